@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { ChatSetting } from './chat_setting';
+import { ChatSettingModel } from './chat_setting_model';
+
+const defaults = {
+  language: 0,
+  speed: 2,
+  hard: '高中',
+  mask: true,
+  autoTranslate: true,
+  aiAutoTranslate: true,
+  autoGetAi: true,
+  autoCorrect: true,
+  autoPolish: true,
+  autoFix: true,
+  autoRead: true,
+  aiAutoRead: true,
+  scenes: ['英式', '美式', '商务'],
+  scene: 0,
+};
+
+const switches = (s: ChatSetting) => ({
+  mask: s.mask,
+  autoTranslate: s.autoTranslate,
+  autoGetAi: s.autoGetAi,
+  autoCorrect: s.autoCorrect,
+  autoPolish: s.autoPolish,
+  scene: s.scene,
+});
+
+describe('ChatSettingModel', () => {
+  it('writes all fourteen keys in order', () => {
+    const json = new ChatSettingModel().toJson();
+    expect(json).toEqual(defaults);
+    expect(Object.keys(json)).toEqual(Object.keys(defaults));
+  });
+
+  it('reads missing and null keys as their defaults and cuts numbers to integers', () => {
+    const model = ChatSettingModel.fromJson({ mask: false, hard: null, scene: 2.9, speed: 3.0 });
+    expect(model.toJson()).toEqual({ ...defaults, mask: false, scene: 2, speed: 3 });
+  });
+
+  it.each([
+    ['a text switch', { mask: 'false' }],
+    ['a numeric-text scene', { scene: '1' }],
+    ['a scene list with a number', { scenes: ['英式', 1] }],
+  ])('refuses %s', (_, json) => {
+    expect(() => ChatSettingModel.fromJson(json)).toThrow();
+  });
+});
+
+describe('ChatSetting', () => {
+  beforeEach(() => KdPrefrence.initForTesting());
+
+  it('on first start keeps every switch on and stores the defaults at once', () => {
+    const setting = new ChatSetting();
+    const listener = vi.fn();
+    setting.addListener(listener);
+    setting.init();
+    expect(switches(setting)).toEqual({
+      mask: true,
+      autoTranslate: true,
+      autoGetAi: true,
+      autoCorrect: true,
+      autoPolish: true,
+      scene: 0,
+    });
+    expect(JSON.parse(KdPrefrence.getPrefStr(KdPrefrence.chatSetting)!)).toEqual(defaults);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('loads a stored record into the mirrors', () => {
+    KdPrefrence.initForTesting({
+      chatSetting: JSON.stringify({ ...defaults, mask: false, autoGetAi: false, scene: 1 }),
+    });
+    const setting = new ChatSetting();
+    setting.init();
+    expect(switches(setting)).toMatchObject({ mask: false, autoGetAi: false, scene: 1 });
+    expect(setting.model.scenes[setting.scene]).toBe('美式');
+  });
+
+  it.each([
+    ['corrupt text', '{"mask":'],
+    ['a mistyped member', '{"mask":"no"}'],
+  ])('keeps the defaults and the stored text on %s', (_, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    KdPrefrence.initForTesting({ chatSetting: stored });
+    const setting = new ChatSetting();
+    setting.init();
+    expect(setting.mask).toBe(true);
+    expect(KdPrefrence.getPrefStr(KdPrefrence.chatSetting)).toBe(stored);
+  });
+
+  it('stores the whole record on each setter, so a restart shows the change', () => {
+    const setting = new ChatSetting();
+    setting.init();
+    const listener = vi.fn();
+    setting.addListener(listener);
+    setting.mask = false;
+    setting.autoPolish = false;
+    setting.scene = 2;
+    expect(listener).toHaveBeenCalledTimes(3);
+
+    const restarted = new ChatSetting();
+    restarted.init();
+    expect(switches(restarted)).toMatchObject({ mask: false, autoPolish: false, scene: 2 });
+    expect(restarted.model.toJson()).toEqual(setting.model.toJson());
+  });
+});

@@ -1,0 +1,8 @@
+/** The "zh" message table. */
+export const messagesZh: Readonly<Record<string, string>> = {
+  appName: 'Pelorand',
+  tab_0: '对话',
+  tab_1: '阅读',
+  tab_2: '单词',
+  tab_3: '我的',
+};
