@@ -1,13 +1,15 @@
-import { createServer } from 'node:http';
+import { createStandIn } from './app';
 
+// The stand-in backend for development, the demo and the browser tests (127.0.0.1 only).
 const port = Number(process.env.SERVER_PORT ?? 8787);
-const server = createServer((req, res) => {
-  if (req.url === '/__control/health') {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end('{"ok":true}');
-    return;
-  }
-  res.writeHead(404);
-  res.end();
-});
-server.listen(port, '127.0.0.1', () => console.log(`stand-in backend on http://127.0.0.1:${port}`));
+const standIn = createStandIn();
+standIn
+  .listen(port)
+  .then((bound) => console.log(`stand-in backend on http://127.0.0.1:${bound}`))
+  .catch((error: unknown) => {
+    console.error('stand-in backend could not start:', error);
+    process.exit(1);
+  });
+const stop = () => void standIn.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,364 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocketServer } from 'ws';
+import {
+  ApiReply,
+  type DownloadResolver,
+  type HttpHandler,
+  type PostHandler,
+  type PostOptions,
+  type ServerApi,
+  type SocketHandler,
+} from './api';
+import { handleControl } from './control';
+import { loadServerSettings, type ServerSettings } from './env';
+import { EnvelopeError, open, seal, signature } from './envelope';
+import registerRoutes from './routes/index';
+import { ServerState, type ForcedReply, type RecordedRequest } from './state';
+
+/** How far a request's "t" may lie from the stand-in's clock. */
+const MAX_CLOCK_SKEW_S = 5 * 60;
+const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** A running (or ready to run) stand-in backend. */
+export interface StandIn {
+  api: ServerApi;
+  state: ServerState;
+  settings: ServerSettings;
+  server: Server;
+  /** Starts listening on 127.0.0.1 (port 0 picks a free one) and resolves with the port. */
+  listen(port: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+class RequestRefused extends Error {}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new RequestRefused('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function headerMap(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+/** The bearer token of a request: "Authorization: Bearer x", where "null" means none. */
+function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer (.*)$/.exec(req.headers.authorization ?? '');
+  const token = match?.[1]?.trim();
+  return token && token !== 'null' ? token : null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Builds the stand-in with every route module registered and the state seeded. */
+export function createStandIn(settings: ServerSettings = loadServerSettings()): StandIn {
+  const state = new ServerState();
+  const posts = new Map<string, { handler: PostHandler; options: PostOptions }>();
+  const downloads: Array<{ prefix: string; resolver: DownloadResolver; optional: boolean }> = [];
+  const httpHandlers: HttpHandler[] = [];
+  const sockets = new Map<string, SocketHandler>();
+  const seedHooks = new Map<string, (value: unknown) => unknown>();
+  const key = settings.payloadKey;
+
+  const api: ServerApi = {
+    state,
+    post: (path, handler, options = {}) =>
+      void posts.set(path.replace(/^\/+/, ''), { handler, options }),
+    download: (prefix, resolver, options = {}) =>
+      void downloads.push({ prefix, resolver, optional: options.optional ?? false }),
+    http: (handler) => void httpHandlers.push(handler),
+    socket: (path, handler) => void sockets.set(path, handler),
+    onReset: (hook) => state.onReset(hook),
+    onSeed: (name, hook) => void seedHooks.set(name, hook),
+    seal: (payload) => seal(key, payload),
+  };
+  registerRoutes(api);
+  state.reset();
+
+  const sendEnvelope = (res: ServerResponse, status: number, reply: unknown): void => {
+    res.writeHead(status, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    res.end(seal(key, reply));
+  };
+
+  /** Answers with a forced reply; false when the connection was dropped. */
+  const sendForced = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    forced: ForcedReply,
+  ): Promise<number> => {
+    if (forced.delayMs) await sleep(forced.delayMs);
+    if (forced.drop) {
+      req.socket.destroy();
+      return 0;
+    }
+    const status = forced.status ?? 200;
+    if (forced.envelope !== undefined) sendEnvelope(res, status, forced.envelope);
+    else if (forced.json !== undefined) sendJson(res, status, forced.json);
+    else if (forced.raw !== undefined) {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(forced.raw);
+    } else if (!res.destroyed) {
+      return -1;
+    }
+    return status;
+  };
+
+  /** Opens and checks the parameters of a request envelope; throws RequestRefused. */
+  const openParams = (outer: unknown): Record<string, unknown> => {
+    if (typeof outer !== 'string') throw new RequestRefused('missing envelope');
+    let params: unknown;
+    try {
+      params = open(key, outer);
+    } catch (error) {
+      throw new RequestRefused(error instanceof EnvelopeError ? error.message : 'bad envelope');
+    }
+    if (!isObject(params)) throw new RequestRefused('parameters are not an object');
+    return params;
+  };
+
+  const checkSignature = (path: string, params: Record<string, unknown>): void => {
+    const { t, sign } = params;
+    if (typeof t !== 'number' || !Number.isInteger(t)) throw new RequestRefused('missing t');
+    if (Math.abs(Date.now() / 1000 - t) > MAX_CLOCK_SKEW_S)
+      throw new RequestRefused('t is out of range');
+    if (typeof sign !== 'string' || sign !== signature(settings.signSalt, path, t)) {
+      throw new RequestRefused('sign does not match');
+    }
+  };
+
+  const handleApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    record: RecordedRequest,
+  ) => {
+    let params: Record<string, unknown> | null = null;
+    let refused: string | null = null;
+    try {
+      const body: unknown = JSON.parse(await readBody(req));
+      params = openParams(isObject(body) ? body.p : undefined);
+      record.params = params;
+    } catch (error) {
+      refused = error instanceof RequestRefused ? error.message : 'body is not JSON';
+    }
+    const forced = state.takeForced(path);
+    if (forced) {
+      const status = await sendForced(req, res, forced);
+      if (status >= 0) return status;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { code: 405, message: 'method not allowed' });
+      return 405;
+    }
+    try {
+      if (refused !== null || params === null) throw new RequestRefused(refused ?? 'bad request');
+      checkSignature(path, params);
+    } catch (error) {
+      sendJson(res, 400, { code: 400, message: (error as Error).message });
+      return 400;
+    }
+    const route = posts.get(path);
+    if (!route) {
+      sendJson(res, 404, { code: 404, message: `no such path: ${path}` });
+      return 404;
+    }
+    const token = bearerToken(req);
+    const user = state.users.findByToken(token);
+    if (route.options.auth && !user) {
+      sendEnvelope(res, 401, { code: 401, message: '登录已过期，请重新登录', data: null });
+      return 401;
+    }
+    let reply: ApiReply;
+    try {
+      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      const result: unknown = await route.handler({
+        path,
+        params,
+        token,
+        user,
+        state,
+        origin,
+        req,
+      });
+      reply = result instanceof ApiReply ? result : new ApiReply(200, 'success', result);
+    } catch (error) {
+      console.error(`stand-in: ${path} failed:`, error);
+      reply = new ApiReply(500, '服务器内部错误');
+    }
+    const envelope: Record<string, unknown> = { code: reply.code, message: reply.message };
+    if (reply.data !== undefined) envelope.data = reply.data;
+    sendEnvelope(res, reply.status, envelope);
+    return reply.status;
+  };
+
+  const handleDownload = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    record: RecordedRequest,
+  ): Promise<number | null> => {
+    const path = url.pathname;
+    const route = downloads.find((d) => path.startsWith(d.prefix));
+    const generated = state.files.get(path);
+    if (!route && !generated) return null;
+    let params: Record<string, unknown> | null = null;
+    let refused: string | null = null;
+    const outer = url.searchParams.get('p');
+    try {
+      params =
+        outer === null && !generated && route?.optional ? {} : openParams(outer ?? undefined);
+      record.params = params;
+    } catch (error) {
+      refused = (error as Error).message;
+    }
+    const forced = state.takeForced(path);
+    if (forced) {
+      const status = await sendForced(req, res, forced);
+      if (status >= 0) return status;
+    }
+    if (refused !== null || params === null) {
+      sendJson(res, 400, { code: 400, message: refused ?? 'bad request' });
+      return 400;
+    }
+    let file = generated ?? null;
+    if (!file && route) {
+      let name: string;
+      try {
+        name = decodeURIComponent(path.slice(route.prefix.length));
+      } catch {
+        name = '';
+      }
+      const user = state.users.findByToken(
+        typeof params._token === 'string' ? params._token : null,
+      );
+      file = name ? await route.resolver({ name, path, params, user, state }) : null;
+    }
+    if (!file) {
+      sendJson(res, 404, { code: 404, message: 'no such file' });
+      return 404;
+    }
+    res.writeHead(200, {
+      'content-type': file.contentType,
+      'content-length': file.bytes.length,
+      'cache-control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : file.bytes);
+    return 200;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname.startsWith('/__control/')) {
+      await handleControl(req, res, url, { state, seedHooks, settings });
+      return;
+    }
+    for (const handler of httpHandlers) if (await handler(req, res)) return;
+    const record: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      headers: headerMap(req),
+      params: null,
+      status: 0,
+      at: Date.now(),
+    };
+    state.requests.push(record);
+    if (url.pathname.startsWith('/api/')) {
+      record.status = await handleApi(req, res, url.pathname.slice('/api/'.length), record);
+      return;
+    }
+    const status = await handleDownload(req, res, url, record);
+    if (status !== null) {
+      record.status = status;
+      return;
+    }
+    record.status = 404;
+    sendJson(res, 404, { code: 404, message: 'not found' });
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('stand-in: request failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, message: 'internal error' });
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const handler = sockets.get(url.pathname);
+    const token = url.searchParams.get('token');
+    const user = state.users.findByToken(token);
+    state.requests.push({
+      method: 'UPGRADE',
+      path: url.pathname,
+      headers: headerMap(req),
+      params: Object.fromEntries([...url.searchParams.entries()].filter(([k]) => k !== 'token')),
+      status: handler ? (user ? 101 : 401) : 404,
+      at: Date.now(),
+    });
+    if (!handler || !user || !token) {
+      socket.end(
+        `HTTP/1.1 ${handler ? '401 Unauthorized' : '404 Not Found'}\r\nConnection: close\r\n\r\n`,
+      );
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      handler(ws, { token, user, query: url.searchParams, state }),
+    );
+  });
+
+  return {
+    api,
+    state,
+    settings,
+    server,
+    listen: (port) =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

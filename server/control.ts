@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerSettings } from './env';
+import type { SeedUser, ServerState } from './state';
+
+/**
+ * The test controls under "/__control/" (loopback callers only; the app never calls them):
+ *
+ * - GET  health                      200 {"ok": true}
+ * - POST reset                       back to the fixtures (users, files, records, forced replies)
+ * - POST seed {"users": [{token, user}], <area key>: …}   adds users (and area data); answers
+ *                                    {"users": [{"user_id", "token"}]}
+ * - GET  users                       every user the stand-in holds
+ * - GET  requests[?path=v1/x]        the recorded requests, oldest first, params decrypted
+ * - DELETE requests                  forgets them
+ * - POST force {"path", …ForcedReply}  the next reply of that path ("v1/x" or "/files/…") is
+ *                                    forced: {"status", "envelope" | "json" | "raw"}, "delayMs",
+ *                                    "drop", "times"
+ * - DELETE force                     drops every forced reply
+ */
+export interface ControlContext {
+  state: ServerState;
+  seedHooks: Map<string, (value: unknown) => unknown>;
+  settings: ServerSettings;
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(JSON.stringify(body));
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (!text) return {};
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('body must be an object');
+  return value as Record<string, unknown>;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** Answers one control request. */
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  { state, seedHooks }: ControlContext,
+): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress) || req.headers['x-forwarded-for'] !== undefined) {
+    send(res, 403, { code: 403, message: 'loopback only' });
+    return;
+  }
+  const action = `${req.method ?? 'GET'} ${url.pathname.slice('/__control/'.length)}`;
+  try {
+    switch (action) {
+      case 'GET health':
+        send(res, 200, { ok: true });
+        return;
+      case 'POST reset':
+        state.reset();
+        send(res, 200, { ok: true });
+        return;
+      case 'POST seed': {
+        const body = await readJson(req);
+        const users = Array.isArray(body.users) ? (body.users as SeedUser[]) : [];
+        const made = users.map((seed) => {
+          const user = state.seedUser(seed);
+          return {
+            user_id: user.user_id,
+            token: seed.token ?? state.users.issueToken(user.user_id),
+          };
+        });
+        const areas: Record<string, unknown> = {};
+        for (const [name, value] of Object.entries(body)) {
+          if (name === 'users') continue;
+          const hook = seedHooks.get(name);
+          if (!hook) throw new Error(`nothing seeds "${name}"`);
+          areas[name] = hook(value) ?? null;
+        }
+        send(res, 200, { users: made, ...areas });
+        return;
+      }
+      case 'GET users':
+        send(res, 200, [...state.users.byId.values()]);
+        return;
+      case 'GET requests': {
+        const path = url.searchParams.get('path');
+        const wanted = path?.startsWith('/') ? path : path ? `/api/${path}` : null;
+        send(res, 200, wanted ? state.requests.filter((r) => r.path === wanted) : state.requests);
+        return;
+      }
+      case 'DELETE requests':
+        state.requests.length = 0;
+        send(res, 200, { ok: true });
+        return;
+      case 'POST force': {
+        const { path, ...forced } = await readJson(req);
+        if (typeof path !== 'string' || !path) throw new Error('"path" is required');
+        const queue = state.forced.get(path) ?? [];
+        queue.push(forced);
+        state.forced.set(path, queue);
+        send(res, 200, { ok: true });
+        return;
+      }
+      case 'DELETE force':
+        state.forced.clear();
+        send(res, 200, { ok: true });
+        return;
+      default:
+        send(res, 404, { code: 404, message: `no control ${action}` });
+    }
+  } catch (error) {
+    send(res, 400, { code: 400, message: (error as Error).message });
+  }
+}

@@ -1,0 +1,17 @@
+import type { ServerApi } from '../api';
+import account from './account';
+import core from './core';
+import images from './images';
+import user from './user';
+
+/**
+ * Every route module of the stand-in, registered in this order. An area adds its module
+ * `server/routes/<area>.ts` (default export `register(api: ServerApi)`) to this list.
+ */
+// account comes first: its privacy pages answer before any other plain HTTP handler.
+const modules: Array<(api: ServerApi) => void> = [account, core, images, user];
+
+/** Registers every route module on the API. */
+export default function registerRoutes(api: ServerApi): void {
+  for (const register of modules) register(api);
+}

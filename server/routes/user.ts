@@ -1,0 +1,94 @@
+import type { ServerApi } from '../api';
+import { ok } from '../api';
+import { readFixture, type StoredUser } from '../state';
+import { AVATAR_COUNT, avatarSvg, type AvatarKind } from './user_avatars';
+
+/** The address prefix of the stand-in's own avatar pictures. */
+export const AVATAR_PATH_PREFIX = '/files/avatars/';
+
+/** The address path of avatar `index` (1-based) of `kind`. */
+export function avatarPath(kind: AvatarKind, index: number): string {
+  return `${AVATAR_PATH_PREFIX}${kind}_${index}.svg`;
+}
+
+function avatarList(kind: AvatarKind): string[] {
+  return Array.from({ length: AVATAR_COUNT }, (_, i) => avatarPath(kind, i + 1));
+}
+
+/** A word book as `v1/collect/list` answers it. */
+interface CollectBook {
+  collect_id: number;
+  word_count: number;
+  name: string;
+  is_default: boolean;
+  cover: string | null;
+  intro: string | null;
+  sort: number;
+}
+
+/** The user record as the app reads it, without the stand-in's own extra members. */
+function userInfo(user: StoredUser): Record<string, unknown> {
+  return {
+    user_id: user.user_id,
+    name: user.name,
+    avatar: user.avatar,
+    sex: user.sex,
+    talk_num: user.talk_num,
+    current_role: user.current_role,
+    invite_code: user.invite_code,
+    phone: user.phone,
+    identity: user.identity,
+    practice: user.practice,
+    is_bind_wechat: user.is_bind_wechat,
+  };
+}
+
+/**
+ * The Mine tab's paths: the user record, the avatar choices, account deletion, and the least
+ * lists behind the Mine tab's "单词本" and "我的订阅" shortcuts. `v1/user/update` is the
+ * sign-in area's. Every user sees the same seeded word books and subscriptions.
+ */
+export default function register(api: ServerApi): void {
+  let books: CollectBook[] = [];
+  let subscriptions: unknown[] = [];
+  api.onReset(() => {
+    books = readFixture<CollectBook[]>('user_collect_books.json');
+    subscriptions = readFixture<unknown[]>('user_subscriptions.json');
+  });
+
+  api.post('v1/user/info', ({ user }) => ({ user_info: userInfo(user!) }), { auth: true });
+
+  api.post(
+    'v1/user/avatar_list',
+    () => ({ list: { boy: avatarList('boy'), girl: avatarList('girl') } }),
+    {
+      auth: true,
+    },
+  );
+
+  api.post(
+    'v1/user/delete',
+    ({ user, state }) => {
+      state.users.remove(user!.user_id);
+      return ok(null);
+    },
+    { auth: true },
+  );
+
+  api.post('v1/collect/list', () => books.map((book) => ({ ...book })), { auth: true });
+
+  api.post('v1/book/subscribe_list', () => ({ list: structuredClone(subscriptions) }), {
+    auth: true,
+  });
+
+  api.download(
+    AVATAR_PATH_PREFIX,
+    ({ name }) => {
+      const match = /^(boy|girl)_(\d+)\.svg$/.exec(name);
+      if (!match) return null;
+      const svg = avatarSvg(match[1] as AvatarKind, Number(match[2]) - 1);
+      return svg === null ? null : { contentType: 'image/svg+xml', bytes: Buffer.from(svg) };
+    },
+    { optional: true },
+  );
+}

@@ -1,0 +1,309 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { isJsonObject, type JsonObject } from '@/core/models/json';
+import { appSettings } from '@/core/settings';
+import { ConnectivityMonitor } from '@/platform/connectivity';
+import * as files from '@/platform/files';
+import { decodeKey, open } from './envelope';
+import { AUTH_FAILED_MESSAGE, HttpError, NETWORK_ERROR_MESSAGE } from './http_error';
+
+/** The header map `ApiRequest` hands over; "_token" is the bearer token or null. */
+export type HeaderMap = Record<string, string | null>;
+
+export type SuccessHandler = (data: unknown) => unknown;
+export type FailureHandler = (error: HttpError) => unknown;
+export type ProgressHandler = (received: number, total: number) => void;
+
+/** What a finished download reports to its success handler. */
+export interface DownloadResult {
+  /** The file it was saved to. */
+  path: string;
+  /** Its size in bytes. */
+  size: number;
+  /** The reply's content type, or null. */
+  contentType: string | null;
+}
+
+/** A server reply that the response envelope could not be read from (a 2xx status). */
+class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
+}
+
+/** Requests give up after this long ("CONNECT_TIMEOUT"), so no spinner waits for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Downloads give up after this long. */
+export const DOWNLOAD_TIMEOUT_MS = 120_000;
+
+let tempCounter = 0;
+
+/**
+ * The transport under `ApiRequest`: checks connectivity, completes the headers, keeps one abort
+ * signal per request tag, posts through axios with the reply read as text, opens the response
+ * envelope and turns every failure into an {@link HttpError}.
+ */
+export class HttpManager {
+  private static one: HttpManager | null = null;
+  private readonly cancelTokens = new Map<string, AbortController>();
+  private readonly client: AxiosInstance;
+  private connectivity: ConnectivityMonitor | null = null;
+  /** The time-outs in use; tests shorten them. */
+  timeouts = { request: REQUEST_TIMEOUT_MS, download: DOWNLOAD_TIMEOUT_MS };
+
+  private constructor() {
+    this.client = axios.create({ responseType: 'json', params: {} });
+  }
+
+  /** The one transport, made at its first use. */
+  static get instance(): HttpManager {
+    HttpManager.one ??= new HttpManager();
+    return HttpManager.one;
+  }
+
+  /** Posts a request envelope to `path` (relative to the API base). Resolves after the handlers. */
+  post(
+    _context: unknown,
+    body: JsonObject,
+    onFailure: FailureHandler,
+    headers: HeaderMap | null,
+    onSuccess: SuccessHandler,
+    path: string,
+    tag: string,
+  ): Promise<void> {
+    return this.request('post', body, onFailure, headers, onSuccess, path, tag);
+  }
+
+  private async request(
+    method: 'post',
+    body: JsonObject,
+    onFailure: FailureHandler,
+    headers: HeaderMap | null,
+    onSuccess: SuccessHandler,
+    path: string,
+    tag: string,
+  ): Promise<void> {
+    if (!(await this.isOnline())) {
+      void Promise.resolve()
+        .then(() => onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)))
+        .catch(() => undefined);
+      return;
+    }
+    const sent: Record<string, string> = {};
+    if (headers) {
+      for (const [name, value] of Object.entries(headers)) if (value !== null) sent[name] = value;
+      sent.Authorization = `Bearer ${headers._token ?? 'null'}`;
+      sent.Accept = 'application/json';
+    }
+    sent['Content-Type'] = 'application/json';
+
+    let outcome: { ok: true; data: unknown } | { ok: false; error: HttpError };
+    try {
+      const reply = await this.client.request<string>({
+        method,
+        baseURL: appSettings().apiBase,
+        url: path,
+        data: JSON.stringify(body),
+        headers: sent,
+        params: {},
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        signal: this.cancelToken(tag).signal,
+        timeout: this.timeouts.request,
+      });
+      outcome = this.readReply(reply.data);
+    } catch (error) {
+      outcome = { ok: false, error: this.failureOf(error) };
+    }
+    if (outcome.ok) {
+      try {
+        await onSuccess(outcome.data);
+        return;
+      } catch (error) {
+        outcome = { ok: false, error: HttpError.unknown(error) };
+      }
+    }
+    // The failure handler runs once per request; what it throws is the caller's to handle.
+    await onFailure(outcome.error);
+  }
+
+  /** Opens a 2xx reply: code 200 is success with "data" (the empty text when absent). */
+  private readReply(body: unknown): { ok: true; data: unknown } | { ok: false; error: HttpError } {
+    let reply: unknown;
+    try {
+      reply = open(this.key(), typeof body === 'string' ? body : '');
+    } catch (error) {
+      return { ok: false, error: HttpError.unknown(new UnreadableReply(String(error))) };
+    }
+    if (!isJsonObject(reply)) {
+      return {
+        ok: false,
+        error: HttpError.unknown(new UnreadableReply('the reply is not an object')),
+      };
+    }
+    const code = parseCode(reply.code);
+    if (code === null) {
+      return {
+        ok: false,
+        error: HttpError.unknown(new UnreadableReply(`bad code ${String(reply.code)}`)),
+      };
+    }
+    if (code === 200) return { ok: true, data: reply.data ?? '' };
+    const message = reply.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      return {
+        ok: false,
+        error: HttpError.unknown(new UnreadableReply('the message is not a text')),
+      };
+    }
+    return { ok: false, error: new HttpError(String(code), message ?? null) };
+  }
+
+  /** Maps a failed request by the failure table: envelope body, plain JSON body, then its kind. */
+  private failureOf(error: unknown): HttpError {
+    if (!(error instanceof AxiosError)) return HttpError.unknown(error);
+    const response = error.response;
+    if (!response) return HttpError.dioError(error);
+    const body = typeof response.data === 'string' ? response.data : '';
+    try {
+      const reply = open(this.key(), body);
+      if (isJsonObject(reply)) {
+        if (response.status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
+        return new HttpError(textOf(reply.code), optText(reply.message));
+      }
+    } catch {
+      // not an envelope; try the plain JSON body next
+    }
+    let plain: unknown;
+    try {
+      plain = JSON.parse(body);
+    } catch {
+      plain = null;
+    }
+    if (isJsonObject(plain)) {
+      if (plain.code === 401) return new HttpError(String(response.status), AUTH_FAILED_MESSAGE);
+      return new HttpError(textOf(plain.code), optText(plain.message));
+    }
+    return HttpError.dioError(error);
+  }
+
+  /**
+   * Downloads `url` into `savePath` and returns without waiting. The bytes go to a temporary
+   * file first and are moved into place only after a complete 2xx reply.
+   */
+  download(
+    queryParameters: JsonObject,
+    onFailure: FailureHandler,
+    onProgress: ProgressHandler | null,
+    urlValues: JsonObject,
+    savePath: string,
+    onSuccess: SuccessHandler,
+    tag: string,
+    url: string,
+  ): void {
+    void this.runDownload(
+      queryParameters,
+      onFailure,
+      onProgress,
+      urlValues,
+      savePath,
+      onSuccess,
+      tag,
+      url,
+    );
+  }
+
+  private async runDownload(
+    queryParameters: JsonObject,
+    onFailure: FailureHandler,
+    onProgress: ProgressHandler | null,
+    urlValues: JsonObject,
+    savePath: string,
+    onSuccess: SuccessHandler,
+    tag: string,
+    url: string,
+  ): Promise<void> {
+    const fail = (error: HttpError) =>
+      void Promise.resolve()
+        .then(() => onFailure(error))
+        .catch(() => undefined);
+    if (!(await this.isOnline())) {
+      fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
+      return;
+    }
+    const temp = `${files.TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+    try {
+      const reply = await this.client.request<ArrayBuffer>({
+        method: 'get',
+        url: HttpManager.restfulUrl(url, urlValues),
+        params: queryParameters,
+        responseType: 'arraybuffer',
+        signal: this.cancelToken(tag).signal,
+        timeout: this.timeouts.download,
+        onDownloadProgress: onProgress
+          ? (event) => onProgress(event.loaded, event.total ?? -1)
+          : undefined,
+      });
+      const bytes = new Uint8Array(reply.data);
+      await files.writeFile(temp, bytes);
+      await files.move(temp, savePath);
+      const type = reply.headers['content-type'] as unknown;
+      const result: DownloadResult = {
+        path: savePath,
+        size: bytes.length,
+        contentType: typeof type === 'string' ? type : null,
+      };
+      void Promise.resolve()
+        .then(() => onSuccess(result))
+        .catch(() => undefined);
+    } catch (error) {
+      await files.remove(temp).catch(() => undefined);
+      fail(
+        error instanceof AxiosError
+          ? HttpError.dioError(error)
+          : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
+      );
+    }
+  }
+
+  /** Replaces ":key" in `url` by the text of each map entry whose key occurs in it. */
+  static restfulUrl(url: string, values: JsonObject): string {
+    let out = url;
+    for (const [key, value] of Object.entries(values)) {
+      if (out.includes(key)) out = out.split(`:${key}`).join(String(value));
+    }
+    return out;
+  }
+
+  /** Asks the connectivity monitor (made at the first request); "none" means offline. */
+  private async isOnline(): Promise<boolean> {
+    this.connectivity ??= new ConnectivityMonitor();
+    return !(await this.connectivity.check()).includes('none');
+  }
+
+  private cancelToken(tag: string): AbortController {
+    let token = this.cancelTokens.get(tag);
+    if (!token) {
+      token = new AbortController();
+      this.cancelTokens.set(tag, token);
+    }
+    return token;
+  }
+
+  private key(): Uint8Array {
+    return decodeKey(appSettings().payloadKey);
+  }
+}
+
+/** The reply's "code" as an integer read from its text form, or null when it is not one. */
+function parseCode(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+function optText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
