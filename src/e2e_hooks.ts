@@ -2,8 +2,44 @@
  * Handles that browser tests reach through `window.__kd`. Loaded only by builds made with
  * `--mode e2e` (VITE_E2E_HOOKS=1), never by the app a user runs.
  */
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { imageCache } from '@/core/cache/image_cache';
+import { ApiRequest } from '@/core/network/api_request';
+import { openLoginView } from '@/core/state/login_view';
+import { readAppState } from '@/core/state/app_state';
+import { User, type ThemeMode } from '@/core/state/user';
+import { Util } from '@/core/util/util';
+import * as files from '@/platform/files';
+import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
+import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
+
 const hooks: Record<string, unknown> = {};
 
-(window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
+hooks.imageCache = imageCache;
+hooks.ApiRequest = ApiRequest;
+hooks.Util = Util;
+// Switches the theme mode as the settings page's dark-mode switch would.
+hooks.setThemeMode = (mode: ThemeMode) => (readAppState(User).themeMode = mode);
+hooks.files = files;
+// Opens the sign-in sheet as an action that needs an account does.
+hooks.openLoginView = () => openLoginView();
+// A scripted WeChat that answers the next sign-in requests as told.
+hooks.scriptWeChat = (answers: ScriptedWeChatAnswer[]) => void switchToScriptedWeChat(answers);
+// Shows NetWorkImages in a test view above the app, one per call.
+hooks.mountNetWorkImage = (props: NetWorkImageProps, testId: string) => {
+  let view = document.getElementById('kd-e2e-images');
+  if (!view) {
+    view = document.createElement('div');
+    view.id = 'kd-e2e-images';
+    view.style.cssText =
+      'position:fixed;inset:0;z-index:99999;display:flex;flex-wrap:wrap;gap:16px;align-content:flex-start;padding:16px;background:#fff';
+    document.body.append(view);
+  }
+  const slot = document.createElement('div');
+  slot.dataset.testid = testId;
+  view.append(slot);
+  createRoot(slot).render(createElement(NetWorkImage, props));
+};
 
-export {};
+(window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
