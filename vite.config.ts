@@ -11,6 +11,7 @@ export default defineConfig(({ mode }) => {
     '/api/': { target: backend, changeOrigin: false },
     '/files/': { target: backend, changeOrigin: false },
     '/privacy-policy.html': { target: backend, changeOrigin: false },
+    '/terms-of-service.html': { target: backend, changeOrigin: false },
     '/wss': { target: backend, ws: true },
     '/ai_tool': { target: backend, ws: true },
     '/score': { target: backend, ws: true },

@@ -4,6 +4,7 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RateManager } from '@/account/rate/rate_manager';
 import { imageCache } from '@/core/cache/image_cache';
 import { ApiRequest } from '@/core/network/api_request';
 import { openLoginView } from '@/core/state/login_view';
@@ -17,6 +18,8 @@ import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/we
 const hooks: Record<string, unknown> = {};
 
 hooks.imageCache = imageCache;
+// The rating prompt, which the study pages of later subsystems trigger.
+hooks.RateManager = RateManager;
 hooks.ApiRequest = ApiRequest;
 hooks.Util = Util;
 // Switches the theme mode as the settings page's dark-mode switch would.

@@ -391,3 +391,6 @@ export async function objectUrl(path: string, type = ''): Promise<string | null>
 export function revokeObjectUrl(url: string): void {
   URL.revokeObjectURL(url);
 }
+
+/** The app's temporary directory: files that may be deleted at any time (the settings clear it). */
+export const TEMPORARY_DIR = `${FILE_ROOT}/tmp`;

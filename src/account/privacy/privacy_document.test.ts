@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import {
+  LINK_MESSAGE,
+  linkFromMessage,
+  loadFrameContent,
+  prepareDocument,
+} from './privacy_document';
+
+describe('privacy document', () => {
+  it.each([
+    [
+      'a head',
+      '<!doctype html><html><head><title>x</title></head><body>t</body></html>',
+      /<head><base /,
+    ],
+    ['no head', '<html lang="zh"><body>t</body></html>', /<html lang="zh"><head><base /],
+    ['a fragment', '<p>t</p>', /^<head><base /],
+  ])('puts the base and the scripts first into a page with %s', (_name, html, where) => {
+    const prepared = prepareDocument(html, 'https://example.com/a/privacy-policy.html');
+    expect(prepared).toMatch(where);
+    expect(prepared).toContain('<base href="https://example.com/a/privacy-policy.html">');
+    expect(prepared).toContain("'copy', 'cut', 'paste', 'contextmenu', 'selectstart'");
+    expect(prepared).toContain(LINK_MESSAGE);
+    expect(prepared.endsWith(html.slice(-10))).toBe(true);
+  });
+
+  it('keeps a hostile address inside the base attribute', () => {
+    const prepared = prepareDocument('<head></head>', 'https://x.test/"><script>alert(1)</script>');
+    expect(prepared).toContain(
+      '<base href="https://x.test/&quot;>&lt;script>alert(1)&lt;/script>">',
+    );
+  });
+
+  it.each([
+    [
+      { type: LINK_MESSAGE, href: 'https://example.com/terms.html' },
+      'https://example.com/terms.html',
+    ],
+    [{ type: LINK_MESSAGE, href: 'javascript:alert(1)' }, null],
+    [{ type: LINK_MESSAGE, href: 'not a url' }, null],
+    [{ type: 'other', href: 'https://example.com/' }, null],
+    ['https://example.com/', null],
+    [null, null],
+  ])('reads the relayed link of %j as %j', (data, expected) => {
+    expect(linkFromMessage(data)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'an HTML page',
+      new Response('<head></head>ok', { headers: { 'content-type': 'text/html' } }),
+      'document',
+    ],
+    [
+      'an error status',
+      new Response('gone', { status: 404, headers: { 'content-type': 'text/html' } }),
+      'address',
+    ],
+    ['a picture', new Response('x', { headers: { 'content-type': 'image/png' } }), 'address'],
+  ])('shows %s as a %s', async (_name, response, kind) => {
+    const content = await loadFrameContent('https://example.com/p.html', async () => response);
+    expect(content.kind).toBe(kind);
+  });
+
+  it('shows the address when the fetch fails', async () => {
+    const content = await loadFrameContent('https://example.com/p.html', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(content).toEqual({ kind: 'address', url: 'https://example.com/p.html' });
+  });
+});

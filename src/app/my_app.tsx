@@ -1,0 +1,98 @@
+import { IonApp, IonLifeCycleContext } from '@ionic/react';
+import { installLoginView } from '@/account/login/login_view';
+import { useLayoutEffect } from 'react';
+import { AppStateProvider, initAppStates, readAppState, useUser } from '@/core/state/app_state';
+import { Config } from '@/core/state/config';
+import { User } from '@/core/state/user';
+import { BaseState, usePageState } from '@/core/ui/base_state';
+import { textScaleFor } from '@/core/ui/kd_design_piexl';
+import { KdFlashHost } from '@/core/ui/kd_flash';
+import { Util } from '@/core/util/util';
+import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/platform/display';
+import { ReadAudioHandle } from '@/reading/read_audio_handle_placeholder';
+import { APP_HOLDERS } from './app_holders';
+import { KdErrorBoundary } from './error_boundary';
+import { NavigatorHost, rootLifecycle } from './navigator_host';
+import { RootPage } from './root_page';
+import { configureRoutes } from './routes';
+import { applyTheme, isDarkMode } from './theme';
+import './app.css';
+
+/** Delay before the background audio service starts, in ms. */
+export const AUDIO_START_DELAY_MS = 500;
+
+/** Calls `fn` once the first frame has been drawn. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/** The state of the full app's root: the routes, the brightness observer and the start-up work. */
+export class MyAppState extends BaseState<object> {
+  private stopBrightness: (() => void) | null = null;
+  private audioTimer: ReturnType<typeof setTimeout> | null = null;
+  private uninstallLoginView: (() => void) | null = null;
+
+  override initState(): void {
+    this.stopBrightness = onPlatformBrightnessChange((dark) =>
+      this.didChangePlatformBrightness(dark),
+    );
+    afterFirstFrame(() => this.afterFirstFrame());
+    void Util.init();
+    configureRoutes();
+    this.uninstallLoginView = installLoginView();
+  }
+
+  override dispose(): void {
+    this.stopBrightness?.();
+    this.uninstallLoginView?.();
+    if (this.audioTimer !== null) clearTimeout(this.audioTimer);
+  }
+
+  /** Follows the system's brightness, but only once the user has used the dark-mode switch. */
+  didChangePlatformBrightness(dark: boolean): void {
+    if (!readAppState(Config).isSetTheme) return;
+    readAppState(User).themeMode = dark ? 'dark' : 'light';
+  }
+
+  private afterFirstFrame(): void {
+    if (!this.mounted) return;
+    void initAppStates();
+    this.audioTimer = setTimeout(() => {
+      try {
+        void ReadAudioHandle.instance;
+      } catch (error) {
+        console.warn('the audio service did not start', error);
+      }
+    }, AUDIO_START_DELAY_MS);
+  }
+}
+
+function AppRoot() {
+  usePageState(() => new MyAppState({}));
+  const user = useUser();
+  const dark = isDarkMode(user.themeMode, platformIsDark());
+  useLayoutEffect(() => applyTheme(dark, textScaleFor(devicePixelRatio())), [dark]);
+  return (
+    <IonApp>
+      <div className="kd-root-shell">
+        <KdErrorBoundary>
+          <IonLifeCycleContext.Provider value={rootLifecycle}>
+            <RootPage />
+          </IonLifeCycleContext.Provider>
+        </KdErrorBoundary>
+      </div>
+      <NavigatorHost />
+      <KdFlashHost />
+    </IonApp>
+  );
+}
+
+/** The full app: the nine app-wide holders around the root shell, the navigator and the bars. */
+export function MyApp() {
+  return (
+    <AppStateProvider holders={APP_HOLDERS}>
+      <AppRoot />
+    </AppStateProvider>
+  );
+}

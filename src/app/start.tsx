@@ -1,0 +1,90 @@
+import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { handleBackButton, navigatorStack } from '@/core/navigation/navigator';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { setConsentRefuseAction } from '@/core/ui/kd_flash';
+import { Language } from '@/core/util/language';
+import { exitApp, onBackButton } from '@/platform/app_exit';
+import { registerWeChat } from '@/platform/wechat';
+import { hasConsent } from './consent';
+import { KdErrorBoundary } from './error_boundary';
+import { InitApp } from './init_app';
+import { MyApp } from './my_app';
+
+/** The WeChat application id and the app's web address (whose "/app/" is the universal link). */
+function wechatSettings(): { appId: string; universalLink: string } {
+  const env = import.meta.env as Record<string, unknown>;
+  const appId = typeof env.VITE_WECHAT_APP_ID === 'string' ? env.VITE_WECHAT_APP_ID : '';
+  const web =
+    typeof env.VITE_WEB_BASE === 'string' && env.VITE_WEB_BASE
+      ? env.VITE_WEB_BASE
+      : location.origin;
+  return { appId, universalLink: `${web.replace(/\/$/, '')}/app/` };
+}
+
+let root: Root | null = null;
+
+function render(node: ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<KdErrorBoundary>{node}</KdErrorBoundary>);
+}
+
+/** Consent given: registers WeChat (not awaited) and runs the full app in place of what runs. */
+export function onInitDialogConfirmed(): void {
+  const { appId, universalLink } = wechatSettings();
+  void registerWeChat(appId, universalLink).catch((error: unknown) =>
+    console.warn('WeChat registration failed', error),
+  );
+  render(<MyApp />);
+}
+
+/** What a browser shows after "拒绝": it cannot close itself. */
+export function StoppedScreen() {
+  return (
+    <div className="kd-stopped" role="main" data-testid="stopped-screen">
+      <h1>应用已停止运行</h1>
+      <p>
+        您拒绝了隐私政策，应用已停止运行。
+        <br />
+        如需继续使用，请重新打开应用并同意隐私政策。
+      </p>
+    </div>
+  );
+}
+
+async function refuseConsent(): Promise<void> {
+  if (await exitApp()) return;
+  navigatorStack.reset();
+  render(<StoppedScreen />);
+}
+
+/** Logs what nothing else caught and keeps the app running. */
+function installErrorHandlers(): void {
+  window.addEventListener('error', (event) => {
+    console.error('未处理的错误', event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    console.error('未处理的异步错误', event.reason);
+    event.preventDefault();
+  });
+}
+
+/** The start-up: error handlers, locale, preference store, then the consent check. */
+export async function main(): Promise<void> {
+  installErrorHandlers();
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: true });
+  onBackButton(handleBackButton);
+  setConsentRefuseAction(() => void refuseConsent());
+  try {
+    await Language.init();
+  } catch (error) {
+    console.error('Language.init failed', error);
+  }
+  await KdPrefrence.init();
+  if (!hasConsent()) {
+    render(<InitApp onConfirmed={onInitDialogConfirmed} />);
+    return;
+  }
+  onInitDialogConfirmed();
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { MinePage } from '@/account/mine/mine_page';
+import { GalleryPage } from '@/conversation/gallery_page_placeholder';
+import { ReadPage } from '@/reading/read_page_placeholder';
+import { LearnPageDart } from '@/vocabulary/learn_page_placeholder';
+import { WordsPage } from '@/vocabulary/words_page_placeholder';
+
+/** The five tab pages, in tab order; `onTabChange` shows another tab for this run. */
+export function buildTabPages(onTabChange: (index: number) => void): ReactNode[] {
+  return [
+    <LearnPageDart key="learn" onTabChange={onTabChange} />,
+    <GalleryPage key="gallery" onTabChange={onTabChange} />,
+    <ReadPage key="read" />,
+    <WordsPage key="words" onTabChange={onTabChange} />,
+    <MinePage key="mine" />,
+  ];
+}

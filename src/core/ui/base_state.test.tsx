@@ -1,0 +1,80 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BaseState, usePageState } from './base_state';
+
+afterEach(cleanup);
+
+const made: CounterState[] = [];
+
+class CounterState extends BaseState<{ label: string }> {
+  count = 0;
+  inits = 0;
+  disposes = 0;
+  updates: string[] = [];
+  constructor(props: { label: string }) {
+    super(props);
+    made.push(this);
+  }
+  override initState(): void {
+    this.inits++;
+  }
+  override dispose(): void {
+    this.disposes++;
+  }
+  override didUpdateWidget(old: { label: string }): void {
+    this.updates.push(`${old.label}->${this.props.label}`);
+  }
+  bump(): void {
+    this.count++;
+    this.refreshStateBuilder();
+  }
+}
+
+function Counter(props: { label: string }) {
+  const state = usePageState(() => new CounterState(props), props);
+  return (
+    <div>
+      {state.props.label}:{state.count}
+    </div>
+  );
+}
+
+afterEach(() => {
+  made.length = 0;
+});
+
+describe('usePageState', () => {
+  it('initialises once, rebuilds on refreshStateBuilder, follows new props, disposes once', () => {
+    const view = render(<Counter label="a" />);
+    const state = made[0]!;
+    expect(state.inits).toBe(1);
+    expect(state.mounted).toBe(true);
+    act(() => {
+      state.bump();
+      state.bump();
+    });
+    expect(screen.getByText('a:2')).toBeInTheDocument();
+    view.rerender(<Counter label="b" />);
+    expect(state.updates).toEqual(['a->b']);
+    expect(screen.getByText('b:2')).toBeInTheDocument();
+    view.unmount();
+    expect(state.disposes).toBe(1);
+    expect(state.mounted).toBe(false);
+    // A late reply after the page has gone changes nothing and throws nothing.
+    expect(() => state.bump()).not.toThrow();
+  });
+
+  it('never initialises one state object twice under StrictMode', () => {
+    render(
+      <StrictMode>
+        <Counter label="s" />
+      </StrictMode>,
+    );
+    for (const state of made) expect(state.inits).toBeLessThanOrEqual(1);
+    const live = made.filter((s) => s.mounted);
+    expect(live).toHaveLength(1);
+    act(() => live[0]!.bump());
+    expect(screen.getByText('s:1')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { imageScaleFor, KDDesignPiexl, scoreBand, textScaleFor } from './kd_design_piexl';
+import { allKdIconPaths, KdIcon } from './kd_icon';
+
+describe('KDDesignPiexl', () => {
+  it('is one shared instance', () => {
+    expect(new KDDesignPiexl()).toBe(new KDDesignPiexl());
+  });
+
+  it.each([
+    [3, 0.8, 0.9],
+    [2, 0.8, 0.9],
+    [1.1, 1 / 1.1, 1 / 1.1],
+    [1, 1, 1],
+  ])('pixel ratio %s: image scale %s, text scale %s', (ratio, image, text) => {
+    expect(imageScaleFor(ratio)).toBeCloseTo(image);
+    expect(textScaleFor(ratio)).toBeCloseTo(text);
+  });
+
+  it.each([
+    [59, '待提高'],
+    [60, '小瑕疵'],
+    [79, '小瑕疵'],
+    [80, '完美！'],
+  ])('score %s is in the band "%s"', (score, label) => {
+    expect(scoreBand(score).label).toBe(label);
+  });
+});
+
+describe('KdIcon', () => {
+  it('names its assets by rule, with the four renamed files', () => {
+    expect(KdIcon.learn_calendar).toBe('images/calendar@3x.png');
+    expect(KdIcon.empty).toBe('images/empty@3x.png');
+    expect(KdIcon.quitFullScreen).toBe('images/quit_full_sreen@3x.png');
+    expect(KdIcon.switch_icon).toBe('images/switch@3x.png');
+    expect(KdIcon.unPic).toBe('images/un_pic@3x.png');
+  });
+
+  it('ships every asset it names', () => {
+    const paths = allKdIconPaths();
+    expect(new Set(paths).size).toBe(109);
+    const missing = paths.filter((p) => !existsSync(`public/${p}`));
+    expect(missing).toEqual([]);
+  });
+});

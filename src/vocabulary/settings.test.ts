@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KdPrefrence, type PrefValue } from '@/core/prefs/kd_preference';
+import { LearnProvider } from './learn_provider';
+import { LearnWordSetting } from './learn_word_setting';
+import { WordBookSetting } from './word_book_setting';
+
+describe('vocabulary holders', () => {
+  beforeEach(() => KdPrefrence.initForTesting());
+
+  it.each<[string, Record<string, PrefValue>, object]>([
+    ['nothing stored', {}, { showEnglish: true, showMean: false, audioType: 0 }],
+    [
+      'stored values',
+      {
+        wordBookSetting_showEnglish: false,
+        wordBookSetting_showMean_1: true,
+        wordBookSetting_audioType: 1,
+      },
+      { showEnglish: false, showMean: true, audioType: 1 },
+    ],
+  ])('WordBookSetting.init with %s', (_, stored, expected) => {
+    KdPrefrence.initForTesting(stored);
+    const setting = new WordBookSetting();
+    expect(setting).toMatchObject({ showEnglish: true, showMean: false, audioType: 0 });
+    const listener = vi.fn();
+    setting.addListener(listener);
+    setting.init();
+    expect(setting).toMatchObject(expected);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Record<string, PrefValue>, object]>([
+    ['nothing stored', {}, { wordCopyStep: true, wordSpeilStep: true, showWordPic: true }],
+    [
+      'stored values',
+      { learnWordSetting_copyWord: false, learnWordSetting_showWordPic: false },
+      { wordCopyStep: false, wordSpeilStep: true, showWordPic: false },
+    ],
+  ])('LearnWordSetting.init with %s', (_, stored, expected) => {
+    KdPrefrence.initForTesting(stored);
+    const setting = new LearnWordSetting();
+    setting.init();
+    expect(setting).toMatchObject(expected);
+  });
+
+  it('LearnProvider starts empty and notifies talk minutes only on multiples of 30', () => {
+    const provider = new LearnProvider();
+    expect(provider).toMatchObject({
+      speakModel: null,
+      speakDuration: 0,
+      readDuration: 0,
+      wordCount: 0,
+      isRefresh: false,
+    });
+    const listener = vi.fn();
+    provider.addListener(listener);
+    for (const minutes of [20, 30, 45, 60]) provider.setSpeakDuration(minutes);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(() => provider.updateLearndata(null, 1)).not.toThrow();
+  });
+});
