@@ -49,7 +49,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${distDir}`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${distDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { SERVER_PORT: String(serverPort), PREVIEW_PORT: String(appPort) },
       reuseExistingServer: !process.env.CI,

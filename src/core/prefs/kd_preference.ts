@@ -126,7 +126,7 @@ export class KdPrefrence {
   static initForTesting(values: Record<string, PrefValue> = {}): void {
     const stored = new Map<string, string>();
     for (const [key, value] of Object.entries(values)) stored.set(key, KdPrefrence.encode(value));
-    KdPrefrence.values = stored;
+    KdPrefrence.values = new Map(stored);
     KdPrefrence.store = {
       readAll: async () => new Map(stored),
       get: async (key) => stored.get(key) ?? null,
