@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { handleBackButton, navigatorStack } from '@/core/navigation/navigator';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { envSetting } from '@/core/settings';
 import { setConsentRefuseAction } from '@/core/ui/kd_flash';
 import { Language } from '@/core/util/language';
 import { exitApp, onBackButton } from '@/platform/app_exit';
@@ -14,12 +15,8 @@ import { MyApp } from './my_app';
 
 /** The WeChat application id and the app's web address (whose "/app/" is the universal link). */
 function wechatSettings(): { appId: string; universalLink: string } {
-  const env = import.meta.env as Record<string, unknown>;
-  const appId = typeof env.VITE_WECHAT_APP_ID === 'string' ? env.VITE_WECHAT_APP_ID : '';
-  const web =
-    typeof env.VITE_WEB_BASE === 'string' && env.VITE_WEB_BASE
-      ? env.VITE_WEB_BASE
-      : location.origin;
+  const appId = envSetting('VITE_WECHAT_APP_ID');
+  const web = envSetting('VITE_WEB_BASE', location.origin);
   return { appId, universalLink: `${web.replace(/\/$/, '')}/app/` };
 }
 

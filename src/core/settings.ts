@@ -23,6 +23,14 @@ function env(name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/**
+ * One build setting (`VITE_*` from the environment or `.env`), trimmed, or `fallback` when it is
+ * unset or empty. Every module that needs an identifier, address or account reads it here.
+ */
+export function envSetting(name: `VITE_${string}`, fallback = ''): string {
+  return env(name) || fallback;
+}
+
 function pageOrigin(): string {
   const origin = globalThis.location?.origin;
   return origin && origin !== 'null' ? origin : 'http://127.0.0.1';

@@ -1,3 +1,5 @@
+import { envSetting } from '@/core/settings';
+
 /** The review account: a phone number that signs in with its fixed code and no SMS. */
 export interface LoginSettings {
   /** Empty switches the review path off. */
@@ -10,9 +12,8 @@ let override: LoginSettings | null = null;
 /** The review account from `VITE_REVIEW_PHONE` and `VITE_REVIEW_CODE`; off unless both are set. */
 export function loginSettings(): LoginSettings {
   if (override) return override;
-  const env = import.meta.env as Record<string, string | undefined>;
-  const reviewPhone = (env.VITE_REVIEW_PHONE ?? '').trim();
-  const reviewCode = (env.VITE_REVIEW_CODE ?? '').trim();
+  const reviewPhone = envSetting('VITE_REVIEW_PHONE');
+  const reviewCode = envSetting('VITE_REVIEW_CODE');
   const usable = /^\d+$/.test(reviewPhone) && /^\d+$/.test(reviewCode);
   return usable ? { reviewPhone, reviewCode } : { reviewPhone: '', reviewCode: '' };
 }

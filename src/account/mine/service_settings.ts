@@ -1,3 +1,5 @@
+import { envSetting } from '@/core/settings';
+
 /** The Mine tab's service settings: the WeChat Work customer service and the app's store page. */
 export interface ServiceSettings {
   /** The maker's WeChat Work corporate id. */
@@ -22,12 +24,10 @@ let override: ServiceSettings | null = null;
  */
 export function serviceSettings(): ServiceSettings {
   if (override) return override;
-  const env = import.meta.env as Record<string, string | undefined>;
-  const pick = (name: string, fallback: string) => (env[name] ?? '').trim() || fallback;
   return {
-    weChatCorpId: pick('VITE_WECHAT_CORP_ID', DEFAULTS.weChatCorpId),
-    customerServiceUrl: pick('VITE_CUSTOMER_SERVICE_URL', DEFAULTS.customerServiceUrl),
-    appStoreUrl: pick('VITE_APP_STORE_URL', DEFAULTS.appStoreUrl),
+    weChatCorpId: envSetting('VITE_WECHAT_CORP_ID', DEFAULTS.weChatCorpId),
+    customerServiceUrl: envSetting('VITE_CUSTOMER_SERVICE_URL', DEFAULTS.customerServiceUrl),
+    appStoreUrl: envSetting('VITE_APP_STORE_URL', DEFAULTS.appStoreUrl),
   };
 }
 

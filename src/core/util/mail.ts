@@ -1,6 +1,7 @@
 import { createElement as h } from 'react';
 import { showDialog } from '@/core/navigation/navigator';
 import { canLaunchUrl, launchUrl } from '@/platform/launcher';
+import { envSetting } from '@/core/settings';
 
 /** The subject of the complaint mail. */
 export const COMPLAINT_SUBJECT = '投诉举报';
@@ -9,8 +10,7 @@ export const COMPLAINT_BODY = '请在此处描述您要投诉或举报的内容.
 
 /** The maker's contact address: the VITE_CONTACT_EMAIL setting. */
 export function contactEmail(): string {
-  const value = (import.meta.env as Record<string, unknown>).VITE_CONTACT_EMAIL;
-  return typeof value === 'string' && value.trim() ? value.trim() : 'service@pelorand.example';
+  return envSetting('VITE_CONTACT_EMAIL', 'service@pelorand.example');
 }
 
 /** The complaint mail for devices without WeChat: a contact dialog and a prepared mail. */
