@@ -20,6 +20,23 @@ export interface StoredUser {
   [extra: string]: unknown;
 }
 
+/** The user record as the app reads it: the stored user without the stand-in's own members. */
+export function userJson(user: StoredUser): Record<string, unknown> {
+  return {
+    user_id: user.user_id,
+    name: user.name,
+    avatar: user.avatar,
+    sex: user.sex,
+    talk_num: user.talk_num,
+    current_role: user.current_role,
+    invite_code: user.invite_code,
+    phone: user.phone,
+    identity: user.identity,
+    practice: user.practice,
+    is_bind_wechat: user.is_bind_wechat,
+  };
+}
+
 /** A file the stand-in made while running (speech audio), served under `/files/`. */
 export interface StoredFile {
   contentType: string;

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type PostContext, type ServerApi } from '../api';
 import { parseEnvText } from '../env';
-import type { ServerState, StoredUser } from '../state';
+import { userJson, type ServerState, type StoredUser } from '../state';
 
 /**
  * Sign-in and profile fields of the stand-in: SMS codes (one request per phone a minute), sign-in
@@ -81,23 +81,6 @@ function practiceOf(value: unknown): string[] | null {
     // not JSON
   }
   return null;
-}
-
-/** The user record as the app reads it (without the stand-in's own members). */
-export function userJson(user: StoredUser): Record<string, unknown> {
-  return {
-    user_id: user.user_id,
-    name: user.name,
-    avatar: user.avatar,
-    sex: user.sex,
-    talk_num: user.talk_num,
-    current_role: user.current_role,
-    invite_code: user.invite_code,
-    phone: user.phone,
-    identity: user.identity,
-    practice: user.practice,
-    is_bind_wechat: user.is_bind_wechat,
-  };
 }
 
 function signIn(state: ServerState, user: StoredUser): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { ServerApi } from '../api';
 import { ok } from '../api';
-import { readFixture, type StoredUser } from '../state';
+import { readFixture, userJson } from '../state';
 import { AVATAR_COUNT, avatarSvg, type AvatarKind } from './user_avatars';
 
 /** The address prefix of the stand-in's own avatar pictures. */
@@ -26,23 +26,6 @@ interface CollectBook {
   sort: number;
 }
 
-/** The user record as the app reads it, without the stand-in's own extra members. */
-function userInfo(user: StoredUser): Record<string, unknown> {
-  return {
-    user_id: user.user_id,
-    name: user.name,
-    avatar: user.avatar,
-    sex: user.sex,
-    talk_num: user.talk_num,
-    current_role: user.current_role,
-    invite_code: user.invite_code,
-    phone: user.phone,
-    identity: user.identity,
-    practice: user.practice,
-    is_bind_wechat: user.is_bind_wechat,
-  };
-}
-
 /**
  * The Mine tab's paths: the user record, the avatar choices, account deletion, and the least
  * lists behind the Mine tab's "单词本" and "我的订阅" shortcuts. `v1/user/update` is the
@@ -56,7 +39,7 @@ export default function register(api: ServerApi): void {
     subscriptions = readFixture<unknown[]>('user_subscriptions.json');
   });
 
-  api.post('v1/user/info', ({ user }) => ({ user_info: userInfo(user!) }), { auth: true });
+  api.post('v1/user/info', ({ user }) => ({ user_info: userJson(user!) }), { auth: true });
 
   api.post(
     'v1/user/avatar_list',

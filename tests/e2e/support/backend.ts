@@ -1,5 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { ForcedReply, RecordedRequest, StoredUser } from '../../../server/state';
+import {
+  userJson,
+  type ForcedReply,
+  type RecordedRequest,
+  type StoredUser,
+} from '../../../server/state';
 
 /** The stand-in backend of the browser tests (its port comes from E2E_SERVER_PORT). */
 export const SERVER_ORIGIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8787}`;
@@ -104,22 +109,7 @@ export const CONSENTED = { firstopen_9: '1' } as const;
 
 /** The stored user record ("userInfo_2") of a seeded user. */
 export function userInfoPreference({ token, user }: SeededUser): string {
-  return JSON.stringify({
-    token,
-    user: {
-      user_id: user.user_id,
-      name: user.name,
-      avatar: user.avatar,
-      sex: user.sex,
-      talk_num: user.talk_num,
-      current_role: user.current_role,
-      invite_code: user.invite_code,
-      phone: user.phone,
-      identity: user.identity,
-      practice: user.practice,
-      is_bind_wechat: user.is_bind_wechat,
-    },
-  });
+  return JSON.stringify({ token, user: userJson(user) });
 }
 
 /** Seeds consent and a signed-in user in the app's preferences. */
