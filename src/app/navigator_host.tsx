@@ -46,17 +46,28 @@ function build(
   return root;
 }
 
+interface Frame {
+  opacity: number;
+  transform: string;
+}
+
+/** The wrapper's frames: from `from` at the start to `to` at the end. */
+const between = (from: Frame, to: Frame) => (w: Animation) =>
+  w.keyframes([
+    { offset: 0, ...from },
+    { offset: 1, ...to },
+  ]);
+
 // Pages rise and fade in like Android's page transition.
 const pageEnter = (el: HTMLElement) =>
   build(
     el,
     280,
     EASE_OUT,
-    (w) =>
-      w.keyframes([
-        { offset: 0, opacity: 0.01, transform: 'translateY(40px)' },
-        { offset: 1, opacity: 1, transform: 'translateY(0)' },
-      ]),
+    between(
+      { opacity: 0.01, transform: 'translateY(40px)' },
+      { opacity: 1, transform: 'translateY(0)' },
+    ),
     '0',
     '0',
   );
@@ -65,11 +76,10 @@ const pageLeave = (el: HTMLElement) =>
     el,
     200,
     'cubic-bezier(0.47, 0, 0.745, 0.715)',
-    (w) =>
-      w.keyframes([
-        { offset: 0, opacity: 1, transform: 'translateY(0)' },
-        { offset: 1, opacity: 0, transform: 'translateY(40px)' },
-      ]),
+    between(
+      { opacity: 1, transform: 'translateY(0)' },
+      { opacity: 0, transform: 'translateY(40px)' },
+    ),
     '0',
     '0',
   );
@@ -96,11 +106,7 @@ const dialogEnter = (el: HTMLElement) =>
     el,
     250,
     EASE_IN_OUT_BACK,
-    (w) =>
-      w.keyframes([
-        { offset: 0, opacity: 0.5, transform: 'scale(0.8)' },
-        { offset: 1, opacity: 1, transform: 'scale(1)' },
-      ]),
+    between({ opacity: 0.5, transform: 'scale(0.8)' }, { opacity: 1, transform: 'scale(1)' }),
     '0.01',
     'var(--backdrop-opacity)',
   );
@@ -109,14 +115,16 @@ const dialogLeave = (el: HTMLElement) =>
     el,
     200,
     'ease-in',
-    (w) =>
-      w.keyframes([
-        { offset: 0, opacity: 1, transform: 'scale(1)' },
-        { offset: 1, opacity: 0, transform: 'scale(0.9)' },
-      ]),
+    between({ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.9)' }),
     'var(--backdrop-opacity)',
     '0',
   );
+
+/** Tells a page it has come to the top of the stack. */
+function enterView(lifecycle: IonLifeCycleContextInterface | undefined): void {
+  lifecycle?.ionViewWillEnter();
+  lifecycle?.ionViewDidEnter();
+}
 
 /** Lifecycle of the page under the navigator: fired as pages cover and uncover it. */
 export const rootLifecycle: IonLifeCycleContextInterface = new DefaultIonLifeCycleContext();
@@ -215,8 +223,7 @@ export function NavigatorHost() {
     before?.ionViewDidLeave();
     // A page that is still coming in enters once it has been presented (see onPresented).
     if (topId === 'root' || presented.has(topId)) {
-      after?.ionViewWillEnter();
-      after?.ionViewDidEnter();
+      enterView(after);
     }
     const live = new Set(entries.map((e) => e.handle.id));
     for (const id of [...lifecycles.current.keys()])
@@ -238,11 +245,7 @@ export function NavigatorHost() {
           lifecycle={lifecycles.current.get(entry.handle.id)}
           onPresented={(id) => {
             setPresented((s) => new Set(s).add(id));
-            if (topPage.current === id) {
-              const lc = lifecycles.current.get(id);
-              lc?.ionViewWillEnter();
-              lc?.ionViewDidEnter();
-            }
+            if (topPage.current === id) enterView(lifecycles.current.get(id));
           }}
         />
       ))}

@@ -1,20 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { asJsonList, asJsonObject, readInt, readObject, readString } from '@/core/models/json';
-import { useNavHandle } from '@/core/navigation/nav_context';
-import { ApiRequest } from '@/core/network/api_request';
-import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
-import { BaseState, usePageState } from '@/core/ui/base_state';
-import { KdRefresher } from '@/core/ui/kd_refresher';
+import { usePageState } from '@/core/ui/base_state';
+import { KdListPage, KdListPageState } from '@/core/ui/kd_list_page';
 import { NetWorkImage } from '@/core/ui/network_image';
 import './follows_book_page.css';
 
@@ -41,72 +27,45 @@ export function followedBookFromJson(value: unknown): FollowedBook {
 }
 
 /** The followed books: loaded on creation and on pull-to-refresh. */
-export class FollowsBookPageState extends BaseState {
-  books: FollowedBook[] = [];
-  status = NetWorkStatus.loading;
-
+export class FollowsBookPageState extends KdListPageState<FollowedBook> {
   override initState(): void {
     void this.loadFollows();
   }
 
   /** Loads the list from `v1/book/subscribe_list`. */
   loadFollows(): Promise<void> {
-    this.refreshStateBuilder();
-    return ApiRequest.postRequest(
-      this,
-      'v1/book/subscribe_list',
-      {},
-      (data) => {
-        const list = asJsonList(asJsonObject(data, 'v1/book/subscribe_list').list, 'list');
-        this.books = list.map(followedBookFromJson);
-        this.status = this.books.length > 0 ? NetWorkStatus.complete : NetWorkStatus.empty;
-        this.refreshStateBuilder();
-      },
-      (_error, status) => {
-        this.status = status;
-        this.refreshStateBuilder();
-      },
+    return this.loadList('v1/book/subscribe_list', (data) =>
+      asJsonList(asJsonObject(data, 'v1/book/subscribe_list').list, 'list').map(
+        followedBookFromJson,
+      ),
     );
   }
 }
 
 /** "我的订阅": the books the user follows. */
 export function FollowsBookPage() {
-  const handle = useNavHandle();
   const state = usePageState(() => new FollowsBookPageState({}));
   return (
-    <IonPage className="follows-book-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => handle?.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="follows-title">我的订阅</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <KdRefresher onRefresh={() => state.loadFollows()} />
-        <BaseNetWorkBg
-          status={state.status}
-          loadingType={LoadingType.classic}
-          className="follows-bg"
-        >
-          <ul className="follows-list">
-            {state.books.map((book) => (
-              <li key={book.sub_id} className="follows-book">
-                <NetWorkImage url={book.cover} width={60} height={80} />
-                <div className="follows-book-text">
-                  <div className="follows-book-name">{book.name}</div>
-                  <div className="follows-book-intro">{book.intro}</div>
-                  <div className="follows-book-subs">{`${book.subs} 人订阅`}</div>
-                </div>
-              </li>
-            ))}
-          </ul>
-        </BaseNetWorkBg>
-      </IonContent>
-    </IonPage>
+    <KdListPage
+      title="我的订阅"
+      titleClassName="follows-title"
+      className="follows-book-page"
+      bgClassName="follows-bg"
+      status={state.status}
+      onRefresh={() => state.loadFollows()}
+    >
+      <ul className="follows-list">
+        {state.items.map((book) => (
+          <li key={book.sub_id} className="follows-book">
+            <NetWorkImage url={book.cover} width={60} height={80} />
+            <div className="follows-book-text">
+              <div className="follows-book-name">{book.name}</div>
+              <div className="follows-book-intro">{book.intro}</div>
+              <div className="follows-book-subs">{`${book.subs} 人订阅`}</div>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </KdListPage>
   );
 }

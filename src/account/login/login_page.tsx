@@ -2,6 +2,7 @@ import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { LoadingButton } from '@/core/ui/loading_button';
 import { openPrivatePage } from '@/account/privacy/private_page';
+import { LoginCloseButton } from './login_close_button';
 import { LoginPageState, type LoginPageProps } from './login_page_state';
 import './login.css';
 
@@ -16,16 +17,7 @@ export function LoginPage(props: LoginPageProps) {
     <div className="kd-login kd-login-sheet" data-testid="login-sheet">
       <img className="kd-login-decor" src={KdIcon.icon_background} alt="" aria-hidden="true" />
       <div className="kd-login-scroll">
-        <button
-          type="button"
-          className="kd-login-close"
-          aria-label="关闭"
-          onClick={() => state.close()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L12 13.4l-6.3 6.3-1.4-1.4L10.6 12 4.3 5.7l1.4-1.4L12 10.6l6.3-6.3z" />
-          </svg>
-        </button>
+        <LoginCloseButton onClick={() => state.close()} />
         <img className="kd-login-app-icon" src={KdIcon.app_icon} alt="" />
         <h1 className="kd-login-title">登录/注册</h1>
         <p className="kd-login-subtitle">首次验证手机号将自动注册账户</p>

@@ -3,6 +3,7 @@ import { pushPage, type NavHandle } from '@/core/navigation/navigator';
 import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { LoadingButton } from '@/core/ui/loading_button';
+import { LoginCloseButton } from './login_close_button';
 import {
   SendVerificationPageState,
   type SendVerificationPageProps,
@@ -21,16 +22,7 @@ export function SendVerificationPage(props: SendVerificationPageProps) {
   return (
     <div className="kd-login kd-code-page" data-testid="code-page">
       <div className="kd-login-scroll">
-        <button
-          type="button"
-          className="kd-login-close"
-          aria-label="关闭"
-          onClick={() => state.close()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L12 13.4l-6.3 6.3-1.4-1.4L10.6 12 4.3 5.7l1.4-1.4L12 10.6l6.3-6.3z" />
-          </svg>
-        </button>
+        <LoginCloseButton onClick={() => state.close()} />
         <h1 className="kd-login-title kd-code-title">请输入验证码</h1>
         <p className="kd-code-line">
           我们已向<span className="kd-code-phone">{props.phone}</span>发送短信验证码

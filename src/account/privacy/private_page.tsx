@@ -80,16 +80,6 @@ export function PrivatePage(props: PrivatePageProps) {
           <div className="kd-private-loading">
             <KdSpinner />
           </div>
-        ) : content.kind === 'document' ? (
-          <iframe
-            key={state.generation}
-            ref={state.frameRef}
-            className="kd-private-frame"
-            title={PRIVATE_PAGE_TITLE}
-            sandbox="allow-scripts"
-            referrerPolicy="no-referrer"
-            srcDoc={content.html}
-          />
         ) : (
           <iframe
             key={state.generation}
@@ -98,7 +88,7 @@ export function PrivatePage(props: PrivatePageProps) {
             title={PRIVATE_PAGE_TITLE}
             sandbox="allow-scripts"
             referrerPolicy="no-referrer"
-            src={content.url}
+            {...(content.kind === 'document' ? { srcDoc: content.html } : { src: content.url })}
           />
         )}
       </div>

@@ -59,7 +59,7 @@ export class HttpManager {
   }
 
   /** Posts a request envelope to `path` (relative to the API base). Resolves after the handlers. */
-  post(
+  async post(
     _context: unknown,
     body: JsonObject,
     onFailure: FailureHandler,
@@ -68,22 +68,8 @@ export class HttpManager {
     path: string,
     tag: string,
   ): Promise<void> {
-    return this.request('post', body, onFailure, headers, onSuccess, path, tag);
-  }
-
-  private async request(
-    method: 'post',
-    body: JsonObject,
-    onFailure: FailureHandler,
-    headers: HeaderMap | null,
-    onSuccess: SuccessHandler,
-    path: string,
-    tag: string,
-  ): Promise<void> {
     if (!(await this.isOnline())) {
-      void Promise.resolve()
-        .then(() => onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)))
-        .catch(() => undefined);
+      later(() => onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)));
       return;
     }
     const sent: Record<string, string> = {};
@@ -97,7 +83,7 @@ export class HttpManager {
     let outcome: { ok: true; data: unknown } | { ok: false; error: HttpError };
     try {
       const reply = await this.client.request<string>({
-        method,
+        method: 'post',
         baseURL: appSettings().apiBase,
         url: path,
         data: JSON.stringify(body),
@@ -198,69 +184,44 @@ export class HttpManager {
     tag: string,
     url: string,
   ): void {
-    void this.runDownload(
-      queryParameters,
-      onFailure,
-      onProgress,
-      urlValues,
-      savePath,
-      onSuccess,
-      tag,
-      url,
-    );
-  }
-
-  private async runDownload(
-    queryParameters: JsonObject,
-    onFailure: FailureHandler,
-    onProgress: ProgressHandler | null,
-    urlValues: JsonObject,
-    savePath: string,
-    onSuccess: SuccessHandler,
-    tag: string,
-    url: string,
-  ): Promise<void> {
-    const fail = (error: HttpError) =>
-      void Promise.resolve()
-        .then(() => onFailure(error))
-        .catch(() => undefined);
-    if (!(await this.isOnline())) {
-      fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
-      return;
-    }
-    const temp = `${files.TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
-    try {
-      const reply = await this.client.request<ArrayBuffer>({
-        method: 'get',
-        url: HttpManager.restfulUrl(url, urlValues),
-        params: queryParameters,
-        responseType: 'arraybuffer',
-        signal: this.cancelToken(tag).signal,
-        timeout: this.timeouts.download,
-        onDownloadProgress: onProgress
-          ? (event) => onProgress(event.loaded, event.total ?? -1)
-          : undefined,
-      });
-      const bytes = new Uint8Array(reply.data);
-      await files.writeFile(temp, bytes);
-      await files.move(temp, savePath);
-      const type = reply.headers['content-type'] as unknown;
-      const result: DownloadResult = {
-        path: savePath,
-        size: bytes.length,
-        contentType: typeof type === 'string' ? type : null,
-      };
-      void Promise.resolve()
-        .then(() => onSuccess(result))
-        .catch(() => undefined);
-    } catch (error) {
-      await files.remove(temp).catch(() => undefined);
-      fail(
-        error instanceof AxiosError
-          ? HttpError.dioError(error)
-          : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
-      );
-    }
+    const fail = (error: HttpError) => later(() => onFailure(error));
+    void (async () => {
+      if (!(await this.isOnline())) {
+        fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
+        return;
+      }
+      const temp = `${files.TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+      try {
+        const reply = await this.client.request<ArrayBuffer>({
+          method: 'get',
+          url: HttpManager.restfulUrl(url, urlValues),
+          params: queryParameters,
+          responseType: 'arraybuffer',
+          signal: this.cancelToken(tag).signal,
+          timeout: this.timeouts.download,
+          onDownloadProgress: onProgress
+            ? (event) => onProgress(event.loaded, event.total ?? -1)
+            : undefined,
+        });
+        const bytes = new Uint8Array(reply.data);
+        await files.writeFile(temp, bytes);
+        await files.move(temp, savePath);
+        const type = reply.headers['content-type'] as unknown;
+        const result: DownloadResult = {
+          path: savePath,
+          size: bytes.length,
+          contentType: typeof type === 'string' ? type : null,
+        };
+        later(() => onSuccess(result));
+      } catch (error) {
+        await files.remove(temp).catch(() => undefined);
+        fail(
+          error instanceof AxiosError
+            ? HttpError.dioError(error)
+            : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
+        );
+      }
+    })();
   }
 
   /** Replaces ":key" in `url` by the text of each map entry whose key occurs in it. */
@@ -297,6 +258,13 @@ function parseCode(value: unknown): number | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** Runs `handler` on a later tick; what it throws is dropped, so no handler can break the caller. */
+function later(handler: () => unknown): void {
+  void Promise.resolve()
+    .then(handler)
+    .catch(() => undefined);
 }
 
 function textOf(value: unknown): string {

@@ -1,19 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useNavHandle } from '@/core/navigation/nav_context';
 import { User } from '@/core/state/user';
 import { readAppState } from '@/core/state/app_state';
 import { useNotifierCallback } from '@/core/state/use_listenable';
+import { KdPage } from './kd_page';
 import './kd_placeholder_page.css';
 
 /** Props of {@link KdPlaceholderPage}. */
@@ -33,7 +22,6 @@ export interface KdPlaceholderPageProps {
  * shows a back arrow; as a tab page it reloads (counts) whenever the user refresh fires.
  */
 export function KdPlaceholderPage(props: KdPlaceholderPageProps) {
-  const handle = useNavHandle();
   // The notifier of the moment the page was built: the shell gives User a new one before it
   // builds its pages, and pages built then listen to that one.
   const [notifier] = useState(() =>
@@ -42,27 +30,13 @@ export function KdPlaceholderPage(props: KdPlaceholderPageProps) {
   const [reloads, setReloads] = useState(0);
   useNotifierCallback(notifier, () => setReloads((n) => n + 1));
   return (
-    <IonPage data-testid={props.testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="kd-placeholder" data-reloads={reloads}>
-          {props.icon ? <img className="kd-placeholder-icon" src={props.icon} alt="" /> : null}
-          <div className="kd-placeholder-title">{props.title}</div>
-          <div className="kd-placeholder-note">{props.note ?? '内容即将上线，敬请期待'}</div>
-          {props.children}
-        </div>
-      </IonContent>
-    </IonPage>
+    <KdPage title={props.title} testId={props.testId}>
+      <div className="kd-placeholder" data-reloads={reloads}>
+        {props.icon ? <img className="kd-placeholder-icon" src={props.icon} alt="" /> : null}
+        <div className="kd-placeholder-title">{props.title}</div>
+        <div className="kd-placeholder-note">{props.note ?? '内容即将上线，敬请期待'}</div>
+        {props.children}
+      </div>
+    </KdPage>
   );
 }
