@@ -1,5 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { scaledFontSize } from '@/core/ui/kd_design_piexl';
 import { push } from '@/core/navigation/navigator';
 import { useUser } from '@/core/state/app_state';
 import { usePageState } from '@/core/ui/base_state';
@@ -44,7 +45,11 @@ export function SettingPage({ cache }: { cache?: AppCache } = {}) {
   const [darkTitle, cacheTitle, updateTitle, aboutTitle] = state.titles;
 
   return (
-    <AccountPage title="设置" titleStyle={{ fontSize: 15 }} className="setting-page">
+    <AccountPage
+      title="设置"
+      titleStyle={{ fontSize: scaledFontSize(15) }}
+      className="setting-page"
+    >
       <div className="setting-list">
         <div className="setting-tile">
           <span className="setting-title">{darkTitle}</span>

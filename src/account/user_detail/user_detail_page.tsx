@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, informationCircleOutline } from 'ionicons/icons';
+import { scaledFontSize } from '@/core/ui/kd_design_piexl';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { useUser } from '@/core/state/app_state';
 import { usePageState } from '@/core/ui/base_state';
@@ -65,7 +66,7 @@ export function UserDetailPage() {
   return (
     <AccountPage
       title="用户中心"
-      titleStyle={{ fontSize: 16, fontWeight: 700 }}
+      titleStyle={{ fontSize: scaledFontSize(16), fontWeight: 700 }}
       className="user-detail-page"
       actions={
         <IonButton aria-label="注销账号" onClick={() => state.showUnsubscribe()}>

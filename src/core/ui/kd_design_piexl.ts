@@ -97,6 +97,11 @@ export function textScaleFor(devicePixelRatio: number): number {
   return clamp(1 / devicePixelRatio, 0.9, 1.0);
 }
 
+/** A font size of `px` under the app's text scale (the `--kd-text-scale` CSS variable). */
+export function scaledFontSize(px: number): string {
+  return `calc(${px}px * var(--kd-text-scale, 1))`;
+}
+
 /** A score's band: below 60 poor ("待提高"), 60 to 79 fair ("小瑕疵"), 80 and above good ("完美！"). */
 export function scoreBand(score: number): { color: string; label: string } {
   const p = new KDDesignPiexl();
