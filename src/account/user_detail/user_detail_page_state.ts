@@ -44,7 +44,6 @@ export class UserDetailPageState extends BaseState<UserDetailProps> {
   override initState(): void {
     const sex = this.user.model.user?.sex;
     this.isMale = sex === 1 ? true : sex === 2 ? false : null;
-    this.refreshStateBuilder();
   }
 
   /** A tap on a sex box ticks it and sends it; the box already ticked sends nothing. */

@@ -78,3 +78,30 @@ describe('usePageState', () => {
     expect(screen.getByText('s:1')).toBeInTheDocument();
   });
 });
+
+/** A page whose initState picks what it shows, as a tab shell reading its stored tab does. */
+class TabState extends BaseState<{ stored: number; refresh: boolean }> {
+  selected = 0;
+  override initState(): void {
+    this.selected = this.props.stored;
+    if (this.props.refresh) this.refreshStateBuilder();
+  }
+}
+
+function Tabs(props: { stored: number; refresh: boolean }) {
+  const state = usePageState(() => new TabState(props), props);
+  return <div data-testid="tabs">selected {state.selected}</div>;
+}
+
+describe('the first frame', () => {
+  it.each([
+    { refresh: false, strict: false },
+    { refresh: true, strict: false },
+    { refresh: false, strict: true },
+  ])('shows what initState set (refresh in initState: $refresh, StrictMode: $strict)', (c) => {
+    const tree = <Tabs stored={3} refresh={c.refresh} />;
+    render(c.strict ? <StrictMode>{tree}</StrictMode> : tree);
+    // Nothing but the mount renders the page: no later update comes to show the stored tab.
+    expect(screen.getByTestId('tabs')).toHaveTextContent('selected 3');
+  });
+});

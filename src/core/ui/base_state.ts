@@ -31,7 +31,10 @@ export abstract class BaseState<Props = object> {
     return this._disposed;
   }
 
-  /** Runs once, after the view's first render is on screen. */
+  /**
+   * Runs once, when the view is first mounted, before the browser paints it; the view is rendered
+   * again afterwards, so what it sets shows in the first frame.
+   */
   initState(): void {}
 
   /** Runs once, when the view leaves the screen: stop timers, close sockets, stop playback. */
@@ -64,7 +67,8 @@ export abstract class BaseState<Props = object> {
 
 /**
  * Keeps one page state for the life of the calling component: made by `create` at the first
- * render, `initState` after the first render, `dispose` when the component goes. Passing `props`
+ * render, `initState` once the component is mounted (followed by a render before the first
+ * paint), `dispose` when the component goes. Passing `props`
  * makes the state follow them: `state.props` is updated and `didUpdateWidget(old)` called when
  * they change.
  *
@@ -99,14 +103,15 @@ export function usePageState<S extends BaseState<P>, P = S['props']>(
     }
     current.attachView(forceRender);
     current.initState();
-    // A state replaced above has not been rendered yet.
-    if (current !== state) forceRender();
+    // Render again with what initState set (or with the state made above). An update from a
+    // layout effect is rendered synchronously, before the browser paints, so the first frame on
+    // screen already shows it and no page has to ask for that render itself.
+    forceRender();
     return () => {
       current.detachView();
       current.dispose();
     };
     // The state is bound once per mount; later renders reach it through the ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return ref.current;
