@@ -1,5 +1,6 @@
 import type { ServerApi } from '../api';
 import account from './account';
+import chat from './chat';
 import core from './core';
 import images from './images';
 import user from './user';
@@ -9,7 +10,7 @@ import user from './user';
  * `server/routes/<area>.ts` (default export `register(api: ServerApi)`) to this list.
  */
 // account comes first: its privacy pages answer before any other plain HTTP handler.
-const modules: Array<(api: ServerApi) => void> = [account, core, images, user];
+const modules: Array<(api: ServerApi) => void> = [account, core, images, user, chat];
 
 /** Registers every route module on the API. */
 export default function registerRoutes(api: ServerApi): void {
