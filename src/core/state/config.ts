@@ -4,11 +4,13 @@ import { ChangeNotifier } from './change_notifier';
 
 /** The slowest and fastest stored speaking speed that start-up accepts. */
 export const MIN_STORED_SPEED = 0.5;
-export const MAX_STORED_SPEED = 2.0;
+export const MAX_STORED_SPEED = 2.4;
 
 /**
- * The conversation's accent, speaking speed, difficulty and font size, read from the preference
- * store at start and never stored back, and `isSetTheme`. Every setter assigns, then notifies.
+ * The conversation's accent, speaking speed, difficulty and font size, and `isSetTheme`. The four
+ * conversation values are read from the preference store at start; their setters assign, store
+ * the value in the form start-up reads (the speed in tenths) and notify, so a choice survives a
+ * restart. `isSetTheme` is not stored.
  */
 export class Config extends ChangeNotifier {
   private _languageType: LanguageType = LanguageType.english;
@@ -22,6 +24,7 @@ export class Config extends ChangeNotifier {
   }
   set languageType(value: LanguageType) {
     this._languageType = value;
+    KdPrefrence.setPrefStr(KdPrefrence.configLanguageType, value);
     this.notifyListeners();
   }
 
@@ -31,6 +34,7 @@ export class Config extends ChangeNotifier {
   }
   set speed(value: number) {
     this._speed = value;
+    KdPrefrence.setIntValue(KdPrefrence.configSpeed, Math.round(value * 10));
     this.notifyListeners();
   }
 
@@ -40,6 +44,7 @@ export class Config extends ChangeNotifier {
   }
   set hard(value: string) {
     this._hard = value;
+    KdPrefrence.setPrefStr(KdPrefrence.configHard, value);
     this.notifyListeners();
   }
 
@@ -49,6 +54,7 @@ export class Config extends ChangeNotifier {
   }
   set fontSize(value: number) {
     this._fontSize = value;
+    KdPrefrence.setIntValue(KdPrefrence.configFontSize, value);
     this.notifyListeners();
   }
 
@@ -61,19 +67,25 @@ export class Config extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads the settings from the preference store, notifying after each step. */
+  /**
+   * Reads the settings from the preference store, notifying after each step. Nothing is written
+   * back: a value never chosen stays unstored.
+   */
   init(): void {
     const language = KdPrefrence.getPrefStr(KdPrefrence.configLanguageType);
-    this.languageType =
+    this._languageType =
       language === null || language === LanguageType.english
         ? LanguageType.english
         : LanguageType.american;
+    this.notifyListeners();
 
     const speed = (KdPrefrence.getIntValue(KdPrefrence.configSpeed) ?? 10) / 10;
     // A stored 0 or negative rate would stop or break playback.
-    this.speed = speed >= MIN_STORED_SPEED && speed <= MAX_STORED_SPEED ? speed : 1.0;
+    this._speed = speed >= MIN_STORED_SPEED && speed <= MAX_STORED_SPEED ? speed : 1.0;
+    this.notifyListeners();
 
-    this.hard = KdPrefrence.getPrefStr(KdPrefrence.configHard) ?? '四级';
+    this._hard = KdPrefrence.getPrefStr(KdPrefrence.configHard) ?? '四级';
+    this.notifyListeners();
 
     // Read at start though nothing uses them.
     for (const key of [
@@ -86,6 +98,7 @@ export class Config extends ChangeNotifier {
       this.notifyListeners();
     }
 
-    this.fontSize = KdPrefrence.getIntValue(KdPrefrence.configFontSize) ?? 14;
+    this._fontSize = KdPrefrence.getIntValue(KdPrefrence.configFontSize) ?? 14;
+    this.notifyListeners();
   }
 }
