@@ -3,7 +3,16 @@ import { configureAppState, readAppState } from '@/core/state/app_state';
 import { Config } from '@/core/state/config';
 import { User } from '@/core/state/user';
 import { MyAppState } from './my_app';
-import { darkColors, isDarkMode, lightColors, themeVariables } from './theme';
+import { deriveScheme, SEEDS } from '../../scripts/generate_theme_schemes';
+import {
+  darkColors,
+  DARK_SEED,
+  isDarkMode,
+  LIGHT_PRIMARY,
+  lightColors,
+  themeVariables,
+} from './theme';
+import { SCHEMES } from './theme_schemes';
 
 beforeEach(() => {
   configureAppState();
@@ -43,4 +52,20 @@ describe('theme', () => {
     app.didChangePlatformBrightness(false);
     expect(user.themeMode).toBe('light');
   });
+});
+
+describe('precomputed schemes', () => {
+  it('holds the schemes of both seeds the theme uses', () => {
+    expect(Object.keys(SCHEMES).sort()).toEqual([...SEEDS].sort());
+    expect(SEEDS).toEqual(
+      expect.arrayContaining([LIGHT_PRIMARY.toLowerCase(), DARK_SEED.toLowerCase()]),
+    );
+  });
+
+  it.each(SEEDS.flatMap((seed) => [[seed, false] as const, [seed, true] as const]))(
+    'equals the colour library for seed %s (dark %s)',
+    (seed, dark) => {
+      expect(SCHEMES[seed][dark ? 'dark' : 'light']).toEqual(deriveScheme(seed, dark));
+    },
+  );
 });

@@ -1,13 +1,4 @@
-import {
-  argbFromHex,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  redFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+import { SCHEMES } from './theme_schemes';
 
 /** The app's seed colours of the light theme. */
 export const LIGHT_PRIMARY = '#5B75FF';
@@ -15,6 +6,9 @@ export const LIGHT_TERTIARY = '#A8DDFF';
 export const LIGHT_BACKGROUND = '#F6FAFF';
 /** The seed of the default dark theme (the Material 3 baseline). */
 export const DARK_SEED = '#6750A4';
+
+const SEED_PRIMARY = '#5b75ff';
+const SEED_DARK = '#6750a4';
 
 /** The roles of a colour scheme that the app's screens use, as #rrggbb. */
 export interface AppColors {
@@ -43,41 +37,15 @@ export interface AppColors {
   onAppBar: string;
 }
 
-function schemeColors(seed: string, dark: boolean): AppColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const c = MaterialDynamicColors;
-  const hex = (color: { getArgb(s: SchemeTonalSpot): number }) =>
-    hexFromArgb(color.getArgb(scheme));
-  return {
-    primary: hex(c.primary),
-    onPrimary: hex(c.onPrimary),
-    primaryContainer: hex(c.primaryContainer),
-    onPrimaryContainer: hex(c.onPrimaryContainer),
-    secondary: hex(c.secondary),
-    onSecondary: hex(c.onSecondary),
-    tertiary: hex(c.tertiary),
-    onTertiary: hex(c.onTertiary),
-    error: hex(c.error),
-    onError: hex(c.onError),
-    background: hex(c.background),
-    onBackground: hex(c.onBackground),
-    surface: hex(c.surface),
-    onSurface: hex(c.onSurface),
-    surfaceVariant: hex(c.surfaceVariant),
-    onSurfaceVariant: hex(c.onSurfaceVariant),
-    surfaceTint: hex(c.surfaceTint),
-    surfaceContainer: hex(c.surfaceContainer),
-    surfaceContainerHigh: hex(c.surfaceContainerHigh),
-    outline: hex(c.outline),
-    outlineVariant: hex(c.outlineVariant),
-    appBar: hex(c.surface),
-    onAppBar: hex(c.onSurface),
-  };
+/** A scheme of the precomputed table, with the app bar on the surface. */
+function schemeColors(seed: keyof typeof SCHEMES, dark: boolean): AppColors {
+  const scheme = SCHEMES[seed][dark ? 'dark' : 'light'];
+  return { ...scheme, appBar: scheme.surface, onAppBar: scheme.onSurface };
 }
 
 /** The light scheme: generated from the primary seed, with the app's primary, tertiary and background. */
 export function lightColors(): AppColors {
-  const colors = schemeColors(LIGHT_PRIMARY, false);
+  const colors = schemeColors(SEED_PRIMARY, false);
   return {
     ...colors,
     primary: LIGHT_PRIMARY.toLowerCase(),
@@ -93,12 +61,12 @@ export function lightColors(): AppColors {
 
 /** The default dark scheme. */
 export function darkColors(): AppColors {
-  return schemeColors(DARK_SEED, true);
+  return schemeColors(SEED_DARK, true);
 }
 
 function rgb(hex: string): [number, number, number] {
-  const argb = argbFromHex(hex);
-  return [redFromArgb(argb), greenFromArgb(argb), blueFromArgb(argb)];
+  const value = parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
 function rgbText(hex: string): string {
@@ -178,7 +146,7 @@ export type ThemeSet = 'app' | 'firstRun';
 const cache = new Map<string, string>();
 
 function colorsFor(set: ThemeSet, dark: boolean): AppColors {
-  if (set === 'firstRun') return schemeColors(LIGHT_PRIMARY, dark);
+  if (set === 'firstRun') return schemeColors(SEED_PRIMARY, dark);
   return dark ? darkColors() : lightColors();
 }
 
