@@ -41,12 +41,16 @@ describe('ChatSettingModel', () => {
     expect(model.toJson()).toEqual({ ...defaults, mask: false, scene: 2, speed: 3 });
   });
 
-  it.each([
-    ['a text switch', { mask: 'false' }],
-    ['a numeric-text scene', { scene: '1' }],
-    ['a scene list with a number', { scenes: ['英式', 1] }],
-  ])('refuses %s', (_, json) => {
-    expect(() => ChatSettingModel.fromJson(json)).toThrow();
+  it.each<[string, object, object]>([
+    ['a text switch', { mask: 'false', autoGetAi: false }, { autoGetAi: false }],
+    ['a numeric-text scene', { scene: '1', mask: false }, { mask: false }],
+    ['a scene list with a number', { scenes: ['英式', 1], scene: 1 }, { scene: 1 }],
+    ['an empty scene list', { scenes: [], scene: 2 }, { scene: 2 }],
+    ['a scene past the list', { scenes: ['英式', '美式'], scene: 2 }, { scenes: ['英式', '美式'] }],
+    ['a negative scene', { scene: -1 }, {}],
+  ])('reads %s as its default and keeps the other members', (_, json, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(ChatSettingModel.fromJson(json).toJson()).toEqual({ ...defaults, ...kept });
   });
 });
 
@@ -82,7 +86,7 @@ describe('ChatSetting', () => {
 
   it.each([
     ['corrupt text', '{"mask":'],
-    ['a mistyped member', '{"mask":"no"}'],
+    ['a list', '[false]'],
   ])('keeps the defaults and the stored text on %s', (_, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     KdPrefrence.initForTesting({ chatSetting: stored });
@@ -92,19 +96,35 @@ describe('ChatSetting', () => {
     expect(KdPrefrence.getPrefStr(KdPrefrence.chatSetting)).toBe(stored);
   });
 
+  it('reads a stored scene outside the styles as 0', () => {
+    KdPrefrence.initForTesting({ chatSetting: JSON.stringify({ ...defaults, scene: 3 }) });
+    const setting = new ChatSetting();
+    setting.init();
+    expect(setting.scene).toBe(0);
+    expect(setting.model.scenes[setting.scene]).toBe('英式');
+  });
+
   it('stores the whole record on each setter, so a restart shows the change', () => {
     const setting = new ChatSetting();
     setting.init();
     const listener = vi.fn();
     setting.addListener(listener);
     setting.mask = false;
+    setting.autoGetAi = false;
     setting.autoPolish = false;
     setting.scene = 2;
-    expect(listener).toHaveBeenCalledTimes(3);
+    expect(listener).toHaveBeenCalledTimes(4);
 
     const restarted = new ChatSetting();
     restarted.init();
-    expect(switches(restarted)).toMatchObject({ mask: false, autoPolish: false, scene: 2 });
+    expect(switches(restarted)).toEqual({
+      mask: false,
+      autoTranslate: true,
+      autoGetAi: false,
+      autoCorrect: true,
+      autoPolish: false,
+      scene: 2,
+    });
     expect(restarted.model.toJson()).toEqual(setting.model.toJson());
   });
 });

@@ -2,9 +2,8 @@ import {
   asJsonObject,
   readOptBool,
   readOptInt,
-  readOptList,
   readOptString,
-  JsonParseError,
+  readOptStringList,
   type JsonObject,
 } from '@/core/models/json';
 
@@ -12,8 +11,21 @@ import {
 export const DEFAULT_SCENES: readonly string[] = ['英式', '美式', '商务'];
 
 /**
+ * Reads one member; a member of the wrong kind is logged and read as absent, so one bad value
+ * costs only itself and the rest of the stored record survives.
+ */
+function lenient<T>(json: JsonObject, key: string, read: (json: JsonObject, key: string) => T) {
+  try {
+    return read(json, key);
+  } catch (error) {
+    console.warn(`ChatSettingModel: "${key}" is unreadable; using its default`, error);
+    return null;
+  }
+}
+
+/**
  * The stored record of the conversation switches (preference "chatSetting"). Every key is always
- * written; on reading, a missing or null key takes its default.
+ * written; on reading, a missing, null or mistyped key takes its default.
  */
 export class ChatSettingModel {
   language = 0;
@@ -32,28 +44,31 @@ export class ChatSettingModel {
   /** Index into `scenes`: the chosen expression style. */
   scene = 0;
 
-  /** Reads the record; a member of the wrong kind fails. */
+  /**
+   * Reads the record. An empty `scenes` reads as the default styles, and a `scene` that is not an
+   * index into `scenes` as 0. Only a value that is not a JSON object fails.
+   */
   static fromJson(value: unknown): ChatSettingModel {
     const json = asJsonObject(value, 'ChatSettingModel');
     const model = new ChatSettingModel();
-    model.language = readOptInt(json, 'language') ?? model.language;
-    model.speed = readOptInt(json, 'speed') ?? model.speed;
-    model.hard = readOptString(json, 'hard') ?? model.hard;
-    model.mask = readOptBool(json, 'mask') ?? model.mask;
-    model.autoTranslate = readOptBool(json, 'autoTranslate') ?? model.autoTranslate;
-    model.aiAutoTranslate = readOptBool(json, 'aiAutoTranslate') ?? model.aiAutoTranslate;
-    model.autoGetAi = readOptBool(json, 'autoGetAi') ?? model.autoGetAi;
-    model.autoCorrect = readOptBool(json, 'autoCorrect') ?? model.autoCorrect;
-    model.autoPolish = readOptBool(json, 'autoPolish') ?? model.autoPolish;
-    model.autoFix = readOptBool(json, 'autoFix') ?? model.autoFix;
-    model.autoRead = readOptBool(json, 'autoRead') ?? model.autoRead;
-    model.aiAutoRead = readOptBool(json, 'aiAutoRead') ?? model.aiAutoRead;
-    model.scenes =
-      readOptList(json, 'scenes', (element) => {
-        if (typeof element !== 'string') throw new JsonParseError('"scenes[]": expected a text');
-        return element;
-      }) ?? model.scenes;
-    model.scene = readOptInt(json, 'scene') ?? model.scene;
+    const int = (key: string) => lenient(json, key, readOptInt);
+    const bool = (key: string) => lenient(json, key, readOptBool);
+    model.language = int('language') ?? model.language;
+    model.speed = int('speed') ?? model.speed;
+    model.hard = lenient(json, 'hard', readOptString) ?? model.hard;
+    model.mask = bool('mask') ?? model.mask;
+    model.autoTranslate = bool('autoTranslate') ?? model.autoTranslate;
+    model.aiAutoTranslate = bool('aiAutoTranslate') ?? model.aiAutoTranslate;
+    model.autoGetAi = bool('autoGetAi') ?? model.autoGetAi;
+    model.autoCorrect = bool('autoCorrect') ?? model.autoCorrect;
+    model.autoPolish = bool('autoPolish') ?? model.autoPolish;
+    model.autoFix = bool('autoFix') ?? model.autoFix;
+    model.autoRead = bool('autoRead') ?? model.autoRead;
+    model.aiAutoRead = bool('aiAutoRead') ?? model.aiAutoRead;
+    const scenes = lenient(json, 'scenes', readOptStringList);
+    if (scenes !== null && scenes.length > 0) model.scenes = scenes;
+    const scene = int('scene') ?? model.scene;
+    model.scene = scene >= 0 && scene < model.scenes.length ? scene : 0;
     return model;
   }
 
