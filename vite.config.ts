@@ -1,6 +1,46 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type BuildEnvironmentOptions, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * The bundler settings of every build, shared with the bare comparison app under bench/floor so
+ * that each setting applies to both.
+ */
+export const buildOptions: BuildEnvironmentOptions = {
+  target: 'es2022',
+  chunkSizeWarningLimit: 1500,
+  // Fonts stay files: inlined as base64 they would weigh on every stylesheet that names them.
+  assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  rolldownOptions: {
+    treeshake: {
+      // Rolldown reads `sideEffects` only from a package's root package.json; @ionic/core declares
+      // it in components/package.json, so without this rule every Ionic component would ship.
+      moduleSideEffects: [
+        { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+      ],
+    },
+  },
+};
+
+/** Rewrites @fontsource stylesheets to name only their .woff2 files, which every target reads. */
+function woff2Only(): PluginOption {
+  return {
+    name: 'kd-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return {
+        code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''),
+        map: null,
+      };
+    },
+  };
+}
+
+/** The plugins of every build, shared with the bare comparison app. */
+export function buildPlugins(): PluginOption[] {
+  return [react(), woff2Only()];
+}
 
 // The dev server proxies the API, the file downloads and the three sockets to the
 // stand-in backend so that the app talks to one origin.
@@ -17,11 +57,11 @@ export default defineConfig(({ mode }) => {
     '/score': { target: backend, ws: true },
   };
   return {
-    plugins: [react()],
+    plugins: buildPlugins(),
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: buildOptions,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
   };

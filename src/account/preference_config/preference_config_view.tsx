@@ -1,4 +1,5 @@
-import '@fontsource/zcool-kuaile/index.css';
+// Only this sheet uses the decorative font: its stylesheet loads apart from the first screen's.
+void import('@fontsource/zcool-kuaile/index.css');
 import type { CSSProperties } from 'react';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
