@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CONSENTED, seedPrefs } from './support/app';
+import { plainHostPort } from '../../server/plain_host';
 import { test, expect, type Backend } from './support/backend';
 
 interface MountProps {
@@ -161,4 +162,47 @@ test('clearing the cache empties the files and the index', async ({ page, backen
     'ready',
   );
   expect(await downloadsOf(backend, COVER)).toBe(2);
+});
+
+/** The stand-in's pictures on a second origin that sends no CORS headers. */
+const PLAIN_HOST = `http://127.0.0.1:${plainHostPort(Number(process.env.E2E_SERVER_PORT ?? 8787))}`;
+
+test('a picture from a host without CORS headers shows; a missing one there shows the error box', async ({
+  page,
+}) => {
+  const warnings = cacheWarnings(page);
+  const refused: string[] = [];
+  page.on('requestfailed', (request) => refused.push(request.url()));
+  await openApp(page);
+  const avatar = await mount(
+    page,
+    { url: `${PLAIN_HOST}/files/images/avatar_1.png`, width: 94, height: 94 },
+    'plain',
+  );
+  const missing = await mount(
+    page,
+    { url: `${PLAIN_HOST}/files/images/no_such_picture.png`, width: 94, height: 94 },
+    'plain-missing',
+  );
+
+  await expect(avatar).toHaveAttribute('data-status', 'ready');
+  const img = avatar.locator('img');
+  await expect(img).toHaveAttribute('src', `${PLAIN_HOST}/files/images/avatar_1.png`);
+  expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  expect(await sizeOf(avatar)).toEqual([94, 94]);
+
+  await expect(missing).toHaveAttribute('data-status', 'error');
+  await expect(missing.locator('ion-icon')).toBeVisible();
+  expect(await sizeOf(missing)).toEqual([94, 94]);
+  await page.screenshot({ path: test.info().outputPath('network_image_plain_host.png') });
+
+  // The app's own read was refused, so nothing was kept in its cache.
+  expect(refused).toContain(`${PLAIN_HOST}/files/images/avatar_1.png`);
+  const cached = await page.evaluate(() =>
+    (
+      window as unknown as { __kd: { imageCache: { totalSize(): Promise<number> } } }
+    ).__kd.imageCache.totalSize(),
+  );
+  expect(cached).toBe(0);
+  expect(warnings).toEqual([]);
 });

@@ -1,8 +1,15 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore, joinPath } from '@/platform/files';
-import { IMAGE_CACHE_DIR, ImageCache, cacheFileName, type ImageBytes } from './image_cache';
+import {
+  IMAGE_CACHE_DIR,
+  ImageCache,
+  UnreadableImageError,
+  cacheFileName,
+  fetchImage as download,
+  type ImageBytes,
+} from './image_cache';
 import { ImageCacheIndex, IMAGE_CACHE_MAX_AGE_MS } from './image_cache_index';
 import type { AsyncCacheIndex } from './image_cache_protocol';
 
@@ -123,12 +130,15 @@ describe('ImageCache', () => {
     expect((await makeCache().load('http://h/logo.svg')).type).toBe('image/svg+xml');
   });
 
-  it('stores nothing when the download fails', async () => {
-    fetchImage.mockRejectedValue(new Error('status 404'));
-    await expect(makeCache().load('http://h/missing.png')).rejects.toThrow('404');
-    expect(await files.list(IMAGE_CACHE_DIR)).toEqual([]);
-    expect(index.fileNames()).toEqual([]);
-  });
+  it.each([new Error('status 404'), new UnreadableImageError('http://h/missing.png')])(
+    'stores nothing and hands the failure on when the download fails (%s)',
+    async (failure) => {
+      fetchImage.mockRejectedValue(failure);
+      await expect(makeCache().load('http://h/missing.png')).rejects.toBe(failure);
+      expect(await files.list(IMAGE_CACHE_DIR)).toEqual([]);
+      expect(index.fileNames()).toEqual([]);
+    },
+  );
 
   it('downloads again once the copy has expired, and on a missing file', async () => {
     const cache = makeCache();
@@ -194,5 +204,39 @@ describe('ImageCache', () => {
     expect(image.bytes).toHaveLength(10);
     expect(index.fileNames()).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetchImage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the bytes and type of a 2xx reply', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(new Uint8Array([1, 2]), { headers: { 'content-type': 'image/png' } }),
+      ),
+    );
+    expect(await download('http://h/a.png')).toEqual({
+      bytes: new Uint8Array([1, 2]),
+      type: 'image/png',
+    });
+  });
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    // All a page learns of a host without CORS headers (or of no connection) is a TypeError.
+    ['a refused read', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 404', async () => new Response('not found', { status: 404 }), false],
+    ['a 500', async () => new Response('', { status: 500 }), false],
+  ])('tells %s apart', async (_name, reply, unreadable) => {
+    vi.stubGlobal('fetch', vi.fn(reply));
+    const failure = await download('http://h/a.png').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof UnreadableImageError).toBe(unreadable);
+    if (failure instanceof UnreadableImageError) expect(failure.url).toBe('http://h/a.png');
   });
 });

@@ -53,9 +53,35 @@ function typeOfFile(fileName: string): string {
   return TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? '';
 }
 
-/** Downloads a picture with a plain GET of its address. */
+/**
+ * The app may not read the reply of a picture's host: the host sends no
+ * `Access-Control-Allow-Origin` (as most picture hosts do not), or nothing reached the host at
+ * all. The browser can still show such a picture itself, from its address in a plain `<img>`;
+ * whether that works tells a host without CORS from a real failure.
+ */
+export class UnreadableImageError extends Error {
+  constructor(
+    readonly url: string,
+    options?: { cause?: unknown },
+  ) {
+    super('the picture reply cannot be read here', options);
+    this.name = 'UnreadableImageError';
+  }
+}
+
+/**
+ * Downloads a picture with a plain GET of its address. A reply with a status other than 2xx is
+ * a real failure; a request that fails as a whole (fetch's TypeError, which is all a refused
+ * cross-origin read shows) rejects with {@link UnreadableImageError}.
+ */
 export async function fetchImage(url: string): Promise<ImageBytes> {
-  const response = await fetch(url);
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    if (error instanceof TypeError) throw new UnreadableImageError(url, { cause: error });
+    throw error;
+  }
   if (!response.ok) throw new Error(`image request failed with status ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { bytes, type: response.headers.get('content-type') ?? '' };

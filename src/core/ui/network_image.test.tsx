@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { imageCache, type ImageBytes } from '@/core/cache/image_cache';
+import { UnreadableImageError, imageCache, type ImageBytes } from '@/core/cache/image_cache';
 import { NetWorkImage, type BoxFit } from './network_image';
 
 function deferred() {
@@ -60,6 +60,29 @@ describe('NetWorkImage', () => {
     expect(container.querySelector('.kd-network-image__error ion-icon')).not.toBeNull();
     expect(container.querySelector('.kd-network-image__shimmer')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows a picture its host lets nobody read from its address, uncached', async () => {
+    const url = 'http://pictures.example/a.png';
+    const { container } = render(<NetWorkImage url={url} width={64} height={64} />);
+    await act(async () => load.reject(new UnreadableImageError(url)));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(url);
+    expect(box(container).dataset.status).toBe('decoding');
+    fireEvent.load(img);
+    expect(box(container).dataset.status).toBe('ready');
+    expect(box(container)).toHaveStyle({ width: '64px', height: '64px' });
+  });
+
+  it('shows the error box when the browser cannot show that picture either', async () => {
+    const url = 'http://pictures.example/gone.png';
+    const { container } = render(<NetWorkImage url={url} width={64} height={64} />);
+    await act(async () => load.reject(new UnreadableImageError(url)));
+    fireEvent.error(container.querySelector('img')!);
+    expect(box(container).dataset.status).toBe('error');
+    expect(container.querySelector('.kd-network-image__error ion-icon')).not.toBeNull();
+    // Nothing of ours was stored for it, so there is nothing to forget.
+    expect(forgetSpy).not.toHaveBeenCalled();
   });
 
   it('shows the error box for an empty address without asking the cache', () => {

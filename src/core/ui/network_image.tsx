@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { imageCache } from '@/core/cache/image_cache';
+import { UnreadableImageError, imageCache } from '@/core/cache/image_cache';
 import { KdShimmer } from './kd_shimmer';
 import './network_image.css';
 
@@ -31,6 +31,8 @@ interface LoadState {
   url: string;
   status: Status;
   src?: string;
+  /** True when `src` is the address itself, shown by the browser without our cache. */
+  plain?: boolean;
 }
 
 const OBJECT_FIT: Partial<Record<BoxFit, CSSProperties['objectFit']>> = {
@@ -49,7 +51,8 @@ function pictureClass(fit: BoxFit): string {
 
 /**
  * A picture from a web address, kept in the picture file cache: a shimmering box while it
- * loads, a 300 ms cross-fade to the picture, and an error icon when it cannot be loaded.
+ * loads, a 300 ms cross-fade to the picture, and an error icon when it cannot be loaded. A
+ * picture whose host the app may not read from is shown from its address, uncached.
  * All three take exactly `width` by `height`, so nothing moves when the picture arrives.
  */
 export function NetWorkImage({ url, height, width, fit = 'cover' }: NetWorkImageProps) {
@@ -73,8 +76,15 @@ export function NetWorkImage({ url, height, width, fit = 'cover' }: NetWorkImage
         );
         setState({ url, status: 'decoding', src: objectUrl });
       },
-      () => {
-        if (alive) setState({ url, status: 'error' });
+      (error: unknown) => {
+        if (!alive) return;
+        // A host whose replies the app may not read (no CORS header) can still be shown by the
+        // browser itself; its own load error then tells whether the picture exists.
+        if (error instanceof UnreadableImageError) {
+          setState({ url, status: 'decoding', src: url, plain: true });
+        } else {
+          setState({ url, status: 'error' });
+        }
       },
     );
     return () => {
@@ -85,12 +95,12 @@ export function NetWorkImage({ url, height, width, fit = 'cover' }: NetWorkImage
 
   // A state left from the previous address must not show for a new one.
   const current: LoadState = state.url === url ? state : { url, status: 'loading' };
-  const { status, src } = current;
+  const { status, src, plain } = current;
 
   const onPictureError = () => {
     setState({ url, status: 'error' });
     // What was stored is not a picture; fetch it afresh when the image is built again.
-    void imageCache.forget(url);
+    if (!plain) void imageCache.forget(url);
   };
 
   return (
