@@ -20,10 +20,13 @@ import type { ServerState, StoredFile, StoredUser } from './state';
  * }
  * ```
  *
- * The core checks every POST under "/api/" before a handler sees it (the envelope opens, the
- * "mac" is right, "t" is within 5 minutes, "sign" is right; otherwise HTTP 400 with a plain
- * JSON body), answers 401 for `auth` paths whose bearer token is unknown, records the request,
- * applies forced replies, and seals the handler's answer into a response envelope.
+ * The core normalises every request path first ("//" collapsed, "." and ".." resolved; a
+ * malformed path, or one that climbs out of its first segment, is HTTP 400). It checks every
+ * POST under "/api/" before a handler sees it (a body of at most 4 MB, else 413; the envelope
+ * opens, the "mac" is right, "t" is within 5 minutes, "sign" is right; otherwise HTTP 400 with a
+ * plain JSON body whose message is Chinese, as the real server's), answers 401 for `auth` paths
+ * whose bearer token is unknown, records the request, applies forced replies, and seals the
+ * handler's answer into a response envelope.
  */
 export interface ServerApi {
   /** The in-memory state (users and tokens, generated files, recorded requests). */
@@ -47,7 +50,8 @@ export interface ServerApi {
 
   /**
    * Adds a plain HTTP handler, tried in order before the API and download routes; it returns
-   * true when it has answered (e.g. pictures without an envelope, a static page).
+   * true when it has answered (e.g. pictures without an envelope, a static page). `req.url` is
+   * already normalised.
    */
   http(handler: HttpHandler): void;
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { connect as connectTcp } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { MAX_BODY_BYTES } from './app';
 import { open, seal, signature } from './envelope';
 import { startStandIn, type RunningStandIn } from './testing';
 
@@ -36,33 +38,32 @@ async function post(path: string, body: unknown, token?: string) {
 
 describe('request checks', () => {
   const now = Math.trunc(Date.now() / 1000);
-  it.each<[string, () => unknown, RegExp]>([
-    ['a body that is not JSON', () => 'nope', /not JSON/],
-    ['no "p"', () => ({}), /missing envelope/],
-    ['a "p" that does not open', () => ({ p: 'abc' }), /Base64/],
+  it.each<[string, () => unknown, string]>([
+    ['a body that is not JSON', () => 'nope', '请求格式错误'],
+    ['no "p"', () => ({}), '请求格式错误'],
+    ['a "p" that does not open', () => ({ p: 'abc' }), '请求参数解密失败'],
     [
       'a "p" under another key',
       () => ({ p: seal(Buffer.alloc(32, 1), signed('v1/translate')) }),
-      /mac/,
+      '请求参数解密失败',
     ],
-    ['no "t"', () => ({ p: seal(key, { sign: 'x' }) }), /missing t/],
+    ['parameters that are not an object', () => ({ p: seal(key, [1]) }), '请求参数错误'],
+    ['no "t"', () => ({ p: seal(key, { sign: 'x' }) }), '缺少时间戳'],
     [
       'a "t" six minutes old',
       () => ({ p: seal(key, signed('v1/translate', {}, now - 360)) }),
-      /out of range/,
+      '请求已过期',
     ],
     [
       'a "t" six minutes ahead',
       () => ({ p: seal(key, signed('v1/translate', {}, now + 360)) }),
-      /out of range/,
+      '请求已过期',
     ],
-    ['a "sign" for another path', () => ({ p: seal(key, signed('v1/login')) }), /sign/],
-  ])('refuse %s with HTTP 400 and plain JSON', async (_, body, message) => {
+    ['a "sign" for another path', () => ({ p: seal(key, signed('v1/login')) }), '签名校验失败'],
+  ])('refuse %s with HTTP 400 and a plain JSON message in Chinese', async (_, body, message) => {
     const reply = await post('v1/translate', body());
     expect(reply.status).toBe(400);
-    const json = JSON.parse(reply.text) as { code: number; message: string };
-    expect(json.code).toBe(400);
-    expect(json.message).toMatch(message);
+    expect(JSON.parse(reply.text)).toEqual({ code: 400, message });
   });
 
   it('accept a "t" four minutes old and answer a response envelope', async () => {
@@ -80,6 +81,95 @@ describe('request checks', () => {
 
   it('answer an unknown path with 404', async () => {
     expect((await post('v1/nothing', { p: seal(key, signed('v1/nothing')) })).status).toBe(404);
+  });
+});
+
+/** Sends one raw HTTP request over a fresh connection; resolves with the status (0: no answer). */
+function rawRequest(head: string, host = new URL(server.origin).host): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connectTcp(Number(new URL(server.origin).port), '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.on('error', () => undefined);
+    socket.write(`${head}\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+  });
+}
+
+describe('malformed requests', () => {
+  const upgrade = 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13';
+  const wsKey = 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==';
+  it.each<[string, string, number]>([
+    ['"//" as an upgrade', `GET // HTTP/1.1\r\n${upgrade}`, 404],
+    [
+      '"//x/score" as an upgrade',
+      `GET //x/score?token=demo-token-0001 HTTP/1.1\r\n${upgrade}\r\n${wsKey}`,
+      404,
+    ],
+    [
+      'an upgrade climbing out of "/wss"',
+      `GET /wss/../__control/health HTTP/1.1\r\n${upgrade}`,
+      400,
+    ],
+    ['an upgrade with a bad escape', `GET /wss?token=%zz HTTP/1.1\r\n${upgrade}`, 401],
+    [
+      'an upgrade without a handshake key',
+      `GET /score?token=demo-token-0001 HTTP/1.1\r\n${upgrade}`,
+      400,
+    ],
+    ['"//"', 'GET // HTTP/1.1', 404],
+    ['"//" with a host after it', 'GET //127.0.0.1/x HTTP/1.1', 404],
+    ['an absolute address', 'GET http://127.0.0.1/__control/health HTTP/1.1', 400],
+    ['"*"', 'OPTIONS * HTTP/1.1', 400],
+    ['a bad percent escape', 'GET /files/audio/%zz.wav HTTP/1.1', 400],
+    ['".." above the root', 'GET /files/../../x HTTP/1.1', 400],
+    ['"\\.." above the root', 'GET /files\\..\\..\\x HTTP/1.1', 400],
+    ['"/api/../__control/"', 'POST /api/../__control/reset HTTP/1.1', 400],
+    ['"/api/%2e%2e/__control/"', 'POST /api/%2e%2e/__control/reset HTTP/1.1', 400],
+    ['"/api/..%2F__control/" (an API path)', 'POST /api/..%2F__control/reset HTTP/1.1', 400],
+    ['"/files/../api/"', 'POST /files/../api/v1/translate HTTP/1.1', 400],
+  ])('answer %s with a 4xx and stay up', async (_, head, status) => {
+    expect(await rawRequest(head)).toBe(status);
+    expect((await fetch(`${server.origin}/__control/health`)).status).toBe(200);
+  });
+
+  it('resolve "." and ".." inside an area, and "//", before routing', async () => {
+    const body = { p: seal(key, signed('v1/translate', { text: 'hello' })) };
+    for (const path of [
+      '/api/x/../v1/translate',
+      '/api//v1/./translate',
+      '/api/v1/%2E/translate',
+    ]) {
+      const reply = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      expect(reply.status, path).toBe(200);
+    }
+    expect((await server.requests('v1/translate')).map((r) => r.path)).toEqual(
+      Array(3).fill('/api/v1/translate'),
+    );
+  });
+
+  it('refuse the controls under another Host, as the dev proxy forwards them', async () => {
+    expect(await rawRequest('GET /__control/health HTTP/1.1', '127.0.0.1:4173')).toBe(403);
+    expect(await rawRequest('GET /__control/health HTTP/1.1', 'localhost:4173')).toBe(403);
+    expect(await rawRequest('GET /__control/health HTTP/1.1')).toBe(200);
+  });
+
+  it('answer a body over 4 MB with 413, and the next request as usual', async () => {
+    const reply = await fetch(`${server.apiBase}v1/translate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ p: 'a'.repeat(MAX_BODY_BYTES) }),
+    });
+    expect(reply.status).toBe(413);
+    expect(await reply.json()).toEqual({ code: 413, message: '请求内容过大' });
+    const next = await post('v1/translate', {
+      p: seal(key, signed('v1/translate', { text: 'hi' })),
+    });
+    expect(next.status).toBe(200);
   });
 });
 

@@ -14,11 +14,36 @@ import { handleControl } from './control';
 import { loadServerSettings, type ServerSettings } from './env';
 import { EnvelopeError, open, seal, signature } from './envelope';
 import registerRoutes from './routes/index';
+import { areaOf, parseTarget, type RequestTarget } from './request_path';
 import { ServerState, type ForcedReply, type RecordedRequest } from './state';
 
 /** How far a request's "t" may lie from the stand-in's clock. */
 const MAX_CLOCK_SKEW_S = 5 * 60;
-const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** Request bodies above this are answered 413. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/**
+ * A body too large is still read (and dropped) up to this size, so that the client gets to read
+ * the 413 instead of a reset connection; beyond it the connection is closed.
+ */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+/** The stand-in's own refusals, worded as the real server words them. */
+export const REFUSALS = {
+  badTarget: '请求地址错误',
+  badBody: '请求格式错误',
+  badEnvelope: '请求参数解密失败',
+  badParams: '请求参数错误',
+  missingTime: '缺少时间戳',
+  expired: '请求已过期',
+  badSign: '签名校验失败',
+  tooLarge: '请求内容过大',
+  method: '请求方法错误',
+  noPath: '接口不存在',
+  noFile: '文件不存在',
+  notFound: '资源不存在',
+  forbidden: '禁止访问',
+  internal: '服务器内部错误',
+} as const;
 
 /** A running (or ready to run) stand-in backend. */
 export interface StandIn {
@@ -32,6 +57,7 @@ export interface StandIn {
 }
 
 class RequestRefused extends Error {}
+class BodyTooLarge extends RequestRefused {}
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -42,20 +68,29 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+/** Reads a request body; a body over {@link MAX_BODY_BYTES} rejects with BodyTooLarge. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_DRAINED_BYTES) {
+      reject(new BodyTooLarge(REFUSALS.tooLarge));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new RequestRefused('body too large'));
-        req.destroy();
+      if (size > MAX_DRAINED_BYTES) {
+        reject(new BodyTooLarge(REFUSALS.tooLarge));
         return;
       }
-      chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) chunks.length = 0;
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge(REFUSALS.tooLarge));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -141,24 +176,26 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
 
   /** Opens and checks the parameters of a request envelope; throws RequestRefused. */
   const openParams = (outer: unknown): Record<string, unknown> => {
-    if (typeof outer !== 'string') throw new RequestRefused('missing envelope');
+    if (typeof outer !== 'string') throw new RequestRefused(REFUSALS.badBody);
     let params: unknown;
     try {
       params = open(key, outer);
     } catch (error) {
-      throw new RequestRefused(error instanceof EnvelopeError ? error.message : 'bad envelope');
+      if (error instanceof EnvelopeError) throw new RequestRefused(REFUSALS.badEnvelope);
+      throw error;
     }
-    if (!isObject(params)) throw new RequestRefused('parameters are not an object');
+    if (!isObject(params)) throw new RequestRefused(REFUSALS.badParams);
     return params;
   };
 
   const checkSignature = (path: string, params: Record<string, unknown>): void => {
     const { t, sign } = params;
-    if (typeof t !== 'number' || !Number.isInteger(t)) throw new RequestRefused('missing t');
+    if (typeof t !== 'number' || !Number.isInteger(t))
+      throw new RequestRefused(REFUSALS.missingTime);
     if (Math.abs(Date.now() / 1000 - t) > MAX_CLOCK_SKEW_S)
-      throw new RequestRefused('t is out of range');
+      throw new RequestRefused(REFUSALS.expired);
     if (typeof sign !== 'string' || sign !== signature(settings.signSalt, path, t)) {
-      throw new RequestRefused('sign does not match');
+      throw new RequestRefused(REFUSALS.badSign);
     }
   };
 
@@ -171,11 +208,25 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
     let params: Record<string, unknown> | null = null;
     let refused: string | null = null;
     try {
-      const body: unknown = JSON.parse(await readBody(req));
+      const text = await readBody(req);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw new RequestRefused(REFUSALS.badBody);
+      }
       params = openParams(isObject(body) ? body.p : undefined);
       record.params = params;
     } catch (error) {
-      refused = error instanceof RequestRefused ? error.message : 'body is not JSON';
+      if (error instanceof BodyTooLarge) {
+        res.writeHead(413, {
+          'content-type': 'application/json; charset=utf-8',
+          connection: 'close',
+        });
+        res.end(JSON.stringify({ code: 413, message: REFUSALS.tooLarge }));
+        return 413;
+      }
+      refused = error instanceof RequestRefused ? error.message : REFUSALS.badBody;
     }
     const forced = state.takeForced(path);
     if (forced) {
@@ -183,11 +234,12 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       if (status >= 0) return status;
     }
     if (req.method !== 'POST') {
-      sendJson(res, 405, { code: 405, message: 'method not allowed' });
+      sendJson(res, 405, { code: 405, message: REFUSALS.method });
       return 405;
     }
     try {
-      if (refused !== null || params === null) throw new RequestRefused(refused ?? 'bad request');
+      if (refused !== null || params === null)
+        throw new RequestRefused(refused ?? REFUSALS.badBody);
       checkSignature(path, params);
     } catch (error) {
       sendJson(res, 400, { code: 400, message: (error as Error).message });
@@ -195,7 +247,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
     }
     const route = posts.get(path);
     if (!route) {
-      sendJson(res, 404, { code: 404, message: `no such path: ${path}` });
+      sendJson(res, 404, { code: 404, message: REFUSALS.noPath });
       return 404;
     }
     const token = bearerToken(req);
@@ -219,7 +271,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       reply = result instanceof ApiReply ? result : new ApiReply(200, 'success', result);
     } catch (error) {
       console.error(`stand-in: ${path} failed:`, error);
-      reply = new ApiReply(500, '服务器内部错误');
+      reply = new ApiReply(500, REFUSALS.internal);
     }
     const envelope: Record<string, unknown> = { code: reply.code, message: reply.message };
     if (reply.data !== undefined) envelope.data = reply.data;
@@ -230,16 +282,16 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
   const handleDownload = async (
     req: IncomingMessage,
     res: ServerResponse,
-    url: URL,
+    target: RequestTarget,
     record: RecordedRequest,
   ): Promise<number | null> => {
-    const path = url.pathname;
+    const { path } = target;
     const route = downloads.find((d) => path.startsWith(d.prefix));
     const generated = state.files.get(path);
     if (!route && !generated) return null;
     let params: Record<string, unknown> | null = null;
     let refused: string | null = null;
-    const outer = url.searchParams.get('p');
+    const outer = target.query.get('p');
     try {
       params =
         outer === null && !generated && route?.optional ? {} : openParams(outer ?? undefined);
@@ -253,7 +305,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       if (status >= 0) return status;
     }
     if (refused !== null || params === null) {
-      sendJson(res, 400, { code: 400, message: refused ?? 'bad request' });
+      sendJson(res, 400, { code: 400, message: refused ?? REFUSALS.badBody });
       return 400;
     }
     let file = generated ?? null;
@@ -270,7 +322,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       file = name ? await route.resolver({ name, path, params, user, state }) : null;
     }
     if (!file) {
-      sendJson(res, 404, { code: 404, message: 'no such file' });
+      sendJson(res, 404, { code: 404, message: REFUSALS.noFile });
       return 404;
     }
     res.writeHead(200, {
@@ -282,66 +334,122 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
     return 200;
   };
 
+  /** Whether a request is addressed to the stand-in itself rather than forwarded by a proxy. */
+  const addressedHere = (req: IncomingMessage): boolean => {
+    const port = (server.address() as AddressInfo | null)?.port;
+    const host = req.headers.host ?? '';
+    return (
+      port !== undefined &&
+      [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host.toLowerCase())
+    );
+  };
+
+  /**
+   * The normalised target of a request, or null when it is malformed or climbs out of the area
+   * it names first ("/api/../__control/x"): such paths are refused, never routed elsewhere.
+   */
+  const targetOf = (req: IncomingMessage): RequestTarget | null => {
+    const target = parseTarget(req.url);
+    if (!target || areaOf(target.path) !== target.sentArea) return null;
+    return target;
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname.startsWith('/__control/')) {
+    const target = targetOf(req);
+    if (!target) {
+      sendJson(res, 400, { code: 400, message: REFUSALS.badTarget });
+      return;
+    }
+    // Route modules read req.url themselves; they see the normalised form.
+    req.url = target.search ? `${target.path}?${target.search}` : target.path;
+    if (target.path.startsWith('/__control/')) {
+      // The dev server's proxy forwards from loopback too, but under the app's own Host.
+      if (!addressedHere(req)) {
+        sendJson(res, 403, { code: 403, message: REFUSALS.forbidden });
+        return;
+      }
+      const url = new URL(req.url, 'http://127.0.0.1');
       await handleControl(req, res, url, { state, seedHooks, settings });
       return;
     }
     for (const handler of httpHandlers) if (await handler(req, res)) return;
     const record: RecordedRequest = {
       method: req.method ?? 'GET',
-      path: url.pathname,
+      path: target.path,
       headers: headerMap(req),
       params: null,
       status: 0,
       at: Date.now(),
     };
     state.requests.push(record);
-    if (url.pathname.startsWith('/api/')) {
-      record.status = await handleApi(req, res, url.pathname.slice('/api/'.length), record);
+    if (target.path.startsWith('/api/')) {
+      record.status = await handleApi(req, res, target.path.slice('/api/'.length), record);
       return;
     }
-    const status = await handleDownload(req, res, url, record);
+    const status = await handleDownload(req, res, target, record);
     if (status !== null) {
       record.status = status;
       return;
     }
     record.status = 404;
-    sendJson(res, 404, { code: 404, message: 'not found' });
+    sendJson(res, 404, { code: 404, message: REFUSALS.notFound });
   };
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('stand-in: request failed:', error);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, message: 'internal error' });
+      if (!res.headersSent) sendJson(res, 500, { code: 500, message: REFUSALS.internal });
       else res.destroy();
     });
   });
 
   const wss = new WebSocketServer({ noServer: true });
-  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const handler = sockets.get(url.pathname);
-    const token = url.searchParams.get('token');
+
+  /** Answers an upgrade request with an HTTP status and closes the connection. */
+  const refuseUpgrade = (socket: Socket, status: 400 | 401 | 404 | 500): void => {
+    const reason = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 500: 'Error' };
+    socket.end(
+      `HTTP/1.1 ${status} ${reason[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    );
+  };
+
+  /** Hands an upgrade to the socket handler registered for its path, once its token is known. */
+  const upgrade = (req: IncomingMessage, socket: Socket, head: Buffer): void => {
+    const target = targetOf(req);
+    if (!target) {
+      refuseUpgrade(socket, 400);
+      return;
+    }
+    const handler = sockets.get(target.path);
+    const token = target.query.get('token');
     const user = state.users.findByToken(token);
     state.requests.push({
       method: 'UPGRADE',
-      path: url.pathname,
+      path: target.path,
       headers: headerMap(req),
-      params: Object.fromEntries([...url.searchParams.entries()].filter(([k]) => k !== 'token')),
+      params: Object.fromEntries([...target.query.entries()].filter(([k]) => k !== 'token')),
       status: handler ? (user ? 101 : 401) : 404,
       at: Date.now(),
     });
     if (!handler || !user || !token) {
-      socket.end(
-        `HTTP/1.1 ${handler ? '401 Unauthorized' : '404 Not Found'}\r\nConnection: close\r\n\r\n`,
-      );
+      refuseUpgrade(socket, handler ? 401 : 404);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      handler(ws, { token, user, query: url.searchParams, state }),
+      handler(ws, { token, user, query: target.query, state }),
     );
+  };
+
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    // The server no longer watches an upgraded socket; a reset must not end the process.
+    socket.on('error', () => socket.destroy());
+    try {
+      upgrade(req, socket, head);
+    } catch (error) {
+      console.error('stand-in: upgrade failed:', error);
+      if (socket.writable) refuseUpgrade(socket, 500);
+      else socket.destroy();
+    }
   });
 
   return {

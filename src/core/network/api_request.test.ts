@@ -235,7 +235,7 @@ describe('every failure the transport maps, against the stand-in', () => {
     overrideSettings({ apiBase: server.apiBase, signSalt: 'WRONGSALT0000000' });
     try {
       expect((await call('v1/translate', { text: 'x' })).error).toEqual(
-        new HttpError('400', 'sign does not match'),
+        new HttpError('400', '签名校验失败'),
       );
     } finally {
       overrideSettings({ apiBase: server.apiBase });
