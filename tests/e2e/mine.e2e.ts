@@ -111,6 +111,15 @@ test('user centre: avatar and sex changes reach the server and survive a reload'
   await expect(page.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: shot('user_centre') });
 
+  // "确定" without a new choice leaves the avatar as it is and asks the server nothing.
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await expect(page.getByText('头像选择')).toBeVisible();
+  await expect(page.getByRole('button', { name: '女生头像2' })).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await expect(page.getByText('头像选择')).toBeHidden();
+  await expect(page.getByText('更新用户信息...')).toBeHidden();
+  expect(await userParams(backend, 'v1/user/update')).toEqual([]);
+
   await page.getByRole('button', { name: '更换头像' }).click();
   await expect(page.getByText('头像选择')).toBeVisible();
   const girl2 = page.getByRole('button', { name: '女生头像2' });

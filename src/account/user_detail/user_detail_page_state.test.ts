@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '@/account/login/testing_api';
 import { UserInfo, UserModel } from '@/core/models/user_model';
 import { navigatorStack } from '@/core/navigation/navigator';
+import { ApiRequest } from '@/core/network/api_request';
 import { HttpError } from '@/core/network/http_error';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { configureAppState, readAppState } from '@/core/state/app_state';
@@ -95,6 +96,28 @@ describe('UserDetailPageState sex', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('ignores taps on the boxes while a change is on its way', async () => {
+    const user = signIn({ sex: 2 });
+    let answer!: () => void;
+    const calls: unknown[] = [];
+    vi.spyOn(ApiRequest, 'postRequest').mockImplementation(async (_c, _path, params, onSuccess) => {
+      calls.push(params);
+      await new Promise<void>((resolve) => (answer = resolve));
+      await onSuccess(null);
+    });
+    const state = detailState();
+    state.selectSex(true);
+    state.selectSex(false);
+    state.selectSex(true);
+    expect(state.isMale).toBe(true);
+    expect(calls).toEqual([{ sex: 1 }]);
+    answer();
+    await vi.waitFor(() => expect(user.model.user?.sex).toBe(1));
+    // Once the reply is in, the boxes take taps again.
+    state.selectSex(false);
+    expect(calls).toEqual([{ sex: 1 }, { sex: 2 }]);
+  });
+
   it('a failed change puts the tick back and keeps the record', async () => {
     const user = signIn({ sex: 1 });
     fakeApi({ 'v1/user/update': { error: new HttpError('500', '忙') } });
@@ -129,6 +152,20 @@ describe('UserDetailPageState avatar', () => {
     vi.advanceTimersByTime(250);
     expect(user.model.user?.avatar).toBe('new.png');
     expect(errorBar).toHaveBeenCalledWith(state, '网络错误');
+  });
+});
+
+describe('UserDetailPageState unchanged avatar', () => {
+  it.each([
+    ['the current avatar', { avatar: '/a/boy_1.svg' }, '/a/boy_1.svg'],
+    ['no avatar, chosen as none', { avatar: null }, ''],
+  ])('%s sends nothing and shows no dialog', async (_name, extra, address) => {
+    signIn(extra);
+    const calls = fakeApi({ 'v1/user/update': { data: null } });
+    const block = vi.spyOn(KdFlash, 'showBlockDialog');
+    await detailState().updateAvatar(address);
+    expect(calls).toEqual([]);
+    expect(block).not.toHaveBeenCalled();
   });
 });
 

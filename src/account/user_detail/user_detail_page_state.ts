@@ -39,27 +39,39 @@ export class UserDetailPageState extends BaseState<UserDetailProps> {
   /** Which sex box is ticked: true "男", false "女", null neither (an unknown sex). */
   isMale: boolean | null = null;
   private readonly user = readAppState(User);
-  private sexRequest = 0;
+  /** True while a sex change is on its way; the boxes ignore taps until it has ended. */
+  private sendingSex = false;
 
   override initState(): void {
     const sex = this.user.model.user?.sex;
     this.isMale = sex === 1 ? true : sex === 2 ? false : null;
   }
 
-  /** A tap on a sex box ticks it and sends it; the box already ticked sends nothing. */
+  /**
+   * A tap on a sex box ticks it and sends it; the box already ticked sends nothing, and so does
+   * any tap while the last change is still on its way.
+   */
   selectSex(male: boolean): void {
-    if (this.isMale === male) return;
+    if (this.sendingSex || this.isMale === male) return;
     const previous = this.isMale;
     this.isMale = male;
     this.refreshStateBuilder();
     void this.refreshMale(previous);
   }
 
-  /** Sends the ticked sex; a failure puts the tick back unless a newer choice was made. */
+  /** Sends the ticked sex; a failure puts the tick back. */
   private async refreshMale(previous: boolean | null): Promise<void> {
-    const request = ++this.sexRequest;
     const sex = this.isMale ? 1 : 2;
     const token = this.user.model.token;
+    this.sendingSex = true;
+    try {
+      await this.sendSex(sex, token, previous);
+    } finally {
+      this.sendingSex = false;
+    }
+  }
+
+  private async sendSex(sex: 1 | 2, token: string | null, previous: boolean | null): Promise<void> {
     await ApiRequest.postRequest(
       this,
       'v1/user/update',
@@ -71,7 +83,6 @@ export class UserDetailPageState extends BaseState<UserDetailProps> {
         this.user.updateUserInfo(this.user.model.toJson());
       },
       () => {
-        if (request !== this.sexRequest) return;
         this.isMale = previous;
         this.refreshStateBuilder();
       },
@@ -86,8 +97,9 @@ export class UserDetailPageState extends BaseState<UserDetailProps> {
     );
   }
 
-  /** Sends a new avatar behind the blocking dialog. */
+  /** Sends a new avatar behind the blocking dialog; the current avatar again sends nothing. */
   async updateAvatar(address: string): Promise<void> {
+    if (address === (this.user.model.user?.avatar ?? '')) return;
     const block = KdFlash.showBlockDialog(this, { title: '更新用户信息...' });
     const token = this.user.model.token;
     await ApiRequest.postRequest(
