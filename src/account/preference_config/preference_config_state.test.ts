@@ -69,6 +69,39 @@ describe('identity and goals sheet', () => {
     expect(closeAction).toHaveBeenCalledOnce();
   });
 
+  it('onboarding: taps during the switch to identity choose nothing', async () => {
+    const { state } = mount(GOALS, true);
+    state.choose(2);
+    const done = state.onButton();
+    // The goal tiles are still drawn: "阅读" is index 2, as "高中生" is among the identities.
+    state.choose(2);
+    await vi.advanceTimersByTimeAsync(250);
+    state.choose(2);
+    await vi.advanceTimersByTimeAsync(250);
+    await done;
+    expect([state.title, state.titles.length, state.selected, state.buttonLabel]).toEqual([
+      '身份',
+      8,
+      [],
+      '跳过',
+    ]);
+    state.choose(2);
+    expect(state.selected).toEqual([2]);
+  });
+
+  it('onboarding: closed during the switch, the goals are not kept', async () => {
+    const { state, closeAction } = mount(GOALS, true);
+    state.choose(1);
+    const done = state.onButton();
+    await vi.advanceTimersByTimeAsync(200);
+    state.detachView();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect(KdPrefrence.getPrefStr('practice_record')).toBeNull();
+    expect(closeAction).not.toHaveBeenCalled();
+  });
+
   it('onboarding goals with nothing left to ask keep the goals and close', async () => {
     KdPrefrence.setPrefStr('identity_record', '!@#&*()');
     const { state, closeAction } = mount(GOALS, true);

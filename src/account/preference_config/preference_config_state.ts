@@ -42,6 +42,11 @@ export class PreferenceConfigViewState extends BaseState<PreferenceConfigViewPro
   icons: readonly string[] = [];
   selected: number[] = [];
   type: PreferenceType = GOALS;
+  /**
+   * True while the onboarding turns from goals to identity: the goal tiles are still drawn but
+   * `type` already says identity, so taps on them are ignored until the identities are in.
+   */
+  switching = false;
 
   constructor(props: PreferenceConfigViewProps) {
     super(props);
@@ -70,8 +75,9 @@ export class PreferenceConfigViewState extends BaseState<PreferenceConfigViewPro
     this.refreshStateBuilder();
   }
 
-  /** A tap on choice `index`. */
+  /** A tap on choice `index`; ignored while the sheet switches steps. */
   choose(index: number): void {
+    if (this.switching) return;
     this.selected = toggleChoice(this.type, this.selected, index);
     this.refreshStateBuilder();
   }
@@ -100,8 +106,12 @@ export class PreferenceConfigViewState extends BaseState<PreferenceConfigViewPro
         this.type = IDENTITY;
         this.title = titleFor(IDENTITY);
         this.selected = [];
+        this.switching = true;
         this.refreshStateBuilder();
         await wait(500);
+        this.switching = false;
+        // Closed during the switch: the goals step was not passed, so the onboarding comes again.
+        if (!this.mounted) return;
         this.getDataWithType(IDENTITY);
         KdPrefrence.setPrefStr(KdPrefrence.practiceRecord, value);
         this.refreshStateBuilder();
