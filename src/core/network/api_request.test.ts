@@ -106,8 +106,14 @@ function wrongMacEnvelope(payload: unknown): string {
   return Buffer.from(JSON.stringify(inner)).toString('base64');
 }
 
+/** A plain JSON text nested `depth` levels deep under "code" or "message". */
+function nested(member: 'code' | 'message', depth: number): string {
+  return `{"code":500,"${member}":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+}
+
 describe('every failure the transport maps, against the stand-in', () => {
-  const UNKNOWN = /^未知错误！\n/;
+  // A reply the app cannot read: no class names, no English, for the user.
+  const UNKNOWN = '未知错误！\n服务器返回的数据无法读取';
   it.each<[string, Record<string, unknown>, { code: string; message: string | RegExp | null }]>([
     [
       'reply code "401" as a text, status 200',
@@ -190,7 +196,28 @@ describe('every failure the transport maps, against the stand-in', () => {
       { drop: true },
       { code: 'UNKNOWN', message: '网络异常，请稍后重试！' },
     ],
+    [
+      'status 500 with a code nested 20000 levels deep',
+      { status: 500, raw: nested('code', 20_000) },
+      { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
+    ],
+    [
+      'status 500 with a message nested 20000 levels deep',
+      { status: 500, raw: nested('message', 20_000) },
+      { code: '500', message: null },
+    ],
+    [
+      'status 500 with a message of 5000 characters',
+      { status: 500, envelope: { code: 500, message: '长'.repeat(5000) } },
+      { code: '500', message: /^长{299}…$/ },
+    ],
+    [
+      'reply code 422 with a message of 5000 characters',
+      { envelope: { code: 422, message: 'x'.repeat(5000) } },
+      { code: '422', message: /^x{299}…$/ },
+    ],
   ])('%s', async (_, forced, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await server.force('v1/translate', forced);
     const outcome = await call('v1/translate', { text: 'hello' });
     expect(outcome.data).toBeUndefined();
@@ -201,11 +228,13 @@ describe('every failure the transport maps, against the stand-in', () => {
     else expect(outcome.error?.message).toBe(expected.message);
   });
 
-  it('a reply with a changed mac is unreadable', async () => {
+  it('a reply with a changed mac is unreadable; the detail goes to the console only', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await server.force('v1/translate', { raw: wrongMacEnvelope({ code: 200, data: { x: 1 } }) });
     const outcome = await call('v1/translate', { text: 'hello' });
     expect(outcome.error?.code).toBe('UNKNOWN');
-    expect(outcome.error?.message).toMatch(/^未知错误！\n/);
+    expect(outcome.error?.message).toBe('未知错误！\n服务器返回的数据无法读取');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/v1\/translate: .*mac does not match/));
   });
 
   it('a reply slower than the time-out is "CONNECT_TIMEOUT"', async () => {
@@ -231,7 +260,7 @@ describe('every failure the transport maps, against the stand-in', () => {
     expect((await call('test/private')).data).toEqual({ name: '小林' });
   });
 
-  it('a request the stand-in refuses (wrong signature) is its plain JSON 400', async () => {
+  it('a request the stand-in refuses (wrong signature) is its plain JSON 400, in Chinese', async () => {
     overrideSettings({ apiBase: server.apiBase, signSalt: 'WRONGSALT0000000' });
     try {
       expect((await call('v1/translate', { text: 'x' })).error).toEqual(
@@ -246,7 +275,8 @@ describe('every failure the transport maps, against the stand-in', () => {
     expect((await call('test/throws')).error).toEqual(new HttpError('500', '服务器内部错误'));
   });
 
-  it('a throwing success callback ends in "UNKNOWN" with its text', async () => {
+  it('a throwing success callback ends in "UNKNOWN", its text in the console only', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const failures: HttpError[] = [];
     await ApiRequest.postRequest(
       null,
@@ -258,7 +288,10 @@ describe('every failure the transport maps, against the stand-in', () => {
       (error) => void failures.push(error),
       { defaultErrorFlash: false },
     );
-    expect(failures).toEqual([new HttpError('UNKNOWN', '未知错误！\nError: bad data')]);
+    expect(failures.map((e) => [e.code, e.message])).toEqual([
+      ['UNKNOWN', '未知错误！\n数据处理失败'],
+    ]);
+    expect(warn).toHaveBeenCalledWith('HttpManager: v1/translate: Error: bad data');
   });
 
   it('offline, every request fails at once with "NETWORK_ERROR" and nothing is sent', async () => {
@@ -478,6 +511,48 @@ describe('downFile', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const outcome = await download(`${server.origin}/files/tts/x.wav`, '/kd/storage/c.wav');
     expect(outcome.error?.code).toBe('NETWORK_ERROR');
+  });
+});
+
+describe('callbacks that throw', () => {
+  const throwing = () => {
+    throw new Error('page failed');
+  };
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'the failure callback of an offline request',
+      async () => {
+        online = false;
+        await ApiRequest.postRequest(null, 'v1/translate', {}, () => {}, throwing);
+        return 'HttpManager: onFailure of v1/translate threw';
+      },
+    ],
+    [
+      'the success callback of a download',
+      async () => {
+        const { data } = await call('v1/text-to-speech', { text: 'Hi.' });
+        const url = (data as { tts: string }).tts;
+        ApiRequest.downFile(null, url, {}, '/kd/storage/d.wav', throwing, () => {});
+        return `HttpManager: onSuccess of ${url} threw`;
+      },
+    ],
+    [
+      'the failure callback of a download',
+      async () => {
+        const url = `${server.origin}/files/tts/nothing.wav`;
+        ApiRequest.downFile(null, url, {}, '/kd/storage/e.wav', () => {}, throwing);
+        return `HttpManager: onFailure of ${url} threw`;
+      },
+    ],
+  ])('log what %s throws', async (_, run) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const line = await run();
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(line, expect.objectContaining({ message: 'page failed' })),
+    );
   });
 });
 

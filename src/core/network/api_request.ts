@@ -83,7 +83,13 @@ export class ApiRequest {
       params.sign = requestSignature(settings.signSalt, path, t);
       body = { p: seal(decodeKey(settings.payloadKey), { ...params }) };
     } catch (error) {
-      await ApiRequest.fail(context, HttpError.unknown(error), onFailure, defaultErrorFlash);
+      const failure = HttpError.unknown(error);
+      console.warn(`ApiRequest: ${path} could not be sealed: ${failure.detail}`);
+      try {
+        await ApiRequest.fail(context, failure, onFailure, defaultErrorFlash);
+      } catch (thrown) {
+        console.error(`ApiRequest: onFailure of ${path} threw`, thrown);
+      }
       return;
     }
     const headers: HeaderMap = {
@@ -154,7 +160,11 @@ export class ApiRequest {
       };
       query = { p: seal(decodeKey(appSettings().payloadKey), values) };
     } catch (error) {
-      void Promise.resolve().then(() => onFailure(HttpError.unknown(error), NetWorkStatus.error));
+      const failure = HttpError.unknown(error);
+      console.warn(`downFile: ${url} could not be sealed: ${failure.detail}`);
+      void Promise.resolve()
+        .then(() => onFailure(failure, NetWorkStatus.error))
+        .catch((thrown: unknown) => console.error(`downFile: onFailure of ${url} threw`, thrown));
       return;
     }
     HttpManager.instance.download(

@@ -10,21 +10,48 @@ export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试！';
 export const AUTH_FAILED_MESSAGE = '登录验证失败';
 /** The message of a cancelled request. */
 export const CANCEL_MESSAGE = '请求已被取消，请重新请求';
+/** How the message of a failure inside the app begins ("UNKNOWN"). */
+export const UNKNOWN_PREFIX = '未知错误！\n';
+/** What follows {@link UNKNOWN_PREFIX} for a reply the app cannot read. */
+export const UNREADABLE_REPLY_TEXT = '服务器返回的数据无法读取';
+/** What follows {@link UNKNOWN_PREFIX} for any other failure (a page that refused the data). */
+export const FAILED_HANDLING_TEXT = '数据处理失败';
+/** A server message longer than this is cut, so that no error bar fills the screen. */
+export const MAX_MESSAGE_CHARS = 300;
+/** The longest failure description kept for the console. */
+const MAX_DETAIL_CHARS = 2000;
 
-/** The error value every server call hands to its failure callback: a text code and a message. */
+/**
+ * The error value every server call hands to its failure callback: a text code and a message the
+ * user may read. `detail` keeps what went wrong inside the app, for the console only.
+ */
 export class HttpError {
   constructor(
     readonly code: string,
     readonly message: string | null,
+    readonly detail: string | null = null,
   ) {}
 
   toString(): string {
     return `HttpError{code: ${this.code}, message: ${this.message}}`;
   }
 
-  /** A failure that did not come from the HTTP client: "UNKNOWN" with the failure's text. */
-  static unknown(failure: unknown): HttpError {
-    return new HttpError('UNKNOWN', `未知错误！\n${describe(failure)}`);
+  /**
+   * A failure that did not come from the HTTP client: "UNKNOWN" with "未知错误！", a line break and
+   * a text for the user; the failure's own description (class names, English) goes to `detail`.
+   */
+  static unknown(failure: unknown, text: string = FAILED_HANDLING_TEXT): HttpError {
+    return new HttpError('UNKNOWN', `${UNKNOWN_PREFIX}${text}`, describe(failure));
+  }
+
+  /** A reply the app cannot read (not an envelope, no code, a message that is not a text). */
+  static unreadable(why: unknown): HttpError {
+    return HttpError.unknown(why, UNREADABLE_REPLY_TEXT);
+  }
+
+  /** A server's "message" as the error carries it: a text cut to {@link MAX_MESSAGE_CHARS}. */
+  static serverMessage(value: unknown): string | null {
+    return typeof value === 'string' ? clip(value, MAX_MESSAGE_CHARS) : null;
   }
 
   /** The error for a failure of the HTTP client, by its kind. */
@@ -47,7 +74,18 @@ export class HttpError {
   }
 }
 
+/** `text` cut to at most `max` characters (whole code points), ending in "…" when cut. */
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const points = Array.from(text);
+  return points.length <= max ? text : `${points.slice(0, max - 1).join('')}…`;
+}
+
 function describe(failure: unknown): string {
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
-  return String(failure);
+  try {
+    const text = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+    return clip(text, MAX_DETAIL_CHARS);
+  } catch {
+    return 'a failure without a description';
+  }
 }

@@ -23,11 +23,6 @@ export interface DownloadResult {
   contentType: string | null;
 }
 
-/** A server reply that the response envelope could not be read from (a 2xx status). */
-class UnreadableReply extends Error {
-  override readonly name = 'UnreadableReply';
-}
-
 /** Requests give up after this long ("CONNECT_TIMEOUT"), so no spinner waits for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** Downloads give up after this long. */
@@ -69,7 +64,9 @@ export class HttpManager {
     tag: string,
   ): Promise<void> {
     if (!(await this.isOnline())) {
-      later(() => onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)));
+      later(`onFailure of ${tag}`, () =>
+        onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)),
+      );
       return;
     }
     const sent: Record<string, string> = {};
@@ -106,6 +103,9 @@ export class HttpManager {
         outcome = { ok: false, error: HttpError.unknown(error) };
       }
     }
+    if (outcome.error.detail !== null) {
+      console.warn(`HttpManager: ${tag}: ${outcome.error.detail}`);
+    }
     // The failure handler runs once per request; what it throws is the caller's to handle.
     await onFailure(outcome.error);
   }
@@ -116,46 +116,51 @@ export class HttpManager {
     try {
       reply = open(this.key(), typeof body === 'string' ? body : '');
     } catch (error) {
-      return { ok: false, error: HttpError.unknown(new UnreadableReply(String(error))) };
+      return { ok: false, error: HttpError.unreadable(error) };
     }
     if (!isJsonObject(reply)) {
-      return {
-        ok: false,
-        error: HttpError.unknown(new UnreadableReply('the reply is not an object')),
-      };
+      return { ok: false, error: HttpError.unreadable('the reply is not an object') };
     }
     const code = parseCode(reply.code);
     if (code === null) {
-      return {
-        ok: false,
-        error: HttpError.unknown(new UnreadableReply(`bad code ${String(reply.code)}`)),
-      };
+      return { ok: false, error: HttpError.unreadable('the reply has no numeric code') };
     }
     if (code === 200) return { ok: true, data: reply.data ?? '' };
     const message = reply.message;
     if (message !== undefined && message !== null && typeof message !== 'string') {
-      return {
-        ok: false,
-        error: HttpError.unknown(new UnreadableReply('the message is not a text')),
-      };
+      return { ok: false, error: HttpError.unreadable('the message is not a text') };
     }
-    return { ok: false, error: new HttpError(String(code), message ?? null) };
+    return { ok: false, error: new HttpError(String(code), HttpError.serverMessage(message)) };
   }
 
-  /** Maps a failed request by the failure table: envelope body, plain JSON body, then its kind. */
+  /**
+   * Maps a failed request by the failure table: envelope body, plain JSON body, then its kind.
+   * Nothing in a reply can make it throw: whatever it cannot read is the failure's kind.
+   */
   private failureOf(error: unknown): HttpError {
+    try {
+      return this.mapFailure(error);
+    } catch (inner) {
+      return error instanceof AxiosError ? HttpError.dioError(error) : HttpError.unknown(inner);
+    }
+  }
+
+  private mapFailure(error: unknown): HttpError {
     if (!(error instanceof AxiosError)) return HttpError.unknown(error);
     const response = error.response;
     if (!response) return HttpError.dioError(error);
     const body = typeof response.data === 'string' ? response.data : '';
+    let reply: unknown = null;
     try {
-      const reply = open(this.key(), body);
-      if (isJsonObject(reply)) {
-        if (response.status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
-        return new HttpError(textOf(reply.code), optText(reply.message));
-      }
+      reply = open(this.key(), body);
     } catch {
       // not an envelope; try the plain JSON body next
+    }
+    if (isJsonObject(reply)) {
+      if (response.status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
+      const code = codeText(reply.code);
+      if (code !== null) return new HttpError(code, HttpError.serverMessage(reply.message));
+      return HttpError.dioError(error);
     }
     let plain: unknown;
     try {
@@ -165,7 +170,8 @@ export class HttpManager {
     }
     if (isJsonObject(plain)) {
       if (plain.code === 401) return new HttpError(String(response.status), AUTH_FAILED_MESSAGE);
-      return new HttpError(textOf(plain.code), optText(plain.message));
+      const code = codeText(plain.code);
+      if (code !== null) return new HttpError(code, HttpError.serverMessage(plain.message));
     }
     return HttpError.dioError(error);
   }
@@ -184,7 +190,7 @@ export class HttpManager {
     tag: string,
     url: string,
   ): void {
-    const fail = (error: HttpError) => later(() => onFailure(error));
+    const fail = (error: HttpError) => later(`onFailure of ${tag}`, () => onFailure(error));
     void (async () => {
       if (!(await this.isOnline())) {
         fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
@@ -212,7 +218,7 @@ export class HttpManager {
           size: bytes.length,
           contentType: typeof type === 'string' ? type : null,
         };
-        later(() => onSuccess(result));
+        later(`onSuccess of ${tag}`, () => onSuccess(result));
       } catch (error) {
         await files.remove(temp).catch(() => undefined);
         fail(
@@ -233,10 +239,18 @@ export class HttpManager {
     return out;
   }
 
-  /** Asks the connectivity monitor (made at the first request); "none" means offline. */
+  /**
+   * Asks the connectivity monitor (made at the first request); "none" means offline. When the
+   * monitor cannot tell, the request is tried and its own outcome decides.
+   */
   private async isOnline(): Promise<boolean> {
-    this.connectivity ??= new ConnectivityMonitor();
-    return !(await this.connectivity.check()).includes('none');
+    try {
+      this.connectivity ??= new ConnectivityMonitor();
+      return !(await this.connectivity.check()).includes('none');
+    } catch (error) {
+      console.warn('HttpManager: the connectivity check failed', error);
+      return true;
+    }
   }
 
   private cancelToken(tag: string): AbortController {
@@ -260,18 +274,23 @@ function parseCode(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-/** Runs `handler` on a later tick; what it throws is dropped, so no handler can break the caller. */
-function later(handler: () => unknown): void {
+/**
+ * Runs `handler` on a later tick. What it throws is logged and goes no further, so no handler can
+ * break the transport.
+ */
+function later(what: string, handler: () => unknown): void {
   void Promise.resolve()
     .then(handler)
-    .catch(() => undefined);
+    .catch((error: unknown) => console.error(`HttpManager: ${what} threw`, error));
 }
 
-function textOf(value: unknown): string {
+/**
+ * The text form of an error reply's "code": a text as it is, a number or boolean in its text
+ * form, an absent code as "null"; null for a list or an object, which is no code at all.
+ */
+function codeText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  return value === undefined ? 'null' : JSON.stringify(value);
-}
-
-function optText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === undefined || value === null) return 'null';
+  return null;
 }
