@@ -85,3 +85,26 @@ test('the privacy page from the consent dialog: sandboxed, copy blocked, links f
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('《隐私政策》');
 });
+
+for (const [name, answer] of [
+  ['cannot be reached', 'refused'],
+  ['answers with an error (the dev proxy with the stand-in down)', 'bad gateway'],
+] as const) {
+  test(`the privacy page when its server ${name}: the error state, and back`, async ({ page }) => {
+    await page.route('**/privacy-policy.html', (route) =>
+      answer === 'refused'
+        ? route.abort('connectionrefused')
+        : route.fulfill({ status: 502, contentType: 'text/plain', body: '' }),
+    );
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: '提示' });
+    await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+    const privacy = page.locator('.kd-private-page');
+    await expect(privacy.getByRole('heading', { name: '用户和隐私协议' })).toBeVisible();
+    await expect(privacy.getByRole('button', { name: '加载失败' })).toBeVisible();
+    await expect(privacy.locator('iframe')).toHaveCount(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/privacy-error-${answer}.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(dialog).toBeVisible();
+  });
+}

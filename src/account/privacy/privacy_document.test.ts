@@ -45,27 +45,31 @@ describe('privacy document', () => {
     expect(linkFromMessage(data)).toBe(expected);
   });
 
-  it.each([
-    [
-      'an HTML page',
-      new Response('<head></head>ok', { headers: { 'content-type': 'text/html' } }),
-      'document',
-    ],
+  const PAGE = 'https://example.com/p.html';
+  const html = () => new Response('<head></head>ok', { headers: { 'content-type': 'text/html' } });
+  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  it.each<[string, (init?: RequestInit) => Promise<Response>, string]>([
+    ['an HTML page', async () => html(), 'document'],
     [
       'an error status',
-      new Response('gone', { status: 404, headers: { 'content-type': 'text/html' } }),
+      async () => new Response('gone', { status: 404, headers: { 'content-type': 'text/html' } }),
+      'error',
+    ],
+    [
+      'a picture',
+      async () => new Response('x', { headers: { 'content-type': 'image/png' } }),
       'address',
     ],
-    ['a picture', new Response('x', { headers: { 'content-type': 'image/png' } }), 'address'],
-  ])('shows %s as a %s', async (_name, response, kind) => {
-    const content = await loadFrameContent('https://example.com/p.html', async () => response);
+    [
+      'a site that allows no cross-origin reads',
+      (init) => (init?.mode === 'no-cors' ? Promise.resolve(new Response(null)) : refused()),
+      'address',
+    ],
+    ['a server that cannot be reached', refused, 'error'],
+  ])('shows %s as a %s', async (_name, fetcher, kind) => {
+    const content = await loadFrameContent(PAGE, (_input, init) => fetcher(init));
     expect(content.kind).toBe(kind);
-  });
-
-  it('shows the address when the fetch fails', async () => {
-    const content = await loadFrameContent('https://example.com/p.html', async () => {
-      throw new TypeError('Failed to fetch');
-    });
-    expect(content).toEqual({ kind: 'address', url: 'https://example.com/p.html' });
+    if (kind === 'document') expect(content).toMatchObject({ url: PAGE });
+    else expect(content).toEqual({ kind, url: PAGE });
   });
 });

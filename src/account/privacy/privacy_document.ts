@@ -73,29 +73,53 @@ export function linkFromMessage(data: unknown): string | null {
   }
 }
 
-/** What the frame shows: a prepared document, or (when the fetch failed) the address itself. */
+/**
+ * What the page shows: a prepared document; the address itself, for a page the app may not read
+ * (another site that allows no cross-origin reads, a page that is not HTML); or the error state,
+ * when the page cannot be had at all (no connection, the server down, an error status).
+ */
 export type FrameContent =
-  { kind: 'document'; html: string; url: string } | { kind: 'address'; url: string };
+  | { kind: 'document'; html: string; url: string }
+  | { kind: 'address'; url: string }
+  | { kind: 'error'; url: string };
 
 /**
- * Fetches `url` and prepares it; when it cannot be fetched as an HTML page (offline, refused by
- * the other site, an error status) the frame is to load the address itself, without the script.
+ * Fetches `url` and prepares it. When the app may not read it, the frame is to load the address
+ * itself (without the script); when it cannot be had, the page shows its error state.
  */
 export async function loadFrameContent(
   url: string,
   fetcher: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<FrameContent> {
+  let response: Response;
   try {
-    const response = await fetcher(url, { credentials: 'omit', redirect: 'follow' });
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || !/html/i.test(type)) return { kind: 'address', url };
-    const finalUrl = response.url || url;
+    response = await fetcher(url, { credentials: 'omit', redirect: 'follow' });
+  } catch {
+    // A refused cross-origin read and a server that cannot be reached fail alike; an opaque
+    // request tells them apart, as it reaches a server that sends no CORS headers.
+    return (await reachable(url, fetcher)) ? { kind: 'address', url } : { kind: 'error', url };
+  }
+  if (!response.ok) return { kind: 'error', url };
+  const type = response.headers.get('content-type') ?? '';
+  if (!/html/i.test(type)) return { kind: 'address', url };
+  const finalUrl = response.url || url;
+  try {
     return {
       kind: 'document',
       html: prepareDocument(await response.text(), finalUrl),
       url: finalUrl,
     };
   } catch {
-    return { kind: 'address', url };
+    return { kind: 'error', url };
+  }
+}
+
+/** Whether a request for `url` gets any answer at all (an opaque one will do). */
+async function reachable(url: string, fetcher: typeof fetch): Promise<boolean> {
+  try {
+    await fetcher(url, { mode: 'no-cors', credentials: 'omit', redirect: 'follow' });
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import { ApiRequest } from '@/core/network/api_request';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { pushPage, type NavHandle } from '@/core/navigation/navigator';
+import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
-import { KdSpinner } from '@/core/ui/kd_spinner';
 import { linkFromMessage, loadFrameContent, type FrameContent } from './privacy_document';
 import './private_page.css';
 
@@ -23,6 +23,7 @@ export const PRIVATE_PAGE_TITLE = '用户和隐私协议';
  * reader follows inside it.
  */
 export class PrivatePageState extends BaseState<PrivatePageProps> {
+  /** What the frame shows; null while the page is being fetched. */
   content: FrameContent | null = null;
   /** Grows with every load, so the frame is made anew for each page. */
   generation = 0;
@@ -42,6 +43,12 @@ export class PrivatePageState extends BaseState<PrivatePageProps> {
 
   override dispose(): void {
     window.removeEventListener('message', this.onMessage);
+  }
+
+  /** The load state the placeholder shows. */
+  get status(): NetWorkStatus {
+    if (this.content === null) return NetWorkStatus.loading;
+    return this.content.kind === 'error' ? NetWorkStatus.error : NetWorkStatus.complete;
   }
 
   /** Fetches a page, prepares it and shows it in the frame. */
@@ -75,12 +82,12 @@ export function PrivatePage(props: PrivatePageProps) {
         </button>
         <h1>{PRIVATE_PAGE_TITLE}</h1>
       </header>
-      <div className="kd-private-body">
-        {content === null ? (
-          <div className="kd-private-loading">
-            <KdSpinner />
-          </div>
-        ) : (
+      <BaseNetWorkBg
+        className="kd-private-body"
+        status={state.status}
+        loadingType={LoadingType.classic}
+      >
+        {content !== null && content.kind !== 'error' ? (
           <iframe
             key={state.generation}
             ref={state.frameRef}
@@ -90,8 +97,8 @@ export function PrivatePage(props: PrivatePageProps) {
             referrerPolicy="no-referrer"
             {...(content.kind === 'document' ? { srcDoc: content.html } : { src: content.url })}
           />
-        )}
-      </div>
+        ) : null}
+      </BaseNetWorkBg>
     </IonPage>
   );
 }
