@@ -145,7 +145,7 @@ export class StreamingResampler {
     // Output n stands for input time n * step / phases; every output before the end is due.
     const due = ceilDiv(last * this.phases, this.step);
     const missing = due - this.outputIndex;
-    let tail = new Float32Array(0);
+    let tail: Float32Array = new Float32Array(0);
     if (missing > 0) {
       const pad = Math.ceil(this.halfWidth) + 1;
       this.reserve(pad);
