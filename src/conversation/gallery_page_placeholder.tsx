@@ -1,3 +1,5 @@
+import { IonButton } from '@ionic/react';
+import { pushNamed } from '@/core/navigation/navigator';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdPlaceholderPage } from '@/core/ui/kd_placeholder_page';
 
@@ -7,7 +9,7 @@ export interface GalleryPageProps {
   onTabChange: (index: number) => void;
 }
 
-/** Stands in for the conversation tab until it is built. */
+/** Stands in for the conversation tab until it is built; it opens a free conversation. */
 export function GalleryPage(_props: GalleryPageProps) {
   return (
     <KdPlaceholderPage
@@ -15,6 +17,15 @@ export function GalleryPage(_props: GalleryPageProps) {
       icon={KdIcon.tab_speak_highlight}
       listensToUser
       testId="tab-page-gallery"
-    />
+    >
+      <IonButton
+        className="gallery-start-chat"
+        shape="round"
+        style={{ marginTop: 24 }}
+        onClick={() => void pushNamed('/chat')}
+      >
+        开始对话
+      </IonButton>
+    </KdPlaceholderPage>
   );
 }
