@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type BuildEnvironmentOptions, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+import { releaseSettingsCheck } from './scripts/release_settings.mjs';
 
 /**
  * The bundler settings of every build, shared with the bare comparison app under bench/floor so
@@ -57,7 +58,8 @@ export default defineConfig(({ mode }) => {
     '/score': { target: backend, ws: true },
   };
   return {
-    plugins: buildPlugins(),
+    // A release build stops unless it has its own server settings (never the stand-in's).
+    plugins: [...buildPlugins(), releaseSettingsCheck()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },

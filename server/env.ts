@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The stand-in's settings, shared with the app through the repository's `.env`. */
+/** The stand-in's settings, shared with the app's development build. */
 export interface ServerSettings {
   /** The 32 bytes of the envelope key (AES-256 and HMAC-SHA256). */
   payloadKey: Buffer;
@@ -10,7 +10,9 @@ export interface ServerSettings {
   signSalt: string;
 }
 
-const ENV_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '.env');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The files the stand-in reads, later ones overriding: the shared `.env`, then the development values. */
+const ENV_FILES = ['.env', '.env.development'];
 
 /** Reads KEY=value lines; comments and blank lines are skipped. */
 export function parseEnvText(text: string): Record<string, string> {
@@ -23,14 +25,30 @@ export function parseEnvText(text: string): Record<string, string> {
 }
 
 function fileEnv(): Record<string, string> {
-  try {
-    return parseEnvText(readFileSync(ENV_FILE, 'utf8'));
-  } catch {
-    return {};
+  const out: Record<string, string> = {};
+  for (const file of ENV_FILES) {
+    try {
+      Object.assign(out, parseEnvText(readFileSync(join(ROOT, file), 'utf8')));
+    } catch {
+      // a missing file adds nothing
+    }
   }
+  return out;
 }
 
-/** The settings from the process environment, falling back to the `.env` file. */
+/**
+ * One stand-in setting: the process environment's value when it has one (even empty), else the
+ * development files' value, else `fallback`.
+ */
+export function standInSetting(
+  name: string,
+  fallback: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  return env[name] ?? fileEnv()[name] ?? fallback;
+}
+
+/** The envelope key and salt from the process environment, falling back to the development files. */
 export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const file = fileEnv();
   const read = (name: string): string => {

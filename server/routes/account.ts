@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type PostContext, type ServerApi } from '../api';
-import { parseEnvText } from '../env';
+import { standInSetting as setting } from '../env';
 import { userJson, type ServerState, type StoredUser } from '../state';
 
 /**
@@ -11,9 +11,9 @@ import { userJson, type ServerState, type StoredUser } from '../state';
  * by code or by a WeChat authorisation code with the one-time phone binding, the identity and
  * goals update, and the privacy pages.
  *
- * Every SMS "sent" carries the development code (`SMS_DEV_CODE` in `.env`); the app sends codes as
- * numbers, so they are compared as numbers ("012345" and 12345 match). The review account
- * (`VITE_REVIEW_PHONE`, `VITE_REVIEW_CODE`) signs in without an SMS request.
+ * Every SMS "sent" carries the development code (`SMS_DEV_CODE` in `.env.development`); the app
+ * sends codes as numbers, so they are compared as numbers ("012345" and 12345 match). The review
+ * account (`VITE_REVIEW_PHONE`, `VITE_REVIEW_CODE`) signs in without an SMS request.
  */
 
 /** Seconds between two code requests for one phone. */
@@ -37,19 +37,6 @@ const PAGES: Record<string, string> = {
   '/privacy-policy.html': 'privacy-policy.html',
   '/terms-of-service.html': 'terms-of-service.html',
 };
-
-function setting(name: string, fallback: string): string {
-  const fromProcess = process.env[name];
-  if (fromProcess !== undefined) return fromProcess;
-  try {
-    const file = parseEnvText(
-      readFileSync(fileURLToPath(new URL('../../.env', import.meta.url)), 'utf8'),
-    );
-    return file[name] ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 /** A phone number as the app sends it: an integer of 9 to 15 digits; its text, or null. */
 function phoneOf(value: unknown): string | null {

@@ -1,6 +1,7 @@
 /**
- * Addresses, keys and salts of the server, read from Vite's environment (`.env` holds the
- * stand-in backend's values as the development defaults). Empty addresses fall back to the
+ * Addresses, keys and salts of the server, read from Vite's environment: the stand-in backend's
+ * values in development and test builds (`.env.development`, `.env.e2e`, `.env.test`), the real
+ * ones in a release build, which refuses to build without them. Empty addresses fall back to the
  * page's own origin, so the development and preview servers' proxies carry the calls.
  */
 export interface AppSettings {
@@ -24,8 +25,9 @@ function env(name: string): string {
 }
 
 /**
- * One build setting (`VITE_*` from the environment or `.env`), trimmed, or `fallback` when it is
- * unset or empty. Every module that needs an identifier, address or account reads it here.
+ * One build setting (`VITE_*` from the environment or the mode's `.env` files), trimmed, or
+ * `fallback` when it is unset or empty. Every module that needs an identifier, address or account
+ * reads it here.
  */
 export function envSetting(name: `VITE_${string}`, fallback = ''): string {
   return env(name) || fallback;

@@ -9,12 +9,15 @@ export interface LoginSettings {
 
 let override: LoginSettings | null = null;
 
-/** The review account from `VITE_REVIEW_PHONE` and `VITE_REVIEW_CODE`; off unless both are set. */
+/**
+ * The review account from `VITE_REVIEW_PHONE` and `VITE_REVIEW_CODE`: on only when they are a phone
+ * number of exactly 11 digits and a code of exactly 4, off for anything else.
+ */
 export function loginSettings(): LoginSettings {
   if (override) return override;
   const reviewPhone = envSetting('VITE_REVIEW_PHONE');
   const reviewCode = envSetting('VITE_REVIEW_CODE');
-  const usable = /^\d+$/.test(reviewPhone) && /^\d+$/.test(reviewCode);
+  const usable = /^\d{11}$/.test(reviewPhone) && /^\d{4}$/.test(reviewCode);
   return usable ? { reviewPhone, reviewCode } : { reviewPhone: '', reviewCode: '' };
 }
 
