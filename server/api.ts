@@ -120,6 +120,8 @@ export interface SocketContext {
   /** The query parameters of the upgrade address. */
   query: URLSearchParams;
   state: ServerState;
+  /** The origin the app used (e.g. "http://127.0.0.1:5173"), for absolute addresses in frames. */
+  origin: string;
 }
 
 export type SocketHandler = (ws: WebSocket, ctx: SocketContext) => void;

@@ -435,9 +435,18 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       refuseUpgrade(socket, handler ? 401 : 404);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) =>
-      handler(ws, { token, user, query: target.query, state }),
-    );
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    const accept = () => {
+      if (socket.destroyed) return;
+      wss.handleUpgrade(req, socket, head, (ws) =>
+        handler(ws, { token, user, query: target.query, state, origin }),
+      );
+    };
+    // A forced reply of the path holds the handshake ("delayMs") or drops the connection.
+    const forced = state.takeForced(target.path);
+    if (forced?.drop) socket.destroy();
+    else if (forced?.delayMs) setTimeout(accept, forced.delayMs);
+    else accept();
   };
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {

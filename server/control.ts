@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from './env';
+import { socketControl } from './routes/socket_lab';
 import type { SeedUser, ServerState } from './state';
 
 /**
@@ -16,6 +17,16 @@ import type { SeedUser, ServerState } from './state';
  *                                    forced: {"status", "envelope" | "json" | "raw"}, "delayMs",
  *                                    "drop", "times"
  * - DELETE force                     drops every forced reply
+ * - GET  sockets/log[?path=/wss]     every socket frame both ways (audio as byte counts), its
+ *                                    violations, and each take's chunk and PCM byte counts
+ * - DELETE sockets/log               forgets them
+ * - POST sockets/scenario {"recognised", "currentEndAfter", "sceneJobAt", "pieceDelayMs"}
+ *                                    how the next connection behaves
+ * - POST sockets/fault {"kind", …}   "close" (every live socket, or of "path"), "hold" (the next
+ *                                    handshake of "path" for "ms", default 6000), "errCode"
+ *                                    ("code" of the next evaluation), "asrError" (the next take),
+ *                                    "raw" ("text" to the newest socket), "duplicate" (its last
+ *                                    frame again)
  */
 export interface ControlContext {
   state: ServerState;
@@ -113,8 +124,11 @@ export async function handleControl(
         state.forced.clear();
         send(res, 200, { ok: true });
         return;
-      default:
-        send(res, 404, { code: 404, message: `no control ${action}` });
+      default: {
+        const answer = await socketControl(state, action, url, () => readJson(req));
+        if (answer !== null) send(res, 200, answer);
+        else send(res, 404, { code: 404, message: `no control ${action}` });
+      }
     }
   } catch (error) {
     send(res, 400, { code: 400, message: (error as Error).message });

@@ -2,6 +2,7 @@ import type { ServerApi } from '../api';
 import { fail } from '../api';
 import { readFixture } from '../state';
 import { speechWav, textKey } from '../wav';
+import registerSockets from './sockets';
 
 interface TranslateFixture {
   words: Record<string, Record<string, unknown>>;
@@ -18,7 +19,7 @@ function isWord(text: string): boolean {
 
 /**
  * The shared paths of the app core: translation, speech synthesis and its downloads, the word
- * recordings, and the three sockets (accepting; frames come later).
+ * recordings, and the three sockets (scripted in `sockets.ts`).
  */
 export default function register(api: ServerApi): void {
   const fixture = readFixture<TranslateFixture>('translate.json');
@@ -63,9 +64,5 @@ export default function register(api: ServerApi): void {
     { optional: true },
   );
 
-  for (const path of ['/wss', '/ai_tool', '/score']) {
-    api.socket(path, (ws) => {
-      ws.on('error', () => ws.terminate());
-    });
-  }
+  registerSockets(api);
 }

@@ -1,0 +1,224 @@
+import type { WebSocket } from 'ws';
+import type { ServerState } from '../state';
+import type { SocketPath } from './socket_checks';
+
+/** One line of the socket log. Audio is kept as its byte count only, addresses not at all. */
+export type SocketLogEntry =
+  | { at: number; kind: 'open'; path: SocketPath; connection: number; chatId: string | null }
+  | { at: number; kind: 'close'; path: SocketPath; connection: number }
+  | {
+      at: number;
+      kind: 'in';
+      path: SocketPath;
+      connection: number;
+      /** The client action, or null when the frame could not be read. */
+      action: string | null;
+      variant: string | null;
+      /** The frame's "data" (audio as "<audio: N bytes>"), or the start of an unreadable text. */
+      data: unknown;
+      violations: string[];
+    }
+  | {
+      at: number;
+      kind: 'out';
+      path: SocketPath;
+      connection: number;
+      type: string | null;
+      frame: unknown;
+    }
+  | {
+      at: number;
+      kind: 'take';
+      path: SocketPath;
+      connection: number;
+      messageId: string;
+      chunks: number;
+      /** The PCM bytes the take's chunks carried. */
+      pcmBytes: number;
+    };
+
+/** How the next connection behaves; every member has a default. */
+export interface SocketScenario {
+  /** What the recogniser hears in each take (default: the fixture's sentences in turn). */
+  recognised?: string;
+  /** After this many chunks of a take "currentEnd" turns true (hands-free end of speech). */
+  currentEndAfter?: number;
+  /** The attempt at a task (its scene replies so far) whose "sceneJob" says complete. */
+  sceneJobAt?: number;
+  /** Pause before each streamed frame, in milliseconds. */
+  pieceDelayMs?: number;
+}
+
+/** The scenario defaults. */
+export const DEFAULT_SCENARIO: Required<Omit<SocketScenario, 'recognised'>> = {
+  currentEndAfter: 6,
+  sceneJobAt: 2,
+  pieceDelayMs: 80,
+};
+
+/** A live connection, as the controls reach it. */
+export interface LiveConnection {
+  id: number;
+  path: SocketPath;
+  ws: WebSocket;
+  /** The text of the last frame sent to the app. */
+  lastSent: string | null;
+  send(text: string): void;
+}
+
+/**
+ * The socket side of the stand-in's test controls: the log of every frame both ways, the
+ * scenario of the next connection and the one-shot faults.
+ */
+export class SocketLab {
+  readonly log: SocketLogEntry[] = [];
+  readonly live = new Map<number, LiveConnection>();
+  private nextScenario: SocketScenario | null = null;
+  /** errCode of the next evaluation result, on either socket. */
+  nextErrCode: number | null = null;
+  /** The next finished take is answered with "asrError". */
+  nextAsrError = false;
+  private connections = 0;
+
+  constructor(private readonly state: ServerState) {}
+
+  /** A new connection's number. */
+  newConnection(): number {
+    return ++this.connections;
+  }
+
+  /** The scenario for a new connection (the one set for it, or the defaults). */
+  takeScenario(): SocketScenario {
+    const scenario = this.nextScenario ?? {};
+    this.nextScenario = null;
+    return scenario;
+  }
+
+  /** Sets the scenario of the next connection. */
+  setScenario(scenario: SocketScenario): void {
+    this.nextScenario = scenario;
+  }
+
+  record(entry: SocketLogEntry): void {
+    this.log.push(entry);
+  }
+
+  /** Closes every live connection (of `path`, when given); returns how many. */
+  closeAll(path?: SocketPath): number {
+    let count = 0;
+    for (const connection of this.live.values()) {
+      if (path && connection.path !== path) continue;
+      connection.ws.close(4000, 'closed by the test controls');
+      count++;
+    }
+    return count;
+  }
+
+  /** Holds the next handshake of `path` for `ms` milliseconds. */
+  holdHandshake(path: SocketPath, ms: number): void {
+    const queue = this.state.forced.get(path) ?? [];
+    queue.push({ delayMs: ms });
+    this.state.forced.set(path, queue);
+  }
+
+  /** Pushes `text` as it is to the newest live connection (of `path`); false when none. */
+  pushRaw(text: string | null, path?: SocketPath): boolean {
+    const connection = [...this.live.values()].filter((c) => !path || c.path === path).pop();
+    const payload = text ?? connection?.lastSent ?? null;
+    if (!connection || payload === null) return false;
+    connection.send(payload);
+    return true;
+  }
+
+  reset(): void {
+    this.closeAll();
+    this.live.clear();
+    this.log.length = 0;
+    this.nextScenario = null;
+    this.nextErrCode = null;
+    this.nextAsrError = false;
+  }
+}
+
+const labs = new WeakMap<ServerState, SocketLab>();
+
+/** The socket lab of a stand-in. */
+export function socketLab(state: ServerState): SocketLab {
+  let lab = labs.get(state);
+  if (!lab) {
+    lab = new SocketLab(state);
+    labs.set(state, lab);
+  }
+  return lab;
+}
+
+const PATHS: readonly SocketPath[] = ['/wss', '/ai_tool', '/score'];
+
+function pathOf(value: unknown, fallback?: SocketPath): SocketPath | undefined {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string' && (PATHS as readonly string[]).includes(value))
+    return value as SocketPath;
+  throw new Error(`"path" must be one of ${PATHS.join(', ')}`);
+}
+
+/**
+ * Answers the socket controls (`action` is e.g. "GET sockets/log"); null for other actions.
+ * `body` reads the request's JSON body.
+ */
+export async function socketControl(
+  state: ServerState,
+  action: string,
+  url: URL,
+  body: () => Promise<Record<string, unknown>>,
+): Promise<unknown> {
+  const lab = socketLab(state);
+  switch (action) {
+    case 'GET sockets/log': {
+      const path = pathOf(url.searchParams.get('path'));
+      return path ? lab.log.filter((entry) => entry.path === path) : lab.log;
+    }
+    case 'DELETE sockets/log':
+      lab.log.length = 0;
+      return { ok: true };
+    case 'POST sockets/scenario': {
+      const scenario = await body();
+      for (const key of ['currentEndAfter', 'sceneJobAt', 'pieceDelayMs'] as const) {
+        const value = scenario[key];
+        if (value !== undefined && (typeof value !== 'number' || value < 0))
+          throw new Error(`"${key}" must be a number`);
+      }
+      if (scenario.recognised !== undefined && typeof scenario.recognised !== 'string')
+        throw new Error('"recognised" must be a text');
+      lab.setScenario(scenario);
+      return { ok: true };
+    }
+    case 'POST sockets/fault': {
+      const fault = await body();
+      switch (fault.kind) {
+        case 'close':
+          return { closed: lab.closeAll(pathOf(fault.path)) };
+        case 'hold': {
+          const ms = typeof fault.ms === 'number' ? fault.ms : 6000;
+          lab.holdHandshake(pathOf(fault.path, '/wss')!, ms);
+          return { ok: true };
+        }
+        case 'errCode':
+          if (typeof fault.code !== 'number') throw new Error('"code" must be a number');
+          lab.nextErrCode = fault.code;
+          return { ok: true };
+        case 'asrError':
+          lab.nextAsrError = true;
+          return { ok: true };
+        case 'raw':
+          if (typeof fault.text !== 'string') throw new Error('"text" must be a text');
+          return { pushed: lab.pushRaw(fault.text, pathOf(fault.path)) };
+        case 'duplicate':
+          return { pushed: lab.pushRaw(null, pathOf(fault.path)) };
+        default:
+          throw new Error('"kind" must be close, hold, errCode, asrError, raw or duplicate');
+      }
+    }
+    default:
+      return null;
+  }
+}
