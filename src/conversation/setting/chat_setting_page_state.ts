@@ -101,7 +101,6 @@ export class ChatSettingPageState extends BaseState {
 
   override initState(): void {
     this.fontValue = fontPositionOf(this.config.fontSize);
-    this.refreshStateBuilder();
   }
 
   /** Sends the accent requests still waiting at once, so leaving the page loses none. */
