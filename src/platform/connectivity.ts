@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
+// Imported up front on the web, so that the tab pages need no chunk fetched first.
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 
 /** A kind of connection, as the connectivity monitor reports it. */
 export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
@@ -19,14 +21,26 @@ export interface ConnectivityBackend {
   reportsInitialChange: boolean;
 }
 
-const defaultBackend = (): ConnectivityBackend => ({
-  getStatus: () => Network.getStatus(),
-  addListener: async (listener) => {
-    const handle = await Network.addListener('networkStatusChange', listener);
-    return () => void handle.remove();
-  },
-  reportsInitialChange: Capacitor.isNativePlatform(),
-});
+let webNetwork: NetworkPlugin | null = null;
+
+/** The platform's plugin; on the web one instance of its web implementation. */
+function networkPlugin(): NetworkPlugin {
+  if (Capacitor.isNativePlatform()) return Network;
+  webNetwork ??= new NetworkWeb();
+  return webNetwork;
+}
+
+const defaultBackend = (): ConnectivityBackend => {
+  const network = networkPlugin();
+  return {
+    getStatus: () => network.getStatus(),
+    addListener: async (listener) => {
+      const handle = await network.addListener('networkStatusChange', listener);
+      return () => void handle.remove();
+    },
+    reportsInitialChange: Capacitor.isNativePlatform(),
+  };
+};
 
 let backendFactory: () => ConnectivityBackend = defaultBackend;
 

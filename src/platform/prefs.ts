@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// Imported up front on the web: the plugin's own loader would fetch it as one more chunk before
+// the first screen could read its preferences.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
  * The device's key-value store of texts. On the web it is the origin's localStorage (keys prefixed
@@ -16,10 +20,14 @@ export interface PrefsStore {
 }
 
 class CapacitorPrefsStore implements PrefsStore {
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
+
   async readAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.plugin.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const),
     );
     const all = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) all.set(key, value);
@@ -27,15 +35,15 @@ class CapacitorPrefsStore implements PrefsStore {
   }
 
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.plugin.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
 
