@@ -6,14 +6,10 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
-import { main } from '@/app/start';
+import { main, showStartFailure } from '@/app/start';
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   void import('./e2e_hooks');
 }
 
-main().catch((error: unknown) => {
-  console.error('start-up failed', error);
-  const root = document.getElementById('root');
-  if (root) root.textContent = '应用启动失败，请稍后重试';
-});
+main().catch(showStartFailure);

@@ -1,18 +1,26 @@
 import { IonApp, IonIcon, IonSpinner } from '@ionic/react';
 import { language } from 'ionicons/icons';
-import { useLayoutEffect } from 'react';
-import { PrivatePage as PrivacyPage } from '@/account/privacy/private_page';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KdFlash, KdFlashHost, setPrivacyPageBuilder } from '@/core/ui/kd_flash';
 import { onPlatformBrightnessChange, platformIsDark } from '@/platform/display';
-import { afterFirstFrame } from './my_app';
+import { afterFirstFrame } from './first_frame';
 import { NavigatorHost } from './navigator_host';
 import { applyTheme } from './theme';
 import { hasConsent } from './consent';
 import './app.css';
 
-setPrivacyPageBuilder(() => <PrivacyPage />);
+// The privacy page talks to the server, so it comes with the API client: fetched when first opened.
+const PrivacyPage = lazy(() =>
+  import('@/account/privacy/private_page').then((module) => ({ default: module.PrivatePage })),
+);
+
+setPrivacyPageBuilder(() => (
+  <Suspense fallback={null}>
+    <PrivacyPage />
+  </Suspense>
+));
 
 /** Props of {@link InitPage}. */
 export interface InitPageProps {

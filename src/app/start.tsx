@@ -10,8 +10,9 @@ import { exitApp, onBackButton } from '@/platform/app_exit';
 import { registerWeChat } from '@/platform/wechat';
 import { hasConsent } from './consent';
 import { KdErrorBoundary } from './error_boundary';
+import { afterFirstFrame } from './first_frame';
 import { InitApp } from './init_app';
-import { MyApp } from './my_app';
+import type * as FullAppModule from './my_app';
 
 /** The WeChat application id and the app's web address (whose "/app/" is the universal link). */
 function wechatSettings(): { appId: string; universalLink: string } {
@@ -21,6 +22,40 @@ function wechatSettings(): { appId: string; universalLink: string } {
 }
 
 let root: Root | null = null;
+
+let fullApp: Promise<typeof FullAppModule> | null = null;
+
+/**
+ * The full app's module, fetched once. It is a chunk of its own so that the first-run app (the
+ * splash and the consent dialog) needs only the entry; with consent stored it is asked for as
+ * soon as the consent marker has been read.
+ */
+function loadFullApp(): Promise<typeof FullAppModule> {
+  fullApp ??= import('./my_app');
+  return fullApp;
+}
+
+/** Fetches the full app while the consent dialog waits, once the browser is idle. */
+function prefetchFullApp(): void {
+  const fetchIt = () => {
+    // A failed fetch is tried again when the app is needed.
+    loadFullApp().catch(() => {
+      fullApp = null;
+    });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
+  else setTimeout(fetchIt, 200);
+}
+
+/** What the page shows when the app cannot start (for instance when its code cannot load). */
+export function showStartFailure(error: unknown): void {
+  console.error('start-up failed', error);
+  const element = document.getElementById('root');
+  if (!element) return;
+  root?.unmount();
+  root = null;
+  element.textContent = '应用启动失败，请稍后重试';
+}
 
 function render(node: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
@@ -33,7 +68,10 @@ export function onInitDialogConfirmed(): void {
   void registerWeChat(appId, universalLink).catch((error: unknown) =>
     console.warn('WeChat registration failed', error),
   );
-  render(<MyApp />);
+  loadFullApp().then(
+    ({ MyApp }) => render(<MyApp />),
+    (error: unknown) => showStartFailure(error),
+  );
 }
 
 /** What a browser shows after "拒绝": it cannot close itself. */
@@ -81,6 +119,7 @@ export async function main(): Promise<void> {
   await KdPrefrence.init();
   if (!hasConsent()) {
     render(<InitApp onConfirmed={onInitDialogConfirmed} />);
+    afterFirstFrame(prefetchFullApp);
     return;
   }
   onInitDialogConfirmed();
