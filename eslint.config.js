@@ -13,6 +13,30 @@ const capacitorOnlyInPlatform = {
   ],
 };
 
+const SUBSYSTEMS = ['account', 'conversation', 'dictionary', 'vocabulary', 'reading'];
+
+/**
+ * A subsystem reaches another only through that one's index ('@/reading'), never its files,
+ * so each index says what its subsystem offers; inside a subsystem anything goes.
+ */
+const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
+  files: [`src/${own}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...capacitorOnlyInPlatform.patterns,
+          ...SUBSYSTEMS.filter((other) => other !== own).map((other) => ({
+            group: [`@/${other}/**`, `**/${other}/**`],
+            message: `Import what ${other} offers from '@/${other}' (its index.ts), not its files.`,
+          })),
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'test-results', 'playwright-report', '.reports'] },
   js.configs.recommended,
@@ -58,6 +82,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...subsystemBoundaries,
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

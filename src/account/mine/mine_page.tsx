@@ -12,8 +12,8 @@ import { PrivatePage } from '@/account/privacy/private_page';
 import { ConversationRecordPage } from '@/account/setting/conversation_record_page';
 import { SettingPage } from '@/account/setting/setting_page';
 import { UserDetailPage } from '@/account/user_detail/user_detail_page';
-import { DcbListPage } from '@/vocabulary/dcb_list_page';
-import { FollowsBookPage } from '@/reading/follows_book_page';
+import { FollowsBookPage } from '@/reading';
+import { DcbListPage } from '@/vocabulary';
 import {
   MinePageState,
   type MineDestinations,

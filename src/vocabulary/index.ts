@@ -1,0 +1,2 @@
+/** What the vocabulary area offers the other subsystems. */
+export { DcbListPage } from './dcb_list_page';
