@@ -1,4 +1,3 @@
-import { useIonViewDidEnter } from '@ionic/react';
 import { pushPage, type NavHandle } from '@/core/navigation/navigator';
 import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
@@ -16,8 +15,6 @@ export type { SendVerificationPageProps };
 /** The page on which the user types the SMS code and signs in. */
 export function SendVerificationPage(props: SendVerificationPageProps) {
   const state = usePageState(() => new SendVerificationPageState(props), props);
-  // The page takes the focus once it is in, so the number keyboard comes up at once.
-  useIonViewDidEnter(() => state.inputRef.current?.focus());
   const resendActive = state.canResend;
   return (
     <div className="kd-login kd-code-page" data-testid="code-page">
@@ -35,6 +32,7 @@ export function SendVerificationPage(props: SendVerificationPageProps) {
             onChange={(text) => state.onTextChange(text)}
             onCompleted={(code) => void state.onCompleted(code)}
             inputRef={state.inputRef}
+            // The field takes the focus as soon as the page shows, so the keyboard comes up at once.
             autofocus
             length={6}
             style={CodeStyle.rectangle}

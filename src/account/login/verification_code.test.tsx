@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VerificationCode } from './verification_code';
 
@@ -8,7 +8,9 @@ afterEach(cleanup);
 
 function Harness(props: { onCompleted: (code: string) => void }) {
   const [value, setValue] = useState('');
-  return <VerificationCode value={value} onChange={setValue} onCompleted={props.onCompleted} />;
+  return (
+    <VerificationCode value={value} onChange={setValue} onCompleted={props.onCompleted} autofocus />
+  );
 }
 
 function cellTexts(): string[] {
@@ -49,5 +51,24 @@ describe('VerificationCode', () => {
     fireEvent.change(screen.getByLabelText('验证码'), { target: { value: entered } });
     expect(cellTexts().join('')).toBe(shown);
     expect(onCompleted).toHaveBeenCalledTimes(completes ? 1 : 0);
+  });
+
+  it('takes input only once it is displayed, and the focus as it comes', async () => {
+    const onCompleted = vi.fn();
+    const { container } = render(
+      <div style={{ display: 'none' }}>
+        <Harness onCompleted={onCompleted} />
+      </div>,
+    );
+    // Nothing could type into a field of a page that is not shown yet.
+    expect(screen.queryByLabelText('验证码')).toBeNull();
+    expect(screen.getAllByTestId('code-cell')).toHaveLength(6);
+    act(() => {
+      (container.firstElementChild as HTMLElement).style.display = 'block';
+    });
+    const input = await waitFor(() => screen.getByLabelText('验证码'));
+    expect(input).toHaveFocus();
+    fireEvent.change(input, { target: { value: '424242' } });
+    expect(onCompleted).toHaveBeenCalledWith('424242');
   });
 });

@@ -1,4 +1,12 @@
-import { useState, type CSSProperties, type Ref } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import './verification_code.css';
 
 /** How typed digits are shown; only as they are. */
@@ -51,10 +59,47 @@ export function codeDigits(text: string, length: number): string {
   return text.replace(/\D/g, '').slice(0, length);
 }
 
+/** Whether `element` is laid out: neither it nor an ancestor is `display: none`. */
+function isDisplayed(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
+}
+
+/**
+ * Whether the element of `ref` has been displayed since it mounted, checked at mount and then at
+ * every frame until it is. A page still waiting to come in (an overlay not yet shown) is mounted
+ * but not displayed, and nothing in it can take the focus or typing.
+ */
+function useDisplayedOnce(ref: RefObject<HTMLElement | null>): boolean {
+  const [displayed, setDisplayed] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (displayed || !element) return;
+    if (isDisplayed(element)) {
+      setDisplayed(true);
+      return;
+    }
+    let frame = 0;
+    const check = () => {
+      // Rendered at once, so the input is there and focused before this frame is painted.
+      if (isDisplayed(element)) flushSync(() => setDisplayed(true));
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [ref, displayed]);
+  return displayed;
+}
+
 /**
  * A row of code cells over one invisible numeric input that takes the keyboard, pastes and the
  * system's one-time-code autofill. Non-digits are dropped; the row is centred and the cells keep
  * the wanted width unless the row is too narrow for it.
+ *
+ * The input joins the row once the row is displayed, and takes the focus then: a field inside a
+ * page that is still waiting to come in could neither be focused nor typed into, so whatever was
+ * typed, pasted or filled in at that moment would be lost.
  */
 export function VerificationCode(props: VerificationCodeProps) {
   const {
@@ -73,6 +118,8 @@ export function VerificationCode(props: VerificationCodeProps) {
     space = 16,
   } = props;
   const [focused, setFocused] = useState(false);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const displayed = useDisplayedOnce(rootRef);
   const shared = `(100% - ${(length - 1) * space}px) / ${length}`;
   const width = itemWidth < 0 ? `calc(${shared})` : `min(${itemWidth}px, calc(${shared}))`;
   const vars = {
@@ -87,6 +134,14 @@ export function VerificationCode(props: VerificationCodeProps) {
     '--code-text': textColor,
     '--code-font-size': `${fontSize}px`,
   } as CSSProperties;
+
+  // No selection of its own: the caret stays after the last digit, wherever the row was tapped,
+  // so a deletion takes the last digit and typing appends.
+  const keepCaretAtEnd = (input: HTMLInputElement) => {
+    const end = input.value.length;
+    if (input.selectionStart !== end || input.selectionEnd !== end)
+      input.setSelectionRange(end, end);
+  };
 
   const change = (text: string) => {
     const digits = codeDigits(text, length);
@@ -109,27 +164,33 @@ export function VerificationCode(props: VerificationCodeProps) {
   });
 
   return (
-    <div className={`kd-code kd-code-${style}`} style={vars}>
+    <div ref={rootRef} className={`kd-code kd-code-${style}`} style={vars}>
       <div className="kd-code-cells" aria-hidden="true">
         {cells}
       </div>
-      <input
-        ref={props.inputRef}
-        className="kd-code-input"
-        type="text"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        pattern="[0-9]*"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        aria-label={props.label ?? '验证码'}
-        autoFocus={props.autofocus ?? true}
-        value={value}
-        onChange={(event) => change(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      {displayed && (
+        <input
+          ref={props.inputRef}
+          className="kd-code-input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          pattern="[0-9]*"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={props.label ?? '验证码'}
+          autoFocus={props.autofocus ?? true}
+          value={value}
+          onChange={(event) => change(event.target.value)}
+          onSelect={(event) => keepCaretAtEnd(event.currentTarget)}
+          onFocus={(event) => {
+            setFocused(true);
+            keepCaretAtEnd(event.currentTarget);
+          }}
+          onBlur={() => setFocused(false)}
+        />
+      )}
     </div>
   );
 }
