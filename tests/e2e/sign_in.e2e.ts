@@ -62,6 +62,8 @@ test('SMS sign-in: consent, code request with its countdown, six digits, signed 
 
   const codePage = page.getByTestId('code-page');
   await expect(codePage.getByText('请输入验证码')).toBeVisible();
+  // Read once, as the page comes in: the resend control counts from the first frame on.
+  expect(await codePage.locator('.kd-code-resend').innerText()).toMatch(/^(59|58)s后重新发送$/);
   await expect(codePage.getByText(PHONE)).toBeVisible();
   const sms = await backend.requests('v1/send_sms');
   expect(sms.map((r) => r.params)).toEqual([
@@ -106,6 +108,27 @@ test('a wrong code shows the server message and goes back to the sheet', async (
   await expect(sheet).toBeVisible();
   expect(await storedUser(page)).toBeNull();
   expect((await backend.requests('v1/login')).map((r) => r.params?.code)).toEqual([999999]);
+});
+
+test('a code edited while the sign-in runs signs in once', async ({ page, backend }) => {
+  await backend.force('v1/login', { delayMs: 2000 });
+  await openSheet(page);
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.getByLabel('手机号').fill(PHONE);
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  const codePage = page.getByTestId('code-page');
+  const field = codePage.getByLabel('验证码');
+  await field.pressSequentially(SMS_CODE);
+  await expect.poll(async () => (await backend.requests('v1/login')).length).toBe(1);
+  // A new complete code while the first sign-in is still under way.
+  await field.press('Backspace');
+  await field.press('9');
+  await expect(field).toHaveValue('012349');
+  await expect(sheet).toHaveCount(0);
+  expect((await backend.requests('v1/login')).map((r) => r.params?.code)).toEqual([12345]);
+  expect((await storedUser(page))?.user?.phone).toBe(PHONE);
+  await expect(page.getByRole('alert').filter({ hasText: '验证码错误' })).toHaveCount(0);
 });
 
 test('a phone number that is not digits sends nothing', async ({ page, backend }) => {

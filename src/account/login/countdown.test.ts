@@ -14,9 +14,11 @@ afterEach(() => vi.useRealTimers());
 describe('countdown', () => {
   it.each([
     // elapsed ms, remaining, send label, resend label
-    [0, 60, '60s后重新发送', '60s后重新发送'],
-    [999, 60, '60s后重新发送', '60s后重新发送'],
+    [-5_000, 59, '59s后重新发送', '59s后重新发送'],
+    [0, 59, '59s后重新发送', '59s后重新发送'],
+    [999, 59, '59s后重新发送', '59s后重新发送'],
     [1000, 59, '59s后重新发送', '59s后重新发送'],
+    [2000, 58, '58s后重新发送', '58s后重新发送'],
     [59_999, 1, '1s后重新发送', '1s后重新发送'],
     [60_000, 0, '0s后重新发送', '0s后重新发送'],
     [60_999, 0, '0s后重新发送', '0s后重新发送'],
@@ -49,7 +51,7 @@ describe('countdown', () => {
     expect(readVerificationTime()).toBe(1234);
   });
 
-  it('ticks once a second from 59 down, reports the end once and stops', () => {
+  it('reports 59 as it starts, then once a second down to the end, once, and stops', () => {
     vi.useFakeTimers();
     let now = 10_000;
     const ticks: number[] = [];
@@ -58,34 +60,55 @@ describe('countdown', () => {
       () => now,
     );
     countdown.start(now);
+    expect(ticks).toEqual([59]);
     for (let i = 0; i < 70; i++) {
       now += 1000;
       vi.advanceTimersByTime(1000);
     }
-    expect(ticks[0]).toBe(59);
+    expect(ticks.slice(0, 4)).toEqual([59, 59, 58, 57]);
+    expect(ticks.at(-2)).toBe(0);
     expect(ticks.at(-1)).toBe(-1);
     expect(ticks.filter((t) => t < 0)).toHaveLength(1);
-    expect(ticks).toHaveLength(61);
     expect(countdown.isRunning).toBe(false);
   });
 
-  it('restarts from the new time and is silent once stopped', () => {
+  it('restarts from a new time at once, follows a request time read at each tick, stops silent', () => {
     vi.useFakeTimers();
     let now = 0;
+    let stored = -50_000;
     const ticks: number[] = [];
     const countdown = new Countdown(
       (left) => ticks.push(left),
       () => now,
     );
     countdown.start(-50_000);
-    now += 1000;
-    vi.advanceTimersByTime(1000);
     countdown.start(now);
+    expect(ticks).toEqual([10, 59]);
+
+    ticks.length = 0;
+    countdown.start(() => stored);
     now += 1000;
     vi.advanceTimersByTime(1000);
-    expect(ticks).toEqual([9, 59]);
+    // A new request (on another screen) moves the stored time on.
+    stored = now;
+    now += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([10, 9, 59]);
     countdown.stop();
     vi.advanceTimersByTime(5000);
-    expect(ticks).toEqual([9, 59]);
+    expect(ticks).toEqual([10, 9, 59]);
+  });
+
+  it('reports an ended count once and does not keep a timer', () => {
+    vi.useFakeTimers();
+    const ticks: number[] = [];
+    const countdown = new Countdown(
+      (left) => ticks.push(left),
+      () => 100_000,
+    );
+    countdown.start(0);
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toEqual([-40]);
+    expect(countdown.isRunning).toBe(false);
   });
 });

@@ -8,9 +8,13 @@ export const SEND_CODE_LABEL = '发送验证码';
 /** The SMS page's resend label once the count is over. */
 export const RESEND_LABEL = '重新发送';
 
-/** The seconds left of the cooldown that started at `startMs`; negative once it is over. */
+/**
+ * The seconds left of the cooldown that started at `startMs`; negative once it is over. The count
+ * shows 59 at most: right after a request, and for a request time ahead of the clock.
+ */
 export function remainingSeconds(nowMs: number, startMs: number): number {
-  return CODE_COOLDOWN_SECONDS - Math.floor((nowMs - startMs) / 1000);
+  const left = CODE_COOLDOWN_SECONDS - Math.floor((nowMs - startMs) / 1000);
+  return Math.min(CODE_COOLDOWN_SECONDS - 1, left);
 }
 
 /** The label shown while counting: "59s后重新发送". */
@@ -47,7 +51,8 @@ export function storeVerificationTime(nowMs = Date.now()): number {
 
 /**
  * A 1-second countdown over the shared request time. Each sheet or page owns one and disposes it
- * when it goes away, so no tick reaches a screen that is gone.
+ * when it goes away, so no tick reaches a screen that is gone. It reports the count as it starts,
+ * so a label never offers a new request in the second after one was made.
  */
 export class Countdown {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -62,14 +67,21 @@ export class Countdown {
     return this.timer !== null;
   }
 
-  /** (Re)starts counting from `startMs`; the first tick comes one second later. */
-  start(startMs: number): void {
+  /**
+   * (Re)starts counting from `startMs`, or from what `startMs()` returns at each tick (a request
+   * time that may change meanwhile). Reports the count at once and then every second, and stops
+   * after reporting the end (a negative count).
+   */
+  start(startMs: number | (() => number)): void {
     this.stop();
-    this.timer = setInterval(() => {
-      const remaining = remainingSeconds(this.now(), startMs);
+    const start = typeof startMs === 'function' ? startMs : () => startMs;
+    const tick = () => {
+      const remaining = remainingSeconds(this.now(), start());
       if (remaining < 0) this.stop();
       this.onTick(remaining);
-    }, 1000);
+    };
+    this.timer = setInterval(tick, 1000);
+    tick();
   }
 
   /** Stops counting; harmless when not running. */

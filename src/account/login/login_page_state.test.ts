@@ -103,14 +103,55 @@ describe('sign-in sheet', () => {
     ]);
     expect(KdPrefrence.getPrefStr('verificationTime')).toBe('1700000000000');
     expect(opened.map((o) => [o.phone, o.uuid])).toEqual([['13800138000', '']]);
-    await vi.advanceTimersByTimeAsync(400);
+    // Held back from the moment the code was sent, not from the first tick on.
     expect(state.sendLabel).toBe('59s后重新发送');
     expect(state.canSend).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.sendLabel).toBe('59s后重新发送');
     await vi.advanceTimersByTimeAsync(59_000);
     expect(state.sendLabel).toBe('0s后重新发送');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(state.sendLabel).toBe('发送验证码');
     expect(state.canSend).toBe(true);
+  });
+
+  it('follows a new code asked for on the code page, also one asked after its own count ended', async () => {
+    fakeApi({ 'v1/send_sms': { data: null } });
+    vi.setSystemTime(1_700_000_000_000);
+    let closeCodePage = () => {};
+    const sheet = fakeHandle();
+    const state = new LoginPageState({
+      handle: sheet,
+      openCodePage: () => {
+        const result = new Promise<undefined>(
+          (resolve) => (closeCodePage = () => resolve(undefined)),
+        );
+        return { ...fakeHandle(), kind: 'page', result };
+      },
+    });
+    state.attachView(() => {});
+    state.initState();
+    mounted.push(state);
+    state.toggleAgreed();
+    state.setPhone('13800138000');
+    const done = state.onSend();
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+
+    // A resend on the code page 20 s in: the sheet counts from it at its next tick.
+    await vi.advanceTimersByTimeAsync(19_400);
+    KdPrefrence.setPrefStr('verificationTime', String(Date.now()));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.sendLabel).toBe('59s后重新发送');
+
+    // Both counts end; a resend on the code page then holds the sheet back once it is on top again.
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(state.sendLabel).toBe('发送验证码');
+    KdPrefrence.setPrefStr('verificationTime', String(Date.now()));
+    closeCodePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.sendLabel).toBe('59s后重新发送');
+    expect(state.canSend).toBe(false);
   });
 
   it('stops its countdown when the sheet goes', async () => {
@@ -148,13 +189,14 @@ describe('sign-in sheet', () => {
     expect(state.canSend).toBe(true);
   });
 
-  it.each<[string, FakeReply, string | null]>([
-    ['succeeds', signInReply('review-token'), 'review-token'],
-    ['fails', { error: new HttpError('422', '验证码错误') }, null],
-    ['answers something that is not a user', { data: { token: 'x' } }, null],
+  it.each<[string, FakeReply, string | null, string[]]>([
+    ['succeeds', signInReply('review-token'), 'review-token', []],
+    ['fails', { error: new HttpError('422', '验证码错误') }, null, ['验证码错误']],
+    ['answers something that is not a user', { data: { token: 'x' } }, null, ['网络错误']],
   ])(
     'signs the review account in without an SMS and closes 600 ms later when it %s',
-    async (_n, reply, token) => {
+    async (_n, reply, token, bars) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       const calls = fakeApi({ 'v1/login': reply });
       const { state, sheet } = mount();
       state.toggleAgreed();
@@ -168,6 +210,7 @@ describe('sign-in sheet', () => {
       expect(calls[0]?.params).toMatchObject({ phone: 19900000000, code: 2468, oauth_uuid: null });
       expect(readAppState(User).token).toBe(token);
       expect(KdPrefrence.getPrefStr('userInfo_2') !== null).toBe(token !== null);
+      expect(errorBars()).toEqual(bars);
     },
   );
 

@@ -9,11 +9,17 @@ import { BaseState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { isWeChatInstalled, onWeChatAuthResponse, requestWeChatAuth } from '@/platform/wechat';
 import type { WeChatAuthResponse } from '@/platform/wechat';
-import { Countdown, SEND_CODE_LABEL, sendButtonLabel, storeVerificationTime } from './countdown';
+import {
+  Countdown,
+  SEND_CODE_LABEL,
+  readVerificationTime,
+  sendButtonLabel,
+  storeVerificationTime,
+} from './countdown';
 import { isValidPhone } from './login_params';
 import { loginSettings } from './login_settings';
 import { openSendVerificationPage } from './send_verification_page';
-import { completeSignIn } from './sign_in_completion';
+import { completeSignIn, refusedSignIn, signInFailureText } from './sign_in_completion';
 
 /** What the sign-in sheet is given: its own handle, by which it closes itself. */
 export interface LoginPageProps {
@@ -105,17 +111,20 @@ export class LoginPageState extends BaseState<LoginPageProps> {
   }
 
   private async reviewSignIn(phone: string, code: string): Promise<void> {
+    let refused = false;
     await ApiRequest.postRequest(
       this,
       ApiPath.login,
       ApiParams.loginData(code, phone),
       (data) => {
-        if (!completeSignIn(data, readAppState(User)))
-          throw new Error('the sign-in reply is not a user');
+        if (!completeSignIn(data, readAppState(User))) {
+          refused = true;
+          throw refusedSignIn(ApiPath.login, data);
+        }
         this.refreshStateBuilder();
       },
       (error: HttpError) => {
-        KdFlash.showErrorBar(this, error.message || '网络错误');
+        KdFlash.showErrorBar(this, signInFailureText(error, refused, '网络错误'));
         this.refreshStateBuilder();
       },
     );
@@ -129,7 +138,8 @@ export class LoginPageState extends BaseState<LoginPageProps> {
       ApiPath.sendSms,
       ApiParams.sendCodeData(phone),
       () => {
-        this.countdown.start(storeVerificationTime());
+        storeVerificationTime();
+        this.startCountdown();
         this.openCodePage(phone);
       },
       (error: HttpError) => {
@@ -137,6 +147,14 @@ export class LoginPageState extends BaseState<LoginPageProps> {
       },
     );
     await wait(600);
+  }
+
+  /**
+   * Counts down from the stored request time, read again at every tick, so that a new code asked
+   * for on the code page holds the send button back as well.
+   */
+  private startCountdown(): void {
+    this.countdown.start(readVerificationTime);
   }
 
   private openCodePage(phone: string): void {
@@ -148,6 +166,11 @@ export class LoginPageState extends BaseState<LoginPageProps> {
     };
     const open = this.props.openCodePage ?? openSendVerificationPage;
     page = open(phone, this.oauthUuid, onSuccess);
+    // The code page may have asked for a new code after this count had ended: count again from
+    // the stored time once the sheet is back on top.
+    void page?.result.then(() => {
+      if (!this.disposed) this.startCountdown();
+    });
   }
 
   /** The WeChat button. */
@@ -188,7 +211,7 @@ export class LoginPageState extends BaseState<LoginPageProps> {
           return;
         }
         if (!completeSignIn(data, readAppState(User)))
-          throw new Error('the sign-in reply is not a user');
+          throw refusedSignIn(ApiPath.wechatLogin, data);
         signedIn = true;
         this.refreshStateBuilder();
       },

@@ -27,6 +27,13 @@ function mount(oauthUuid = '') {
   return { state, page, onSuccess };
 }
 
+/** Deletes the field's last digit and types `code`'s last one, as the field reports it. */
+function edit(state: SendVerificationPageState, code: string): void {
+  state.onTextChange(code.slice(0, 5));
+  state.onTextChange(code);
+  void state.onCompleted(code);
+}
+
 async function typeCode(state: SendVerificationPageState, code: string): Promise<void> {
   state.onTextChange(code);
   const done = state.onCompleted(code);
@@ -84,12 +91,82 @@ describe('SMS code page', () => {
     expect(calls.map((c) => c.params.code)).toEqual([111111, 222222]);
   });
 
+  it.each<[string, (state: SendVerificationPageState) => Promise<void>]>([
+    [
+      'edited during the 250 ms wait',
+      async (state) => {
+        await vi.advanceTimersByTimeAsync(100);
+        edit(state, '111112');
+      },
+    ],
+    [
+      'edited while v1/login runs',
+      async (state) => {
+        await vi.advanceTimersByTimeAsync(400);
+        edit(state, '111112');
+      },
+    ],
+    [
+      'pressed "登录" while v1/login runs',
+      async (state) => {
+        await vi.advanceTimersByTimeAsync(400);
+        state.onTextChange('222222');
+        await state.onLoginPressed();
+      },
+    ],
+    [
+      'pressed "登录" after the reply, before the page has closed',
+      async (state) => {
+        await vi.advanceTimersByTimeAsync(1300);
+        state.onTextChange('222222');
+        await state.onLoginPressed();
+      },
+    ],
+  ])('sends one v1/login for a code %s', async (_n, meddle) => {
+    const calls = fakeApi({
+      'v1/login': [
+        { error: new HttpError('422', '验证码错误'), delayMs: 1000 },
+        { error: new HttpError('422', '验证码错误') },
+      ],
+    });
+    const { state, page } = mount();
+    state.onTextChange('111111');
+    const first = state.onCompleted('111111');
+    await meddle(state);
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    expect(calls.map((c) => c.params.code)).toEqual([111111]);
+    expect(flashBars.bars.map((b) => b.message)).toEqual(['验证码错误']);
+    expect(page.closed).toBe(1);
+  });
+
+  it.each([
+    ['', false],
+    ['12345', false],
+    ['123456', true],
+  ])('shows "登录" active for the field text %j', (text, active) => {
+    const { state } = mount();
+    state.onTextChange(text);
+    expect(state.codeReady).toBe(active);
+  });
+
+  it('dims "登录" again when a digit of a completed code is deleted', () => {
+    fakeApi({ 'v1/login': { error: new HttpError('422', '验证码错误'), delayMs: 5000 } });
+    const { state } = mount();
+    state.onTextChange('123456');
+    void state.onCompleted('123456');
+    state.onTextChange('12345');
+    expect(state.codeReady).toBe(false);
+  });
+
   it.each<[string, FakeReply, string[]]>([
     ['the server message', { error: new HttpError('422', '验证码错误') }, ['验证码错误']],
     ['"网络错误" without one', { error: new HttpError('500', null) }, ['网络错误']],
+    ['"网络错误" for a reply that is not a user', { data: { token: 'secret-t' } }, ['网络错误']],
   ])(
     'shows %s after a failed sign-in and closes 250 ms after the reply',
     async (_n, reply, bars) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       fakeApi({ 'v1/login': reply });
       const { state, page, onSuccess } = mount();
       state.onTextChange('123456');
@@ -100,6 +177,10 @@ describe('SMS code page', () => {
       expect(onSuccess).not.toHaveBeenCalled();
       expect(flashBars.bars.map((b) => b.message)).toEqual(bars);
       expect(KdPrefrence.getPrefStr('userInfo_2')).toBeNull();
+      // Why a reply was refused goes to the console, without its values.
+      const logged = errors.mock.calls.flat().join(' ');
+      if ('data' in reply) expect(logged).toContain('{token: string}');
+      expect(logged).not.toContain('secret-t');
     },
   );
 
@@ -116,6 +197,7 @@ describe('SMS code page', () => {
   it('counts on from the request time, then asks for a new code and counts again', async () => {
     const calls = fakeApi({ 'v1/send_sms': { data: null } });
     const { state } = mount();
+    expect(state.resendLabel).toBe('30s后重新发送');
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.resendLabel).toBe('29s后重新发送');
     expect(state.canResend).toBe(false);
@@ -128,8 +210,22 @@ describe('SMS code page', () => {
       ['v1/send_sms', { phone: 13800138000, type: 'register' }],
     ]);
     expect(KdPrefrence.getPrefStr('verificationTime')).toBe(String(NOW + 31_000));
-    await vi.advanceTimersByTimeAsync(1000);
+    // Counting again from the resend itself: a second tap right away asks for nothing.
     expect(state.resendLabel).toBe('59s后重新发送');
+    await state.onResend();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.resendLabel).toBe('58s后重新发送');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('holds the resend control back from the moment the page opens on a fresh request', async () => {
+    KdPrefrence.setPrefStr('verificationTime', String(NOW));
+    const calls = fakeApi({ 'v1/send_sms': { data: null } });
+    const { state } = mount();
+    expect(state.resendLabel).toBe('59s后重新发送');
+    expect(state.canResend).toBe(false);
+    await state.onResend();
+    expect(calls).toEqual([]);
   });
 
   it('offers "重新发送" at the first tick when no request time is stored', async () => {

@@ -16,7 +16,7 @@ import {
   storeVerificationTime,
 } from './countdown';
 import { isCompleteCode, smsLoginParams } from './login_params';
-import { completeSignIn } from './sign_in_completion';
+import { completeSignIn, refusedSignIn, signInFailureText } from './sign_in_completion';
 
 /** What the SMS code page is given. */
 export interface SendVerificationPageProps {
@@ -46,6 +46,11 @@ export class SendVerificationPageState extends BaseState<SendVerificationPagePro
   code = '';
   /** True while a resend request is under way. */
   resending = false;
+  /**
+   * True from a sign-in's start (the completed code, or "登录") until the page closes after it:
+   * one sign-in at a time, whatever the field reports meanwhile.
+   */
+  private signingIn = false;
   readonly inputRef = createRef<HTMLInputElement>();
   readonly buttonRef = createRef<LoadingButtonHandle>();
   private readonly countdown = new Countdown((remaining) => {
@@ -53,9 +58,9 @@ export class SendVerificationPageState extends BaseState<SendVerificationPagePro
     this.refreshStateBuilder();
   });
 
-  /** Whether "登录" shows as active: a complete code has been typed. */
+  /** Whether "登录" shows as active: the field holds a complete code, as its press asks. */
   get codeReady(): boolean {
-    return isCompleteCode(this.code);
+    return isCompleteCode(this.text);
   }
 
   /** Whether the resend control may be pressed: only once the count is over. */
@@ -66,7 +71,6 @@ export class SendVerificationPageState extends BaseState<SendVerificationPagePro
   override initState(): void {
     this.time = readVerificationTime();
     this.countdown.start(this.time);
-    this.inputRef.current?.focus();
   }
 
   override dispose(): void {
@@ -83,31 +87,41 @@ export class SendVerificationPageState extends BaseState<SendVerificationPagePro
     this.refreshStateBuilder();
   }
 
-  /** The field reported a complete code. */
+  /**
+   * The field reported a complete code: a new one signs in, unless a sign-in is already under way
+   * (the code was edited during the wait or the request).
+   */
   async onCompleted(code: string): Promise<void> {
-    if (code === this.code) {
+    if (code === this.code || this.signingIn) {
       this.refreshStateBuilder();
       return;
     }
     this.code = code;
+    this.signingIn = true;
     this.buttonRef.current?.toProcessing();
     await wait(250);
     await this.login(code);
     this.buttonRef.current?.toDefault();
     await wait(250);
     this.close();
+    this.signingIn = false;
     this.refreshStateBuilder();
   }
 
-  /** The "登录" button: signs in with the code now in the field. */
+  /** The "登录" button: signs in with the code now in the field, unless a sign-in is under way. */
   async onLoginPressed(): Promise<void> {
+    if (this.signingIn) return;
     const code = this.text;
     if (!isCompleteCode(code)) {
       KdFlash.showErrorBar(this, '请输入正确的验证码');
       return;
     }
+    this.signingIn = true;
     await this.login(code);
-    setTimeout(() => this.close(), 250);
+    setTimeout(() => {
+      this.close();
+      this.signingIn = false;
+    }, 250);
   }
 
   /** The resend control: asks for a new code, then counts down again from its time. */
@@ -135,18 +149,21 @@ export class SendVerificationPageState extends BaseState<SendVerificationPagePro
     this.inputRef.current?.blur();
     this.refreshStateBuilder();
     const params = smsLoginParams(code, this.props.phone, this.props.oauthUuid);
+    let refused = false;
     await ApiRequest.postRequest(
       this,
       ApiPath.login,
       params,
       (data) => {
-        if (!completeSignIn(data, readAppState(User)))
-          throw new Error('the sign-in reply is not a user');
+        if (!completeSignIn(data, readAppState(User))) {
+          refused = true;
+          throw refusedSignIn(ApiPath.login, data);
+        }
         this.refreshStateBuilder();
         this.props.onSuccess();
       },
       (error: HttpError) => {
-        KdFlash.showErrorBar(this, error.message || '网络错误');
+        KdFlash.showErrorBar(this, signInFailureText(error, refused, '网络错误'));
         this.refreshStateBuilder();
       },
     );

@@ -4,8 +4,8 @@ import { ApiRequest } from '@/core/network/api_request';
 import { HttpError } from '@/core/network/http_error';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 
-/** A reply of the fake server: data for success, or an error. */
-export type FakeReply = { data: unknown } | { error: HttpError };
+/** A reply of the fake server: data for success, or an error; `delayMs` later when given. */
+export type FakeReply = ({ data: unknown } | { error: HttpError }) & { delayMs?: number };
 
 /** One call the fake saw. */
 export interface FakeCall {
@@ -26,6 +26,7 @@ export function fakeApi(replies: Record<string, FakeReply | FakeReply[]>): FakeC
       const entry = replies[path];
       const reply = Array.isArray(entry) ? entry.shift() : entry;
       if (!reply) throw new Error(`no fake reply for ${path}`);
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
       if ('error' in reply) {
         await onFailure(reply.error, NetWorkStatus.error);
         return;
