@@ -404,6 +404,8 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
   });
 
   const wss = new WebSocketServer({ noServer: true });
+  /** Upgrades whose handshake a forced reply holds; closing the stand-in ends them. */
+  const held = new Set<Socket>();
 
   /** Answers an upgrade request with an HTTP status and closes the connection. */
   const refuseUpgrade = (socket: Socket, status: 400 | 401 | 404 | 500): void => {
@@ -445,8 +447,13 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
     // A forced reply of the path holds the handshake ("delayMs") or drops the connection.
     const forced = state.takeForced(target.path);
     if (forced?.drop) socket.destroy();
-    else if (forced?.delayMs) setTimeout(accept, forced.delayMs);
-    else accept();
+    else if (forced?.delayMs) {
+      held.add(socket);
+      setTimeout(() => {
+        held.delete(socket);
+        accept();
+      }, forced.delayMs);
+    } else accept();
   };
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
@@ -474,6 +481,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
     close: () =>
       new Promise((resolve) => {
         for (const client of wss.clients) client.terminate();
+        for (const socket of held) socket.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -185,6 +185,9 @@ const ALLOWED: Record<SocketPath, ReadonlySet<Variant>> = {
   '/score': new Set<Variant>(['scoreStart', 'scoreChunk', 'scoreEnd']),
 };
 
+/** The chat ids a frame may carry: one, any of a list, or (null) any text. */
+export type ChatIds = string | readonly string[] | null;
+
 /** A frame read and checked: its variant (when one could be told) and what is wrong with it. */
 export interface CheckedFrame {
   action: string | null;
@@ -239,7 +242,7 @@ function checkKind(
   key: string,
   kind: Kind,
   value: unknown,
-  chatId: string | null,
+  chatId: ChatIds,
   found: { audio: Buffer | null },
 ): string | null {
   const want = (what: string) =>
@@ -269,9 +272,10 @@ function checkKind(
       return value === false ? null : want('false');
     case 'chatId':
       if (typeof value !== 'string') return want('a text');
-      return chatId === null || value === chatId
-        ? null
-        : want(`the chat id ${JSON.stringify(chatId)}`);
+      if (chatId === null) return null;
+      if (typeof chatId === 'string')
+        return value === chatId ? null : want(`the chat id ${JSON.stringify(chatId)}`);
+      return chatId.includes(value) ? null : want('a chat id this server gave');
     case 'pageType':
       return value === 'chat' || value === 'scene' ? null : want('"chat" or "scene"');
     case 'chat':
@@ -319,10 +323,10 @@ function checkKind(
 }
 
 /**
- * Reads a text frame and checks its envelope and layout. `chatId` is the id every "chatId"
- * must equal (null: not known yet, any text passes).
+ * Reads a text frame and checks its envelope and layout. `chatId` says which ids a "chatId"
+ * may carry.
  */
-export function checkFrame(text: string, path: SocketPath, chatId: string | null): CheckedFrame {
+export function checkFrame(text: string, path: SocketPath, chatId: ChatIds): CheckedFrame {
   const out: CheckedFrame = { action: null, variant: null, data: {}, violations: [], audio: null };
   let value: unknown;
   try {

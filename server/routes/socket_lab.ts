@@ -78,6 +78,10 @@ export class SocketLab {
   nextErrCode: number | null = null;
   /** The next finished take is answered with "asrError". */
   nextAsrError = false;
+  /** Every chat id the tools socket has given out. */
+  readonly toolChats: string[] = [];
+  /** Counts the resets, so that connections from before one stay out of the log. */
+  generation = 0;
   private connections = 0;
 
   constructor(private readonly state: ServerState) {}
@@ -137,6 +141,9 @@ export class SocketLab {
     this.nextScenario = null;
     this.nextErrCode = null;
     this.nextAsrError = false;
+    this.toolChats.length = 0;
+    this.connections = 0;
+    this.generation++;
   }
 }
 

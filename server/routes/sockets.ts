@@ -3,7 +3,13 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServerApi, SocketContext } from '../api';
 import { readFixture, type ServerState } from '../state';
 import { speechWav, textKey } from '../wav';
-import { checkFrame, redactAudio, type CheckedFrame, type SocketPath } from './socket_checks';
+import {
+  checkFrame,
+  redactAudio,
+  type ChatIds,
+  type CheckedFrame,
+  type SocketPath,
+} from './socket_checks';
 import {
   DEFAULT_SCENARIO,
   socketLab,
@@ -149,19 +155,33 @@ abstract class Connection {
     this.scenario = lab.takeScenario();
     this.live = { id: this.id, path, ws, lastSent: null, send: (text) => this.sendText(text) };
     lab.live.set(this.id, this.live);
-    lab.record({ at: Date.now(), kind: 'open', path, connection: this.id, chatId: this.chatId() });
+    lab.record({
+      at: Date.now(),
+      kind: 'open',
+      path,
+      connection: this.id,
+      chatId: path === '/wss' ? ctx.query.get('chatId') : null,
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => this.receive(data, isBinary));
+    const generation = lab.generation;
     ws.on('close', () => {
       this.closed = true;
       lab.live.delete(this.id);
+      // A connection from before a reset leaves no trace in the new log.
+      if (lab.generation !== generation) return;
       for (const take of this.takes.values()) if (!take.uploaded) this.logTake(take);
       lab.record({ at: Date.now(), kind: 'close', path, connection: this.id });
     });
     ws.on('error', () => ws.terminate());
   }
 
-  /** The chat id every "chatId" must carry; null while none is known. */
-  protected abstract chatId(): string | null;
+  /** The chat id every "chatId" must carry (or the ids it may carry). */
+  protected abstract chatId(): ChatIds;
+
+  /** What is wrong with a frame at this point of the conversation. */
+  protected orderProblems(_frame: CheckedFrame): string[] {
+    return [];
+  }
 
   /** Acts on a frame that passed its checks. */
   protected abstract handle(frame: CheckedFrame): void;
@@ -302,6 +322,7 @@ abstract class Connection {
       ? data.toString('utf8')
       : Buffer.concat(data as Buffer[]).toString('utf8');
     const frame = checkFrame(text, this.path, this.chatId());
+    if (frame.variant !== null) frame.violations.unshift(...this.orderProblems(frame));
     if (frame.variant === 'voiceChunk' || frame.variant === 'scoreChunk') {
       if (typeof frame.data.messageId === 'string')
         frame.violations.push(...this.chunkProblems(frame));
@@ -357,24 +378,30 @@ class ChatConnection extends Connection {
     script: ChatScript,
   ) {
     super(path, ws, ctx, lab, script);
-    if (path === '/wss') this.emit({ type: 'connected', data: { chatId: this.chatId() } });
+    if (path === '/wss')
+      this.emit({ type: 'connected', data: { chatId: ctx.query.get('chatId') ?? '' } });
   }
 
-  protected chatId(): string | null {
+  protected override orderProblems(frame: CheckedFrame): string[] {
+    const early = this.path === '/ai_tool' && frame.variant !== 'start' && this.toolChatId === null;
+    return early ? ['"start" must come first'] : [];
+  }
+
+  protected chatId(): ChatIds {
+    // A tool chat id stays good after a reconnection: frames queued meanwhile still carry it.
     if (this.path === '/wss') return this.ctx.query.get('chatId') ?? '';
-    return this.toolChatId;
+    return this.lab.toolChats;
   }
 
   protected handle(frame: CheckedFrame): void {
     const d = frame.data;
     const id = typeof d.messageId === 'string' ? d.messageId : null;
-    if (this.path === '/ai_tool' && frame.variant !== 'start' && this.toolChatId === null) {
-      this.error(['"start" must come first']);
-      return;
-    }
     switch (frame.variant) {
       case 'start':
-        this.toolChatId ??= newId('tool_');
+        if (this.toolChatId === null) {
+          this.toolChatId = newId('tool_');
+          this.lab.toolChats.push(this.toolChatId);
+        }
         this.emit({ type: 'connected', data: { chatId: this.toolChatId } });
         return;
       case 'sendText': {
@@ -538,7 +565,7 @@ class ChatConnection extends Connection {
 
 /** The pronunciation-scoring socket ("/score"). */
 class ScoreConnection extends Connection {
-  protected chatId(): string | null {
+  protected chatId(): ChatIds {
     return '';
   }
 

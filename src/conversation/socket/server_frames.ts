@@ -188,8 +188,7 @@ function piece(
 ): (typeof readers)[ServerFrameType] {
   return {
     inData: false,
-    read: (r) =>
-      ({ type, messageId: r.id('messageId'), content: r.text('content') }),
+    read: (r) => ({ type, messageId: r.id('messageId'), content: r.text('content') }),
   };
 }
 
