@@ -115,10 +115,11 @@ class WebFileRecorder implements FileRecorder {
   async stop(): Promise<string | null> {
     const recorder = this.recorder;
     if (!recorder || recorder.state === 'inactive') return null;
-    const { path, parts } = this;
-    recorder.stop();
-    await this.stopped;
+    const { path, parts, stopped } = this;
+    // Let go at once: the next take may start its own recording before this one is stored.
     this.recorder = null;
+    recorder.stop();
+    await stopped;
     const type = (parts[0]?.type || recorder.mimeType || '').trim();
     try {
       const blob = new Blob(parts, { type });
