@@ -15,7 +15,8 @@ import type { SeedUser, ServerState } from './state';
  * - DELETE requests                  forgets them
  * - POST force {"path", …ForcedReply}  the next reply of that path ("v1/x" or "/files/…") is
  *                                    forced: {"status", "envelope" | "json" | "raw"}, "delayMs",
- *                                    "drop", "times"
+ *                                    "drop", "times"; on a socket path ("/wss") "delayMs" holds
+ *                                    the handshake and "drop" ends the connection unanswered
  * - DELETE force                     drops every forced reply
  * - GET  sockets/log[?path=/wss]     every socket frame both ways (audio as byte counts), its
  *                                    violations, and each take's chunk and PCM byte counts

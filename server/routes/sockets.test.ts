@@ -506,3 +506,26 @@ describe('script helpers', () => {
     expect(evaluation.words.map((w) => w.word)).toEqual(['Good', 'morning', 'everyone']);
   });
 });
+
+describe('handshake faults', () => {
+  function attempt(path: string): Promise<{ outcome: 'open' | 'error'; ms: number }> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`${server.origin.replace('http', 'ws')}${path}`);
+      open.push(ws);
+      ws.once('open', () => resolve({ outcome: 'open', ms: Date.now() - started }));
+      ws.once('error', () => resolve({ outcome: 'error', ms: Date.now() - started }));
+    });
+  }
+
+  it('holds the next handshake for the time asked, and drops one when forced', async () => {
+    await server.control('POST', 'sockets/fault', { kind: 'hold', path: '/score', ms: 300 });
+    const held = await attempt(`/score?token=${TOKEN}`);
+    expect(held.outcome).toBe('open');
+    expect(held.ms).toBeGreaterThanOrEqual(290);
+    expect((await attempt(`/score?token=${TOKEN}`)).ms).toBeLessThan(290);
+    await server.force('/wss', { drop: true });
+    expect((await attempt(`/wss?token=${TOKEN}&chatId=c1`)).outcome).toBe('error');
+    expect((await attempt(`/wss?token=${TOKEN}&chatId=c1`)).outcome).toBe('open');
+  });
+});
