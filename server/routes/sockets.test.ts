@@ -276,8 +276,17 @@ describe('conversation socket', () => {
     const id = ((await c.next('userVoice')).data as { messageId: string }).messageId;
     c.send('sendVoice', { audioData: 'END', messageId: id, chatId: 'c4', type: 'chat' });
     expect(await c.next('asrError')).toEqual({ type: 'asrError', messageId: id });
+    c.send('sendVoice', {
+      audioData: 'END',
+      type: 'chat',
+      sceneId: '',
+      jobId: '',
+      messageId: id,
+      chatId: 'c4',
+    });
     c.send('sendScore', { messageId: id, voiceText: 'x', chatId: 'c4' });
     expect((await c.next('voiceEvaluation')).data).toMatchObject({ errCode: 403507 });
+    expect(c.frames.some((f) => f.type === 'userVoiceURI')).toBe(false);
     await server.control('POST', 'sockets/fault', { kind: 'duplicate' });
     expect((await c.next('voiceEvaluation', 2)).data).toMatchObject({ errCode: 403507 });
     c.ws.removeAllListeners('message');

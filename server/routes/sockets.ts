@@ -48,6 +48,8 @@ interface Take {
   recognised: boolean;
   /** END after the upload arrived: no chunk may follow. */
   uploaded: boolean;
+  /** Recognition failed ("asrError"): the take gets no stored recording. */
+  failed: boolean;
 }
 
 const newId = (prefix: string) => `${prefix}${randomBytes(6).toString('hex')}`;
@@ -234,6 +236,7 @@ abstract class Connection {
       pcmBytes: 0,
       recognised: false,
       uploaded: false,
+      failed: false,
     };
     this.takes.set(take.messageId, take);
     return take;
@@ -519,6 +522,7 @@ class ChatConnection extends Connection {
     take.recognised = true;
     if (this.lab.nextAsrError) {
       this.lab.nextAsrError = false;
+      take.failed = true;
       this.emit({ type: 'asrError', messageId: take.messageId });
       return;
     }
@@ -538,6 +542,10 @@ class ChatConnection extends Connection {
   private uploaded(take: Take): void {
     take.uploaded = true;
     this.logTake(take);
+    if (take.failed) {
+      take.pcm = [];
+      return;
+    }
     const path = `${VOICE_PREFIX}${take.messageId}.wav`;
     this.ctx.state.files.set(path, {
       contentType: 'audio/wav',
