@@ -321,9 +321,12 @@ abstract class Connection {
       this.error(['a binary frame']);
       return;
     }
-    const text = Buffer.isBuffer(data)
-      ? data.toString('utf8')
-      : Buffer.concat(data as Buffer[]).toString('utf8');
+    const bytes = Array.isArray(data)
+      ? Buffer.concat(data)
+      : Buffer.isBuffer(data)
+        ? data
+        : Buffer.from(data);
+    const text = bytes.toString('utf8');
     const frame = checkFrame(text, this.path, this.chatId());
     if (frame.variant !== null) frame.violations.unshift(...this.orderProblems(frame));
     if (frame.variant === 'voiceChunk' || frame.variant === 'scoreChunk') {
