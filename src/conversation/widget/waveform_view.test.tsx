@@ -1,17 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  defaultWaveStyle,
-  type WaveformPlayer,
-  type WaveformPlayerState,
-} from '@/conversation/model/waveform';
+import { defaultWaveStyle, type WaveformPlayer } from '@/conversation/model/waveform';
 import { waveformBars, WaveformView } from './waveform_view';
 
 afterEach(cleanup);
 
-function stubPlayer(waveform: number[], durationMs: number, positionMs: number): WaveformPlayer {
-  return {
-    state: 'paused' as WaveformPlayerState,
+function stubPlayer(waveform: number[], durationMs: number, positionMs: number) {
+  const seekTo = vi.fn();
+  const player: WaveformPlayer = {
+    state: 'paused',
     durationMs,
     positionMs,
     waveform,
@@ -19,11 +16,12 @@ function stubPlayer(waveform: number[], durationMs: number, positionMs: number):
     startPlayer: vi.fn(),
     pausePlayer: vi.fn(),
     stopPlayer: vi.fn(),
-    seekTo: vi.fn(),
+    seekTo,
     onCompletion: () => () => {},
     onChange: () => () => {},
     dispose: vi.fn(),
   };
+  return { player, seekTo };
 }
 
 describe('waveformBars', () => {
@@ -53,7 +51,7 @@ describe('WaveformView', () => {
     const style = { ...defaultWaveStyle(), liveWaveColor: '#111111', fixedWaveColor: '#999999' };
     render(
       <WaveformView
-        player={stubPlayer([1, 1, 1, 1], 2000, 1000)}
+        player={stubPlayer([1, 1, 1, 1], 2000, 1000).player}
         waveStyle={style}
         width={80}
         height={44}
@@ -69,13 +67,13 @@ describe('WaveformView', () => {
   });
 
   it('seeks to the touched place', () => {
-    const player = stubPlayer([1, 1], 2000, 0);
+    const { player, seekTo } = stubPlayer([1, 1], 2000, 0);
     render(<WaveformView player={player} waveStyle={defaultWaveStyle()} width={100} height={44} />);
     const svg = screen.getByTestId('waveform');
     svg.getBoundingClientRect = () => ({ left: 10, width: 100 }) as DOMRect;
     fireEvent.pointerDown(svg, { clientX: 85, pointerId: 1 });
-    expect(player.seekTo).toHaveBeenLastCalledWith(1500);
+    expect(seekTo).toHaveBeenLastCalledWith(1500);
     fireEvent.pointerMove(svg, { clientX: 200, pointerId: 1 });
-    expect(player.seekTo).toHaveBeenLastCalledWith(2000);
+    expect(seekTo).toHaveBeenLastCalledWith(2000);
   });
 });
