@@ -18,3 +18,14 @@ export {
   type ServerFrame,
 } from './socket/server_frames';
 export type { WaveformPlayer, WaveStyle } from './model/waveform';
+export {
+  RecordViewModel,
+  DENIED_TEXT,
+  type RecordResult,
+  type RecordTake,
+  type UploadOptions,
+} from './util/record_view_model';
+export { RecordView } from './widget/record_view';
+export { HoldGesture, HOLD_TO_TALK_STYLE, type HoldToTalkOptions } from './util/hold_to_talk';
+export { FileWaveformPlayer } from './audio/file_waveform_player';
+export { WaveformView, type WaveformViewProps } from './widget/waveform_view';
