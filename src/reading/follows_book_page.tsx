@@ -1,33 +1,12 @@
-import { asJsonList, asJsonObject, readInt, readObject, readString } from '@/core/models/json';
+import { asJsonList, asJsonObject } from '@/core/models/json';
 import { usePageState } from '@/core/ui/base_state';
 import { KdListPage, KdListPageState } from '@/core/ui/kd_list_page';
 import { NetWorkImage } from '@/core/ui/network_image';
+import { FollowBookModel } from './model/read_book_detail_model';
 import './follows_book_page.css';
 
-/** One followed book, as much of it as this page shows. */
-export interface FollowedBook {
-  sub_id: number;
-  name: string;
-  intro: string;
-  cover: string;
-  subs: number;
-}
-
-/** Reads one entry of `v1/book/subscribe_list`. */
-export function followedBookFromJson(value: unknown): FollowedBook {
-  const json = asJsonObject(value, 'FollowBookModel');
-  const book = readObject(json, 'book', (b) => b);
-  return {
-    sub_id: readInt(json, 'sub_id'),
-    name: readString(book, 'name'),
-    intro: readString(book, 'intro'),
-    cover: readString(book, 'cover'),
-    subs: readInt(book, 'subs'),
-  };
-}
-
 /** The followed books: loaded on creation and on pull-to-refresh. */
-export class FollowsBookPageState extends KdListPageState<FollowedBook> {
+export class FollowsBookPageState extends KdListPageState<FollowBookModel> {
   override initState(): void {
     void this.loadFollows();
   }
@@ -35,9 +14,11 @@ export class FollowsBookPageState extends KdListPageState<FollowedBook> {
   /** Loads the list from `v1/book/subscribe_list`. */
   loadFollows(): Promise<void> {
     return this.loadList('v1/book/subscribe_list', (data) =>
-      asJsonList(asJsonObject(data, 'v1/book/subscribe_list').list, 'list').map(
-        followedBookFromJson,
-      ),
+      asJsonList(asJsonObject(data, 'v1/book/subscribe_list').list, 'list').map((entry) => {
+        const follow = FollowBookModel.fromJson(entry);
+        follow.book.subscribed = true;
+        return follow;
+      }),
     );
   }
 }
@@ -55,8 +36,8 @@ export function FollowsBookPage() {
       onRefresh={() => state.loadFollows()}
     >
       <ul className="follows-list">
-        {state.items.map((book) => (
-          <li key={book.sub_id} className="follows-book">
+        {state.items.map(({ sub_id, book }) => (
+          <li key={sub_id} className="follows-book">
             <NetWorkImage url={book.cover} width={60} height={80} />
             <div className="follows-book-text">
               <div className="follows-book-name">{book.name}</div>

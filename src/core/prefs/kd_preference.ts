@@ -5,6 +5,16 @@ export type PrefValue = string | number | boolean;
 
 type Kind = 'text' | 'integer' | 'boolean';
 
+/** How a reported write ended: stored, or refused (`quota` when the store was full). */
+export type PrefWriteOutcome = { ok: true } | { ok: false; quota: boolean; error: unknown };
+
+/** Whether a failed write was refused because the store is full (web storage's quota). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
+
 /**
  * The app's one door to the device's preference store. `init` loads every value into memory; reads
  * are synchronous; a write updates memory at once and reaches the device in the background.
@@ -88,6 +98,31 @@ export class KdPrefrence {
   /** Stores a text under `key`. */
   static setPrefStr(this: void, key: string, value: string): void {
     KdPrefrence.write(key, value);
+  }
+
+  /**
+   * Stores a text under `key` and reports whether the device store took it. Memory holds the
+   * new text at once, as for {@link setPrefStr}; a refused write puts back what was there
+   * before (unless the key was written again meanwhile), so memory matches the device.
+   */
+  static setPrefStrReporting(this: void, key: string, value: string): Promise<PrefWriteOutcome> {
+    const store = KdPrefrence.requireStore();
+    const encoded = KdPrefrence.encode(value);
+    const previous = KdPrefrence.values.get(key);
+    KdPrefrence.values.set(key, encoded);
+    KdPrefrence.warned.delete(key);
+    const outcome = KdPrefrence.pending.then(() =>
+      store.set(key, encoded).then((): PrefWriteOutcome => ({ ok: true })),
+    );
+    const reported = outcome.catch((error: unknown): PrefWriteOutcome => {
+      if (KdPrefrence.values.get(key) === encoded) {
+        if (previous === undefined) KdPrefrence.values.delete(key);
+        else KdPrefrence.values.set(key, previous);
+      }
+      return { ok: false, quota: isQuotaError(error), error };
+    });
+    KdPrefrence.pending = reported.then(() => undefined);
+    return reported;
   }
 
   /** The integer under `key`, or null when none (or another kind) is stored. */

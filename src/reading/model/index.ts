@@ -1,0 +1,17 @@
+export { ChapterSearchResultModel } from './chapter_search_result_model';
+export {
+  FollowBookModel,
+  ReadBookDetailModel,
+  ReadBookInfoModel,
+  type ReadBookDetailInit,
+} from './read_book_detail_model';
+export { ReadCategoryFirstModel } from './read_category_model';
+export {
+  ReadChapterDetailModel,
+  ReadPhraseModel,
+  ReadSectionModel,
+  ReadWordModel,
+  type ReadChapterDetailInit,
+  type ReadSectionInit,
+} from './read_chapter_detail_model';
+export { ReadChapterInfoModel } from './read_chapter_info_model';
