@@ -131,6 +131,27 @@ test('a code edited while the sign-in runs signs in once', async ({ page, backen
   await expect(page.getByRole('alert').filter({ hasText: '验证码错误' })).toHaveCount(0);
 });
 
+test('a sign-in reply that is not a user shows failure texts in Chinese', async ({
+  page,
+  backend,
+}) => {
+  await backend.force('v1/login', { envelope: { code: 200, message: 'ok', data: { token: 'x' } } });
+  await openSheet(page);
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.getByLabel('手机号').fill(PHONE);
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByTestId('code-page').getByLabel('验证码').pressSequentially(SMS_CODE);
+  // The page's own bar and the client's default one.
+  const bars = page.getByRole('alert');
+  await expect(bars.filter({ hasText: '网络错误' })).toHaveCount(1);
+  await expect(bars).toHaveCount(2);
+  await shot(page, 'not_a_user');
+  for (const text of await bars.allInnerTexts()) expect(text).not.toMatch(/[A-Za-z]/);
+  await expect(sheet).toBeVisible();
+  expect(await storedUser(page)).toBeNull();
+});
+
 test('a phone number that is not digits sends nothing', async ({ page, backend }) => {
   await openSheet(page);
   const sheet = page.getByTestId('login-sheet');
