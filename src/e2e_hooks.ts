@@ -14,6 +14,10 @@ import { Util } from '@/core/util/util';
 import * as files from '@/platform/files';
 import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
 import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
+import {
+  RecordTakeHarness,
+  type RecordTakeReport,
+} from '@/conversation/widget/record_take_harness';
 
 const hooks: Record<string, unknown> = {};
 
@@ -43,6 +47,17 @@ hooks.mountNetWorkImage = (props: NetWorkImageProps, testId: string) => {
   slot.dataset.testid = testId;
   view.append(slot);
   createRoot(slot).render(createElement(NetWorkImage, props));
+};
+
+// Shows a talk button with the recording overlay over the scoring socket; what its takes do
+// is kept in `recordTakeReport`.
+hooks.mountRecordTake = () => {
+  const report: RecordTakeReport = { results: [], ids: [], ended: [], denied: 0, player: null };
+  hooks.recordTakeReport = report;
+  const slot = document.createElement('div');
+  slot.id = 'kd-e2e-record-take';
+  document.body.append(slot);
+  createRoot(slot).render(createElement(RecordTakeHarness, { report }));
 };
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
