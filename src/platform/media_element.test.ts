@@ -39,7 +39,11 @@ describe('web media element', () => {
     const { element, node } = audio();
     element.setRate(2);
     element.setSource('/files/book/1/2.wav');
-    expect([node.playbackRate, node.defaultPlaybackRate, node.preservesPitch]).toEqual([2, 2, true]);
+    expect([node.playbackRate, node.defaultPlaybackRate, node.preservesPitch]).toEqual([
+      2,
+      2,
+      true,
+    ]);
   });
 
   it('makes videos that play inline and lets them go', () => {

@@ -2,7 +2,12 @@
  * Scripted media elements for tests: a source loads, plays, stalls, ends or fails only when the
  * test says so, and the frame clock and visibility are the test's to move.
  */
-import type { MediaElement, MediaElementEvent, MediaEnvironment, PlayOutcome } from './media_element';
+import type {
+  MediaElement,
+  MediaElementEvent,
+  MediaEnvironment,
+  PlayOutcome,
+} from './media_element';
 
 interface PendingPlay {
   resolve: (outcome: PlayOutcome) => void;

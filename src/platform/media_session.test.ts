@@ -73,7 +73,15 @@ describe('WebMediaSession', () => {
     fire('nexttrack');
     fire('seekbackward');
     fire('seekforward', { seekOffset: 2.5 });
-    expect(calls).toEqual(['play', 'pause', 'stop', 'previous', 'next', 'back 10000', 'forward 2500']);
+    expect(calls).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'previous',
+      'next',
+      'back 10000',
+      'forward 2500',
+    ]);
     // The browser without "seekto" still got every other control.
     expect(actions.has('seekto')).toBe(false);
   });
@@ -100,7 +108,9 @@ describe('WebMediaSession', () => {
       throw new TypeError('refused');
     });
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    expect(() => web.setPositionState({ durationMs: 5000, positionMs: 1000, rate: 1 })).not.toThrow();
+    expect(() =>
+      web.setPositionState({ durationMs: 5000, positionMs: 1000, rate: 1 }),
+    ).not.toThrow();
     web.setPlaybackState('playing');
     expect(session.playbackState).toBe('playing');
   });
