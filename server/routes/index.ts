@@ -2,6 +2,7 @@ import type { ServerApi } from '../api';
 import account from './account';
 import chat from './chat';
 import core from './core';
+import gallery from './gallery';
 import images from './images';
 import user from './user';
 
@@ -10,7 +11,7 @@ import user from './user';
  * `server/routes/<area>.ts` (default export `register(api: ServerApi)`) to this list.
  */
 // account comes first: its privacy pages answer before any other plain HTTP handler.
-const modules: Array<(api: ServerApi) => void> = [account, core, images, user, chat];
+const modules: Array<(api: ServerApi) => void> = [account, core, images, user, chat, gallery];
 
 /** Registers every route module on the API. */
 export default function registerRoutes(api: ServerApi): void {
