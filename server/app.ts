@@ -10,6 +10,7 @@ import {
   type ServerApi,
   type SocketHandler,
 } from './api';
+import { sendBytes } from './byte_range';
 import { handleControl } from './control';
 import { loadServerSettings, type ServerSettings } from './env';
 import { EnvelopeError, open, seal, signature } from './envelope';
@@ -325,13 +326,7 @@ export function createStandIn(settings: ServerSettings = loadServerSettings()): 
       sendJson(res, 404, { code: 404, message: REFUSALS.noFile });
       return 404;
     }
-    res.writeHead(200, {
-      'content-type': file.contentType,
-      'content-length': file.bytes.length,
-      'cache-control': 'no-store',
-    });
-    res.end(req.method === 'HEAD' ? undefined : file.bytes);
-    return 200;
+    return sendBytes(req, res, file.contentType, file.bytes);
   };
 
   /** Whether a request is addressed to the stand-in itself rather than forwarded by a proxy. */
