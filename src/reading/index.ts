@@ -14,3 +14,9 @@ export {
 } from './model';
 export { ReadBookSetting, WORD_LEVELS } from './read_book_setting';
 export { ReadHistoryManager } from './read_history_manager';
+export {
+  CustomIndicator,
+  customIndicatorRect,
+  type CustomIndicatorProps,
+  type IndicatorBox,
+} from './widget/custom_indicator';
