@@ -59,11 +59,19 @@ const targets = [
     name: 'app',
     port: Number(process.env.BENCH_APP_PORT ?? 4771),
     configArgs: [],
+    tabBar: 'nav.kd-tabbar',
+    // Consent given and goals chosen at an earlier start (the preference store's keys on the
+    // web; each value is kept as its JSON text).
+    consent: () => {
+      localStorage.setItem('CapacitorStorage.firstopen_9', JSON.stringify('1'));
+      localStorage.setItem('CapacitorStorage.practice_record', JSON.stringify('!@#&*()'));
+    },
   },
   {
     name: 'bare',
     port: Number(process.env.BENCH_BARE_PORT ?? 4772),
     configArgs: ['--config', 'bench/floor/vite.config.ts'],
+    tabBar: 'ion-tab-bar',
   },
 ];
 
@@ -97,13 +105,13 @@ async function waitForServer(url, child) {
   throw new Error(`no answer from ${url}`);
 }
 
-// Recorded in the page: the first frame in which a dialog is displayed.
-const dialogWatch = () => {
+// Recorded in the page: the first frame in which an element of `selector` is displayed.
+const watch = (selector) => {
   const look = () => {
-    const dialog = document.querySelector('[role="alertdialog"]');
-    if (dialog && dialog.checkVisibility() && dialog.getBoundingClientRect().width > 0) {
+    const element = document.querySelector(selector);
+    if (element && element.checkVisibility() && element.getBoundingClientRect().width > 0) {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      window.kdBenchDone({ dialog: performance.now(), fcp: fcp ? fcp.startTime : null });
+      window.kdBenchDone({ shown: performance.now(), fcp: fcp ? fcp.startTime : null });
       return;
     }
     requestAnimationFrame(look);
@@ -111,7 +119,11 @@ const dialogWatch = () => {
   requestAnimationFrame(look);
 };
 
-async function measure(browser, target) {
+/**
+ * One start in a fresh browser context: `first` waits for the first dialog of a first start,
+ * `later` for the tab bar of a start with consent stored.
+ */
+async function measure(browser, target, kind = 'first') {
   const context = await browser.newContext({
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },
@@ -119,6 +131,8 @@ async function measure(browser, target) {
   });
   try {
     const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -126,20 +140,24 @@ async function measure(browser, target) {
     let done;
     const result = new Promise((resolve) => (done = resolve));
     await page.exposeFunction('kdBenchDone', (value) => done(value));
-    await page.addInitScript(dialogWatch);
+    if (kind === 'later' && target.consent) await page.addInitScript(target.consent);
+    await page.addInitScript(watch, kind === 'first' ? '[role="alertdialog"]' : target.tabBar);
     await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
     const timeout = new Promise((_, reject) =>
-      setTimeout(() => reject(new Error(`${target.name}: no dialog within 60 s`)), 60_000),
+      setTimeout(
+        () => reject(new Error(`${target.name}: nothing shown within 60 s ${errors.join('; ')}`)),
+        60_000,
+      ),
     );
-    const { dialog, fcp } = await Promise.race([result, timeout]);
+    const { shown, fcp } = await Promise.race([result, timeout]);
     if (fcp === null) {
       // The paint entry is queued after the frame; read it once it is there.
       const late = await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       );
-      return { dialog, fcp: late };
+      return { shown, fcp: late };
     }
-    return { dialog, fcp };
+    return { shown, fcp };
   } finally {
     await context.close();
   }
@@ -153,8 +171,9 @@ const median = (values) => {
 
 function line(label, app, bare, ratio, goal, unit) {
   const fmt = (v) => (unit === 'kB' ? `${(v / 1000).toFixed(1)} kB` : `${v.toFixed(0)} ms`);
-  const verdict = ratio <= goal ? 'met' : 'MISSED';
-  return `${label.padEnd(28)} app ${fmt(app).padStart(9)}   bare ${fmt(bare).padStart(9)}   ${ratio.toFixed(2)}x   goal <= ${goal.toFixed(2)}x  ${verdict}`;
+  const figures = `${label.padEnd(28)} app ${fmt(app).padStart(9)}   bare ${fmt(bare).padStart(9)}   ${ratio.toFixed(2)}x`;
+  if (goal === null) return `${figures}   (no goal: shown for comparison)`;
+  return `${figures}   goal <= ${goal.toFixed(2)}x  ${ratio <= goal ? 'met' : 'MISSED'}`;
 }
 
 async function main() {
@@ -214,6 +233,7 @@ async function main() {
     });
     const [app, bare] = targets;
     const times = { app: [], bare: [] };
+    const later = { app: [], bare: [] };
     try {
       // One round each to warm the servers and the browser, not counted.
       await measure(browser, app);
@@ -221,17 +241,23 @@ async function main() {
       for (let round = 0; round < rounds; round++) {
         const order = round % 2 === 0 ? [app, bare] : [bare, app];
         for (const target of order) times[target.name].push(await measure(browser, target));
+        for (const target of order)
+          later[target.name].push(await measure(browser, target, 'later'));
         process.stdout.write(`round ${round + 1}/${rounds}\r`);
       }
     } finally {
       await browser.close();
     }
 
-    const paired = (key) => times.app.map((a, i) => a[key] / times.bare[i][key]);
-    const fcpApp = median(times.app.map((t) => t.fcp));
-    const fcpBare = median(times.bare.map((t) => t.fcp));
-    const dialogApp = median(times.app.map((t) => t.dialog));
-    const dialogBare = median(times.bare.map((t) => t.dialog));
+    const paired = (set, key) => set.app.map((a, i) => a[key] / set.bare[i][key]);
+    const both = (set, key) => [
+      median(set.app.map((t) => t[key])),
+      median(set.bare.map((t) => t[key])),
+      median(paired(set, key)),
+    ];
+    const [fcpApp, fcpBare, fcpRatio] = both(times, 'fcp');
+    const [dialogApp, dialogBare, dialogRatio] = both(times, 'shown');
+    const [shellApp, shellBare, shellRatio] = both(later, 'shown');
 
     console.log(`\nstart-up beside the bare app (React + Ionic React, same build settings)`);
     console.log(`${rounds} alternating rounds, CPU ${CPU_SLOWDOWN}x slower, cache off, 390x844\n`);
@@ -255,12 +281,9 @@ async function main() {
         'kB',
       ),
     );
-    console.log(
-      line('first contentful paint', fcpApp, fcpBare, median(paired('fcp')), GOALS.fcp, 'ms'),
-    );
-    console.log(
-      line('first dialog', dialogApp, dialogBare, median(paired('dialog')), GOALS.dialog, 'ms'),
-    );
+    console.log(line('first contentful paint', fcpApp, fcpBare, fcpRatio, GOALS.fcp, 'ms'));
+    console.log(line('first dialog', dialogApp, dialogBare, dialogRatio, GOALS.dialog, 'ms'));
+    console.log(line('later start: tab bar', shellApp, shellBare, shellRatio, null, 'ms'));
     console.log('\n(times: medians of each app; ratio: median of the paired ratios of a round)');
   } finally {
     for (const child of servers) {
