@@ -14,6 +14,7 @@ import { Util } from '@/core/util/util';
 import * as files from '@/platform/files';
 import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
 import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
+import { ReadBookDetailModel, ReadHistoryManager } from '@/reading';
 import {
   RecordTakeHarness,
   type RecordTakeReport,
@@ -58,6 +59,14 @@ hooks.mountRecordTake = () => {
   slot.id = 'kd-e2e-record-take';
   document.body.append(slot);
   createRoot(slot).render(createElement(RecordTakeHarness, { report }));
+};
+
+// The reading history as the reader fills it: add book records (JSON), read them, write now.
+hooks.readHistory = {
+  add: (json: unknown) => ReadHistoryManager.instance.add(ReadBookDetailModel.fromJson(json)),
+  list: () => ReadHistoryManager.instance.historyList.map((book) => book.toJson()),
+  flush: () => ReadHistoryManager.instance.flush(),
+  lastWrite: () => ReadHistoryManager.instance.lastWrite,
 };
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
