@@ -133,6 +133,7 @@ test('a held take streams 16 kHz PCM to the scoring socket and plays back from i
 
   await page.mouse.move(talk.x, talk.y);
   await page.mouse.down();
+  await expect(page.getByTestId('record-view')).toHaveAttribute('aria-hidden', 'false');
   await expect(page.getByText('松开手指，立即发送')).toBeVisible();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: shotPath('record_take_overlay') });
@@ -218,6 +219,7 @@ test('a take released on the cancel circle is cancelled and leaves no file', asy
   const talk = await openHarness(page, backend);
   await page.mouse.move(talk.x, talk.y);
   await page.mouse.down();
+  await expect(page.getByTestId('record-view')).toHaveAttribute('aria-hidden', 'false');
   await expect(page.getByText('松开手指，立即发送')).toBeVisible();
   await page.waitForTimeout(1000);
   const circle = (await page.getByTestId('record-cancel').boundingBox())!;
@@ -250,14 +252,20 @@ test('from 25 s a countdown replaces the waveform and the take stops itself at 3
 }) => {
   await page.clock.install();
   const talk = await openHarness(page, backend);
+  // From here the page's timers run only as the test says: the ticks are counted exactly.
+  await page.clock.pauseAt(Date.now() + 5000);
   await page.mouse.move(talk.x, talk.y);
   await page.mouse.down();
   await page.clock.runFor(600);
+  await expect(page.getByTestId('record-view')).toHaveAttribute('aria-hidden', 'false');
   await expect(page.getByText('松开手指，立即发送')).toBeVisible();
-  await page.clock.runFor(24_500);
+  await page.clock.runFor(24_900);
   const countdown = page.getByTestId('record-countdown');
+  await expect(countdown).toHaveText('');
+  await page.clock.runFor(100);
   await expect(countdown).toHaveText('5"秒后停止录音');
-  await page.clock.runFor(300);
+  // The cross-fade is a CSS transition, which runs on the real clock.
+  await expect(countdown).toHaveCSS('opacity', '1');
   await page.screenshot({ path: shotPath('record_take_countdown') });
   await page.clock.runFor(4000);
   await expect(countdown).toHaveText('1"秒后停止录音');
