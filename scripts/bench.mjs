@@ -297,6 +297,13 @@ async function main() {
   }
 }
 
+// The capture path's resampler, against its real-time goal.
+const resampler = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/resampler.ts'], {
+  cwd: repo,
+  stdio: 'inherit',
+});
+if (resampler.status !== 0) process.exitCode = 1;
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;
