@@ -80,6 +80,11 @@ export async function removeAudioFile(path: string): Promise<void> {
   await files.remove(typePath(path));
 }
 
+/** An object URL of audio bytes typed `type`; released with {@link files.revokeObjectUrl}. */
+export function audioBytesUrl(bytes: Uint8Array, type: string): string {
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+}
+
 /**
  * An object URL of the file typed with its real type, and that type, or null when there is no
  * file. The caller releases the URL with {@link files.revokeObjectUrl}.
@@ -87,6 +92,5 @@ export async function removeAudioFile(path: string): Promise<void> {
 export async function audioObjectUrl(path: string): Promise<{ url: string; type: string } | null> {
   const file = await readAudioFile(path);
   if (file === null) return null;
-  const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
-  return { url: URL.createObjectURL(blob), type: file.type };
+  return { url: audioBytesUrl(file.bytes, file.type), type: file.type };
 }

@@ -1,5 +1,5 @@
 import type { WaveformPlayer, WaveformPlayerState } from '@/conversation/model/waveform';
-import { readAudioFile } from '@/platform/audio_files';
+import { audioBytesUrl, readAudioFile } from '@/platform/audio_files';
 import {
   createAudioPlayback,
   decodeAudio,
@@ -15,10 +15,6 @@ export interface WaveformPlayerDeps {
   decode?: (bytes: Uint8Array) => Promise<DecodedAudio>;
   /** Makes an object URL of the file's bytes with its type. */
   objectUrl?: (bytes: Uint8Array, type: string) => string;
-}
-
-function blobUrl(bytes: Uint8Array, type: string): string {
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }
 
 /**
@@ -68,7 +64,7 @@ export class FileWaveformPlayer implements WaveformPlayer {
       if (file === null) throw new Error(`waveform player: no file at ${path}`);
       const decoded = await (this.deps.decode ?? decodeAudio)(file.bytes);
       const playback = (this.deps.playback ?? createAudioPlayback)();
-      const url = (this.deps.objectUrl ?? blobUrl)(file.bytes, file.type);
+      const url = (this.deps.objectUrl ?? audioBytesUrl)(file.bytes, file.type);
       if (generation !== this.generation || this.disposed) {
         playback.dispose();
         revokeObjectUrl(url);
