@@ -9,7 +9,7 @@ import { textScaleFor } from '@/core/ui/kd_design_piexl';
 import { KdFlashHost } from '@/core/ui/kd_flash';
 import { Util } from '@/core/util/util';
 import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/platform/display';
-import { ReadAudioHandle } from '@/reading/read_audio_handle_placeholder';
+import { ReadAudioHandle } from '@/reading/util/read_audio_handle';
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
