@@ -1,9 +1,11 @@
 import type { ServerApi } from '../api';
 import account from './account';
 import chat from './chat';
+import chatInfo from './chat_info';
 import core from './core';
 import gallery from './gallery';
 import images from './images';
+import reading from './reading';
 import user from './user';
 
 /**
@@ -11,7 +13,16 @@ import user from './user';
  * `server/routes/<area>.ts` (default export `register(api: ServerApi)`) to this list.
  */
 // account comes first: its privacy pages answer before any other plain HTTP handler.
-const modules: Array<(api: ServerApi) => void> = [account, core, images, user, chat, gallery];
+const modules: Array<(api: ServerApi) => void> = [
+  account,
+  core,
+  images,
+  user,
+  chat,
+  chatInfo,
+  reading,
+  gallery,
+];
 
 /** Registers every route module on the API. */
 export default function registerRoutes(api: ServerApi): void {

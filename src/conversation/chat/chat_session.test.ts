@@ -1,0 +1,618 @@
+// @vitest-environment node
+import axios from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { startStandIn, type RunningStandIn } from '../../../server/testing';
+import type { SocketLogEntry } from '../../../server/routes/socket_lab';
+import { ChatSetting } from '@/conversation/chat_setting';
+import { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
+import {
+  ChatMessageType,
+  ChatType,
+  type ChatMessageModel,
+} from '@/conversation/model/chat_message_model';
+import { replyIdOf } from '@/conversation/model/message_ids';
+import { RoleModel } from '@/core/models/role_model';
+import { UserInfo, UserModel } from '@/core/models/user_model';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { overrideSettings } from '@/core/settings';
+import { configureAppState, readAppState } from '@/core/state/app_state';
+import { Config } from '@/core/state/config';
+import { User } from '@/core/state/user';
+import { NetWorkStatus } from '@/core/ui/base_network_bg';
+import { flashBars } from '@/core/ui/kd_flash';
+import { setConnectivityBackendForTesting } from '@/platform/connectivity';
+import * as files from '@/platform/files';
+import { setWebSocketFactoryForTesting, type WebSocketLike } from '@/platform/websocket';
+import {
+  ChatSession,
+  readEvaluation,
+  type ChatSessionProps,
+  type StudyTimeSink,
+} from './chat_session';
+import { MessagePlayController } from './message_play_controller';
+import { FakeClock, FakeRecorder, fakePlayers, type FakeTake } from './testing';
+
+// The app's requests go over Node's HTTP stack to the stand-in started in this process.
+axios.defaults.adapter = 'http';
+setConnectivityBackendForTesting(() => ({
+  getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+  addListener: async () => () => {},
+  reportsInitialChange: true,
+}));
+
+let server: RunningStandIn;
+const sessions: ChatSession[] = [];
+
+beforeAll(async () => {
+  server = await startStandIn();
+  setWebSocketFactoryForTesting((url) => new NodeWebSocket(url) as unknown as WebSocketLike);
+});
+afterAll(async () => {
+  setWebSocketFactoryForTesting(null);
+  overrideSettings(null);
+  await server.close();
+});
+beforeEach(async () => {
+  overrideSettings({ apiBase: server.apiBase });
+  KdPrefrence.initForTesting({ [KdPrefrence.firstOpen]: '1' });
+  configureAppState();
+  files.setFileStore(new files.MemoryFileStore());
+  readAppState(User).model = new UserModel(
+    'demo-token-0001',
+    new UserInfo(1001, 'KD1001', '13800138000', false, '小林'),
+  );
+  readAppState(Config).speed = 1.3;
+  flashBars.bars = [];
+  await server.control('POST', 'reset');
+  await scenario({});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const session of sessions.splice(0)) session.dispose();
+  // The stand-in numbers connections afresh after a reset: let the old ones close first.
+  const settled = async () => {
+    const entries = await log();
+    const opened = entries.filter((e) => e.kind === 'open').length;
+    return opened === entries.filter((e) => e.kind === 'close').length;
+  };
+  for (let i = 0; i < 200 && !(await settled()); i++) await new Promise((r) => setTimeout(r, 5));
+});
+
+/** How the stand-in's next socket connection behaves (no pauses between pieces by default). */
+const scenario = (values: Record<string, unknown>) =>
+  server.control('POST', 'sockets/scenario', { pieceDelayMs: 0, ...values });
+const fault = (values: Record<string, unknown>) => server.control('POST', 'sockets/fault', values);
+
+/** Lets real I/O run; polls without timers, so it works under faked timers as well. */
+async function waitFor(condition: () => unknown, what: string): Promise<void> {
+  const end = Date.now() + 4000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+type Inbound = Extract<SocketLogEntry, { kind: 'in' }>;
+
+async function log(): Promise<SocketLogEntry[]> {
+  return (await server.control('GET', 'sockets/log')) as SocketLogEntry[];
+}
+
+/** The frames the app sent, after checking that the stand-in found nothing wrong with any. */
+async function inbound(): Promise<Inbound[]> {
+  const frames = (await log()).filter((e): e is Inbound => e.kind === 'in');
+  expect(frames.flatMap((f) => f.violations)).toEqual([]);
+  return frames;
+}
+
+const data = (frame: Inbound) => frame.data as Record<string, unknown>;
+const bars = () => flashBars.bars.map((bar) => bar.message);
+
+function open(props: Partial<ChatSessionProps> & { type: ChatType }, study?: StudyTimeSink) {
+  const recorder = new FakeRecorder();
+  const players = fakePlayers();
+  const clock = new FakeClock();
+  const session = new ChatSession(
+    { title: '聊天', ...props },
+    {
+      recorder,
+      playerFactory: players.factory,
+      clock,
+      fileExists: (path) => files.exists(path),
+      studyTime: study ? () => study : undefined,
+      messageWidth: () => 360,
+    },
+  );
+  sessions.push(session);
+  session.start();
+  const ready = () =>
+    waitFor(
+      () =>
+        session.loadStatus === NetWorkStatus.complete &&
+        !session.socketClosed &&
+        session.chatId !== '',
+      'the socket to open',
+    );
+  return { session, recorder, players, clock, ready };
+}
+
+type Opened = ReturnType<typeof open>;
+
+/** A hold-to-talk take: pressed, named by the server, released. */
+async function speak({ session, recorder }: Opened, release = true): Promise<FakeTake> {
+  const before = recorder.takes.length;
+  await session.startRecord();
+  const take = recorder.takes[before];
+  if (!take) throw new Error('no take started');
+  await waitFor(() => take.id !== null && session.getMessageModel(take.id), 'the take bubble');
+  if (release) session.releaseTalk();
+  return take;
+}
+
+/** A typed turn: sent, named by the server (tool chat names it itself), final 250 ms later. */
+async function type({ session, clock }: Opened, text: string): Promise<ChatMessageModel> {
+  const count = session.messages.length;
+  session.inputText = text;
+  await session.handleSendPressed();
+  await waitFor(() => session.messages.length > count, 'the typed bubble');
+  const model = session.messages.find((e) => e.metadata.model.type === ChatMessageType.user)!
+    .metadata.model;
+  clock.advance(250);
+  return model;
+}
+
+const newestAi = (session: ChatSession) =>
+  session.messages.find((e) => e.metadata.model.type === ChatMessageType.ai)?.metadata.model ??
+  null;
+
+const SCENE_JOBS = [
+  {
+    id: 31,
+    scene_id: 7,
+    sort: 1,
+    title: '点一杯咖啡',
+    content: 'Order a coffee.',
+    translate: '点咖啡。',
+  },
+  { id: 32, scene_id: 7, sort: 2, title: '问价格', content: 'Ask the price.', translate: '问价。' },
+];
+
+function tool(): ChatToolModel {
+  const model = new ChatToolModel();
+  model.id = 4;
+  model.name = '写作助手';
+  return model;
+}
+
+const MODES: Record<string, Partial<ChatSessionProps> & { type: ChatType }> = {
+  role: { type: ChatType.normal },
+  scene: { type: ChatType.scene, roleId: 2, sceneId: 7, jobs: SCENE_JOBS, title: '咖啡店' },
+  tool: { type: ChatType.tool, tool: tool() },
+};
+
+describe('a turn in each mode sends its frames in order, with their keys and kinds', () => {
+  const chunk = (sceneId: string, jobId: string) => ({ type: 'chat', sceneId, jobId });
+  it.each<[string, 'spoken' | 'typed', string[], Record<string, Record<string, unknown>>]>([
+    [
+      'role',
+      'spoken',
+      [
+        'voiceStart',
+        'voiceChunk',
+        'voiceChunk',
+        'voiceChunk',
+        'voiceEnd',
+        'sendPolish',
+        'sendCorrection',
+        'sendScore',
+        'replyRequest',
+      ],
+      {
+        voiceStart: { type: 'chat' },
+        voiceChunk: chunk('', ''),
+        voiceEnd: { type: 'chat', sceneId: '', jobId: '' },
+        replyRequest: { type: 'chat', sceneId: '', jobId: '', messages: null },
+      },
+    ],
+    [
+      'role',
+      'typed',
+      ['sendText', 'sendPolish', 'sendCorrection', 'replyRequest'],
+      {
+        sendText: { text: 'Hello there', sceneId: '', jobId: '' },
+        replyRequest: { message: { VoiceUrl: 'abc', content: 'Hello there' } },
+      },
+    ],
+    [
+      'scene',
+      'spoken',
+      ['voiceStart', 'voiceChunk', 'voiceChunk', 'voiceChunk', 'voiceEnd', 'sceneReply'],
+      {
+        voiceStart: { type: 'scene' },
+        voiceChunk: chunk('7', '31'),
+        voiceEnd: { type: 'scene', sceneId: 7, jobId: 31 },
+        sceneReply: { type: 'scene', sceneId: 7, jobId: 31, message: null },
+      },
+    ],
+    [
+      'scene',
+      'typed',
+      ['sendText', 'sceneReply'],
+      {
+        sendText: { text: 'Hello there', sceneId: 7, jobId: 31 },
+        sceneReply: { sceneId: 7, jobId: 31, messages: [] },
+      },
+    ],
+    [
+      'tool',
+      'spoken',
+      [
+        'start',
+        'voiceStart',
+        'voiceChunk',
+        'voiceChunk',
+        'voiceChunk',
+        'voiceEnd',
+        'sendPolish',
+        'sendCorrection',
+        'sendScore',
+        'replyRequest',
+      ],
+      {
+        start: { toolId: 4 },
+        voiceStart: { type: 'chat' },
+        voiceChunk: chunk('', ''),
+        voiceEnd: { type: 'chat', sceneId: '', jobId: '' },
+      },
+    ],
+    ['tool', 'typed', ['start', 'toolText'], { toolText: { message: 'Hello there' } }],
+  ])('%s chat, %s', async (mode, turn, variants, slots) => {
+    const opened = open(MODES[mode]!);
+    await opened.ready();
+    const { session, players } = opened;
+    let userId: string;
+    if (turn === 'spoken') userId = (await speak(opened)).id!;
+    else userId = (await type(opened, '  Hello there ')).messageId!;
+
+    // The reply streams in and its speech plays by itself at the configured speed.
+    await waitFor(() => newestAi(session)?.aiPlayer?.state === 'playing', 'the reply speech');
+    const reply = newestAi(session)!;
+    if (!(mode === 'tool' && turn === 'typed')) expect(reply.messageId).toBe(replyIdOf(userId));
+    expect(reply.content?.controller).toBeNull();
+    expect(reply.content?.text).toMatch(/\w+ \w+/);
+    expect(players.made.find((p) => p === reply.aiPlayer)?.rates).toEqual([1.3]);
+    expect(session.canTalk).toBe(mode === 'tool' && turn === 'typed');
+
+    const frames = (await inbound()).filter((f) => f.variant !== 'voiceStop');
+    expect(frames.map((f) => f.variant)).toEqual(variants);
+    for (const [variant, expected] of Object.entries(slots)) {
+      for (const frame of frames.filter((f) => f.variant === variant))
+        expect(data(frame)).toMatchObject(expected);
+    }
+    expect(new Set(frames.map((f) => f.connection)).size).toBe(1);
+    if (mode === 'scene' && turn === 'spoken') {
+      const line = data(frames.at(-1)!).messages as unknown[];
+      expect(line).toEqual([
+        { role: 'user', content: session.getMessageModel(userId)!.content!.text },
+      ]);
+      expect(session.currentJob?.challengeCount).toBe(1);
+    }
+  });
+
+  it('talks to role 1 when the opener names no role, and shows the role on the page', async () => {
+    const { session, ready } = open({ type: ChatType.normal });
+    await ready();
+    const [request] = await server.requests('v1/chat/info');
+    expect(request?.params).toMatchObject({ roleId: 1, page: 1 });
+    expect(session.roleId).toBe(1);
+    expect(session.role?.name).toBe('艾米');
+    expect(session.chatId).toBe('1001001');
+  });
+
+  it('tool chat takes its chat id from "connected" and the user\'s role at the handshake', async () => {
+    const role = new RoleModel();
+    role.id = 3;
+    readAppState(User).roleModel = role;
+    const { session, ready } = open(MODES.tool!);
+    expect(session.inputMode).toBe(0);
+    await ready();
+    await waitFor(() => session.chatId !== '', 'the tool chat id');
+    expect(session.chatId).toMatch(/^tool_/);
+    expect(session.roleId).toBe(3);
+  });
+});
+
+describe('automatic requests', () => {
+  const cases: Array<[boolean, boolean, boolean, 'spoken' | 'typed']> = [];
+  for (const polish of [true, false])
+    for (const correct of [true, false])
+      for (const simple of [false, true])
+        for (const turn of ['spoken', 'typed'] as const)
+          cases.push([polish, correct, simple, turn]);
+
+  it.each(cases)(
+    'autoPolish %s, autoCorrect %s, simple %s, %s turn',
+    async (polish, correct, simple, turn) => {
+      const setting = readAppState(ChatSetting);
+      setting.autoPolish = polish;
+      setting.autoCorrect = correct;
+      const opened = open(MODES.role!);
+      await opened.ready();
+      if (simple) opened.session.toggleSimple();
+      if (turn === 'spoken') await speak(opened);
+      else await type(opened, 'I like green tea');
+      await waitFor(() => newestAi(opened.session)?.aiPlayer?.state === 'playing', 'the reply');
+
+      const asked = (await inbound())
+        .map((f) => f.variant)
+        .filter((v) => ['sendPolish', 'sendCorrection', 'sendScore'].includes(v ?? ''));
+      const expected = simple
+        ? []
+        : [
+            ...(polish ? ['sendPolish'] : []),
+            ...(correct ? ['sendCorrection'] : []),
+            ...(turn === 'spoken' ? ['sendScore'] : []),
+          ];
+      expect(asked).toEqual(expected);
+      const scores = await server.requests('v1/chat/score');
+      expect(scores).toHaveLength(simple ? 0 : 1);
+      if (!simple) {
+        const user = opened.session.messages.find(
+          (e) => e.metadata.model.type === ChatMessageType.user,
+        )!.metadata.model;
+        await waitFor(() => user.score !== null, 'the expression score');
+        expect(user.score).toMatch(/^\d+$/);
+        expect(scores[0]?.params).toMatchObject({
+          chatId: opened.session.chatId,
+          messageId: user.messageId,
+          content: user.content?.text,
+        });
+      }
+    },
+  );
+});
+
+describe('the end of an utterance', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['hold-to-talk', true, false, true],
+    ['hold-to-talk', false, true, false],
+    ['hands-free', true, false, false],
+    ['hands-free', false, true, true],
+  ])('%s with isend %s and currentEnd %s ends it: %s', async (mode, isend, currentEnd, ends) => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    let take: FakeTake;
+    if (mode === 'hands-free') {
+      session.toggleAutoTalk();
+      expect(recorder.isHandsFree && recorder.hideRecordView).toBe(true);
+      await waitFor(() => recorder.takes[0]?.id, 'the hands-free take');
+      take = recorder.takes[0]!;
+      await waitFor(() => session.getMessageModel(take.id!), 'its bubble');
+    } else {
+      take = await speak(opened, false);
+    }
+    const model = session.getMessageModel(take.id!)!;
+    // Let the stand-in's own recognised pieces for the chunks arrive first.
+    await waitFor(() => model.content?.text === 'I would like', 'the partial text');
+    const frame = (content: string, end: boolean) => ({
+      type: 'voiceText',
+      data: {
+        messageId: take.id,
+        content,
+        isend: end && isend,
+        currentEnd: end && currentEnd,
+        currentContent: `${content}!`,
+      },
+    });
+    await fault({ kind: 'raw', text: JSON.stringify(frame('Final words', true)) });
+    await waitFor(() => model.content?.text?.startsWith('Final'), 'the pushed text');
+    expect(model.content?.controller === null).toBe(ends);
+    expect(model.content?.text).toBe(
+      ends && mode === 'hands-free' ? 'Final words!' : 'Final words',
+    );
+    expect(recorder.calls.includes(`stopRecord ${take.id}`)).toBe(ends && mode === 'hands-free');
+    if (mode === 'hands-free' && ends) {
+      // Later frames of an ended utterance change nothing.
+      await fault({ kind: 'raw', text: JSON.stringify(frame('Changed', false)) });
+      await fault({
+        kind: 'raw',
+        text: JSON.stringify({ type: 'textSingle', data: { messageId: 'marker', text: 'm' } }),
+      });
+      await waitFor(() => session.getMessageModel('marker'), 'the marker frame');
+      expect(model.content?.text).toBe('Final words!');
+    }
+  });
+});
+
+describe('"voiceEvaluation" on the conversation socket', () => {
+  const result = (words: unknown[]) => ({ refText: 'a b c', words, overall: 80 });
+  it.each<[string, unknown, string | null, number[] | null]>([
+    [
+      'errCode 0',
+      {
+        errCode: 0,
+        result: result([{ pronunciation: 79.6 }, { pronunciation: 91 }, { word: 'x' }]),
+      },
+      null,
+      [79, 91, 0],
+    ],
+    [
+      'errCode 304',
+      { errCode: 304, result: result([{ pronunciation: 50 }]) },
+      '未获取到评分',
+      null,
+    ],
+    ['errCode 403507', { errCode: 403507, result: null }, '未知错误', null],
+    ['errCode 500', { errCode: 500 }, '服务器错误', null],
+    ['any other errCode', { errCode: 7, result: result([{ pronunciation: 60.2 }]) }, null, [60]],
+    ['a success without a result', { errCode: 0, result: 'start' }, '未获取到评分', null],
+    ['a success with no words', { errCode: 0, result: result([]) }, null, null],
+  ])('%s', (_, frameData, failure, scores) => {
+    const outcome = readEvaluation(frameData as Record<string, unknown>);
+    expect(outcome).toEqual(
+      failure === null
+        ? { ok: true, result: (frameData as { result: unknown }).result, scores }
+        : { ok: false, message: failure },
+    );
+  });
+
+  it.each<[number, NetWorkStatus, string]>([
+    [0, NetWorkStatus.complete, '获取评分...'],
+    [500, NetWorkStatus.error, '服务器错误'],
+  ])('reaches the bubble of a spoken turn (errCode %s)', async (code, status, message) => {
+    await fault({ kind: 'errCode', code });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const take = await speak(opened);
+    const model = opened.session.getMessageModel(take.id!)!;
+    await waitFor(
+      () => model.evaluation && model.evaluation.status !== NetWorkStatus.loading,
+      'the evaluation',
+    );
+    expect(model.evaluation).toMatchObject({ status, message });
+    const words = model.content!.text!.split(' ').length;
+    expect(model.content?.scores?.length ?? 0).toBe(code === 0 ? words : 0);
+    expect(model.content?.scores?.every((s) => Number.isInteger(s)) ?? true).toBe(true);
+  });
+});
+
+describe('hands-free', () => {
+  it('loops: the end of speech stops the take, the reply plays, its end starts the next take', async () => {
+    await scenario({ currentEndAfter: 2 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder, players } = opened;
+    session.toggleAutoTalk();
+    const reply = (n: number) => () => {
+      const take = recorder.takes[n];
+      return take?.id ? session.getMessageModel(replyIdOf(take.id)) : null;
+    };
+    await waitFor(() => reply(0)()?.aiPlayer?.state === 'playing', 'the first reply speech');
+    const first = recorder.takes[0]!;
+    expect(first.stopped).toBe(true);
+    expect(recorder.calls).toContain(`stopRecord ${first.id}`);
+    expect(session.canTalk).toBe(false);
+    expect(recorder.takes).toHaveLength(1);
+
+    (reply(0)()!.aiPlayer as (typeof players.made)[number]).finish();
+    expect(session.canTalk).toBe(true);
+    await waitFor(() => reply(1)()?.aiPlayer?.state === 'playing', 'the second reply speech');
+
+    // A tap on a play button empties the queue: the reply stops and the next take starts.
+    const playing = reply(1)()!.aiPlayer!;
+    MessagePlayController.instance.clearPlayQueue();
+    expect(playing.state).toBe('paused');
+    await waitFor(() => recorder.takes.length === 3, 'the third take');
+
+    const frames = await inbound();
+    const ends = frames.filter(
+      (f) => data(f).audioData === 'END' && data(f).messageId === first.id,
+    );
+    // The take stopped by itself: END at the stop, and the uploader's own END after its chunks.
+    expect(ends.map((f) => f.variant)).toEqual(['voiceStop', 'voiceEnd']);
+    expect(frames.filter((f) => f.variant === 'voiceStart')).toHaveLength(3);
+  });
+
+  it("goes on when a reply's speech cannot be decoded", async () => {
+    await scenario({ currentEndAfter: 2 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder, players } = opened;
+    players.failing.add('*');
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes.length === 2, 'the take after the failed reply');
+    const reply = session.getMessageModel(replyIdOf(recorder.takes[0]!.id!))!;
+    expect(reply.aiAudioStatus).toBe(NetWorkStatus.error);
+    expect(reply.content?.text).toMatch(/\w/);
+  });
+
+  it('switched off, stops the running take and drops its bubble while it has no text', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    opened.recorder.packets = 0;
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes[0]?.id, 'the take id');
+    const id = recorder.takes[0]!.id!;
+    await waitFor(() => session.getMessageModel(id), 'its bubble');
+    const newestBefore = session.messages[1]!.metadata.model;
+    session.toggleAutoTalk();
+    expect(recorder.calls).toContain(`stopRecord ${id}`);
+    expect(session.getMessageModel(id)).toBeNull();
+    expect(session.messages[0]!.metadata.model).toBe(newestBefore);
+    expect(recorder.isHandsFree || recorder.hideRecordView).toBe(false);
+  });
+});
+
+describe('hold-to-talk', () => {
+  it("shows the recorder's refusal and cancellation, and drops a cancelled take's bubble", async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.denied = true;
+    await session.startRecord();
+    expect(bars()).toEqual(['没有打开录音权限！']);
+    recorder.denied = false;
+
+    const take = await speak(opened, false);
+    session.moveTalkFinger({ x: 153, y: 300 }, { x: 100, y: 300 });
+    expect(recorder.isInCancelZone).toBe(true);
+    session.moveTalkFinger({ x: 175, y: 300 }, { x: 100, y: 300 });
+    expect(recorder.isInCancelZone).toBe(true);
+    session.moveTalkFinger({ x: 175.6, y: 300 }, { x: 100, y: 300 });
+    expect(recorder.isInCancelZone).toBe(false);
+    session.moveTalkFinger({ x: 110, y: 310 }, { x: 100, y: 300 });
+    expect(recorder.animations).toEqual([1, 1, 0, 1]);
+    session.releaseTalk();
+    await waitFor(() => !session.getMessageModel(take.id!), 'the bubble to go');
+    expect(recorder.calls).toContain('stopRecordByHandle true');
+    expect(bars()).toEqual(['没有打开录音权限！', '取消录音']);
+    await waitFor(async () => (await inbound()).some((f) => f.variant === 'voiceEnd'), 'its END');
+    const variants = (await inbound()).map((f) => f.variant);
+    expect(variants.filter((v) => v === 'voiceStart')).toHaveLength(1);
+    expect(variants).toContain('voiceStop');
+    expect(variants).not.toContain('replyRequest');
+  });
+
+  it('a take released before its "userVoice" uploads and ends, without a bubble or a reply', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    const newest = session.messages[0]!;
+    recorder.nextShort = true;
+    await session.startRecord();
+    session.releaseTalk();
+    await waitFor(() => bars().length === 1, 'the bar');
+    expect(bars()).toEqual(['录音时间过短']);
+    await waitFor(() => recorder.takes[0]?.ended, 'the upload to end');
+    const id = recorder.takes[0]!.id!;
+    // Let the stand-in's answers to the END (text, stored recording) arrive and be ignored.
+    await waitFor(
+      async () => (await log()).some((e) => e.kind === 'out' && e.type === 'userVoiceURI'),
+      'the stored recording',
+    );
+    await fault({
+      kind: 'raw',
+      text: JSON.stringify({ type: 'textSingle', data: { messageId: 'mark', text: 'x' } }),
+    });
+    await waitFor(() => session.getMessageModel('mark'), 'the marker');
+    expect(session.getMessageModel(id)).toBeNull();
+    expect(session.messages[1]).toBe(newest);
+    expect(newest.metadata.model.content?.text).toBe('You too! See you tomorrow.');
+    const frames = await inbound();
+    expect(frames.map((f) => f.variant)).toEqual([
+      'voiceStart',
+      'voiceStop',
+      'voiceChunk',
+      'voiceChunk',
+      'voiceChunk',
+      'voiceEnd',
+    ]);
+    expect(data(frames[1]!).messageId).toBeNull();
+    expect(data(frames[5]!).messageId).toBe(id);
+  });
+});
