@@ -124,7 +124,7 @@ export function RecordTakeHarness({ report }: { report: RecordTakeReport }) {
   useEffect(() => () => player?.dispose(), [player]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 99999, background: '#fff', padding: 16 }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: 30000, background: '#fff', padding: 16 }}>
       {player && (
         <div
           data-testid="take-player"

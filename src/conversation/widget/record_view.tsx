@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, mic } from 'ionicons/icons';
 import {
@@ -80,14 +81,17 @@ export function RecordView(props: RecordViewProps) {
   const pointerColor = model.cancelColorAnimation.at(model.cancelAnimationController.value);
   const slot = (inside: boolean) => (inside ? 75.6 : 54);
 
-  return (
+  // On the document's body, so that it covers the whole screen above any page or sheet (a
+  // page's layout containment would otherwise hold a fixed layer inside the page).
+  return createPortal(
     <div
       data-testid="record-view"
       aria-hidden={!visible}
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1000,
+        // Above Ionic's overlays (sheets start at 20000).
+        zIndex: 50000,
         opacity: visible ? 1 : 0,
         transition: 'opacity 250ms',
         pointerEvents: visible ? 'auto' : 'none',
@@ -242,6 +246,7 @@ export function RecordView(props: RecordViewProps) {
           </span>
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
