@@ -43,7 +43,6 @@ describe('user routes', () => {
   it('need a signed-in user on every path, and leave v1/user/update to the sign-in area', () => {
     const { posts } = standIn();
     expect([...posts.keys()].sort()).toEqual([
-      'v1/book/subscribe_list',
       'v1/collect/list',
       'v1/user/avatar_list',
       'v1/user/delete',
@@ -98,13 +97,10 @@ describe('user routes', () => {
     expect(state.users.byId.has(user.user_id)).toBe(false);
   });
 
-  it('serves the word books and the subscriptions in the shapes their pages read', () => {
+  it('serves the word books in the shape their page reads', () => {
     const { call } = standIn();
     const books = call('v1/collect/list') as Array<Record<string, unknown>>;
     expect(typeof books[0]!.collect_id).toBe('number');
     expect(typeof books[0]!.name).toBe('string');
-    const subs = call('v1/book/subscribe_list') as { list: Array<{ book: { name: string } }> };
-    expect(subs.list.length).toBeGreaterThan(0);
-    expect(typeof subs.list[0]!.book.name).toBe('string');
   });
 });

@@ -28,15 +28,13 @@ interface CollectBook {
 
 /**
  * The Mine tab's paths: the user record, the avatar choices, account deletion, and the least
- * lists behind the Mine tab's "单词本" and "我的订阅" shortcuts. `v1/user/update` is the
- * sign-in area's. Every user sees the same seeded word books and subscriptions.
+ * list behind the Mine tab's "单词本" shortcut ("我的订阅" is the reading area's).
+ * `v1/user/update` is the sign-in area's. Every user sees the same seeded word books.
  */
 export default function register(api: ServerApi): void {
   let books: CollectBook[] = [];
-  let subscriptions: unknown[] = [];
   api.onReset(() => {
     books = readFixture<CollectBook[]>('user_collect_books.json');
-    subscriptions = readFixture<unknown[]>('user_subscriptions.json');
   });
 
   api.post('v1/user/info', ({ user }) => ({ user_info: userJson(user!) }), { auth: true });
@@ -59,10 +57,6 @@ export default function register(api: ServerApi): void {
   );
 
   api.post('v1/collect/list', () => books.map((book) => ({ ...book })), { auth: true });
-
-  api.post('v1/book/subscribe_list', () => ({ list: structuredClone(subscriptions) }), {
-    auth: true,
-  });
 
   api.download(
     AVATAR_PATH_PREFIX,
