@@ -15,6 +15,7 @@ import * as files from '@/platform/files';
 import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
 import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
 import { ReadBookDetailModel, ReadHistoryManager } from '@/reading';
+import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
 import {
   RecordTakeHarness,
   type RecordTakeReport,
@@ -68,5 +69,8 @@ hooks.readHistory = {
   flush: () => ReadHistoryManager.instance.flush(),
   lastWrite: () => ReadHistoryManager.instance.lastWrite,
 };
+
+// A play controller over given chapters or a video, recording its callbacks.
+hooks.playProbe = new PlayControllerProbe();
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
