@@ -11,6 +11,7 @@ import {
   ChatType,
   type ChatMessageModel,
 } from '@/conversation/model/chat_message_model';
+import { LOCAL_USER_ID } from '@/conversation/model/message_entry';
 import { replyIdOf } from '@/conversation/model/message_ids';
 import { RoleModel } from '@/core/models/role_model';
 import { UserInfo, UserModel } from '@/core/models/user_model';
@@ -24,6 +25,7 @@ import { flashBars } from '@/core/ui/kd_flash';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import * as files from '@/platform/files';
 import { setWebSocketFactoryForTesting, type WebSocketLike } from '@/platform/websocket';
+import { historyExchange } from './chat_info';
 import {
   ChatSession,
   readEvaluation,
@@ -31,7 +33,7 @@ import {
   type StudyTimeSink,
 } from './chat_session';
 import { MessagePlayController } from './message_play_controller';
-import { FakeClock, FakeRecorder, fakePlayers, type FakeTake } from './testing';
+import { FakeClock, FakeRecorder, fakePlayers, type FakePlayer, type FakeTake } from './testing';
 
 // The app's requests go over Node's HTTP stack to the stand-in started in this process.
 axios.defaults.adapter = 'http';
@@ -128,14 +130,21 @@ function open(props: Partial<ChatSessionProps> & { type: ChatType }, study?: Stu
   );
   sessions.push(session);
   session.start();
-  const ready = () =>
-    waitFor(
+  // Open on both sides: the stand-in has taken the connection on once it logs it.
+  const ready = async () => {
+    await waitFor(
       () =>
         session.loadStatus === NetWorkStatus.complete &&
         !session.socketClosed &&
         session.chatId !== '',
       'the socket to open',
     );
+    for (let i = 0; i < 400; i++) {
+      if ((await log()).some((e) => e.kind === 'open')) return;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    throw new Error('the stand-in logged no connection');
+  };
   return { session, recorder, players, clock, ready };
 }
 
@@ -485,7 +494,7 @@ describe('hands-free', () => {
     await scenario({ currentEndAfter: 2 });
     const opened = open(MODES.role!);
     await opened.ready();
-    const { session, recorder, players } = opened;
+    const { session, recorder } = opened;
     session.toggleAutoTalk();
     const reply = (n: number) => () => {
       const take = recorder.takes[n];
@@ -498,7 +507,7 @@ describe('hands-free', () => {
     expect(session.canTalk).toBe(false);
     expect(recorder.takes).toHaveLength(1);
 
-    (reply(0)()!.aiPlayer as (typeof players.made)[number]).finish();
+    (reply(0)()!.aiPlayer as FakePlayer).finish();
     expect(session.canTalk).toBe(true);
     await waitFor(() => reply(1)()?.aiPlayer?.state === 'playing', 'the second reply speech');
 
@@ -614,5 +623,202 @@ describe('hold-to-talk', () => {
     ]);
     expect(data(frames[1]!).messageId).toBeNull();
     expect(data(frames[5]!).messageId).toBe(id);
+  });
+});
+
+describe('history', () => {
+  it('is built from the chat information before the socket opens, newest first', async () => {
+    await files.writeFile(`${files.EXTERNAL_STORAGE_DIR}/h_1_001.m4a`, new Uint8Array([1, 2]));
+    await fault({ kind: 'hold', path: '/wss', ms: 1500 });
+    const { session } = open(MODES.role!);
+    await waitFor(() => session.loadStatus === NetWorkStatus.complete, 'the page');
+    expect((await log()).filter((e) => e.kind === 'open')).toEqual([]);
+    const ids = session.messages.map((e) => e.metadata.model.messageId);
+    expect(ids).toEqual([
+      'h_1_003_reply',
+      'h_1_003',
+      'h_1_002_reply',
+      'h_1_002',
+      'h_1_001_reply',
+      'h_1_001',
+    ]);
+    const [ai3, user3, , user2, ai1, user1] = session.messages.map((e) => e.metadata.model);
+    expect(user1).toMatchObject({ isHistory: true, type: ChatMessageType.user });
+    expect(user1!.createdAt).toBe(new Date(2026, 11, 20, 9, 15, 2).getTime());
+    expect(user1!.evaluation).toMatchObject({ status: NetWorkStatus.complete });
+    expect(user1!.evaluation!.result).toMatchObject({ refText: 'Good morning, I want a coffee.' });
+    expect(user1!.correction).toMatchObject({
+      content: 'Good morning, I would like a coffee.',
+      controller: null,
+    });
+    expect(user1!.polish?.content).toBe('Good morning! Could I have a coffee, please?');
+    expect([user2!.correction, user2!.polish, user2!.evaluation]).toEqual([null, null, null]);
+    expect([user3!.correction, user3!.polish?.content]).toEqual([
+      null,
+      'Thanks a lot, and have a lovely day!',
+    ]);
+    expect(ai1).toMatchObject({ isHistory: true, type: ChatMessageType.ai, isMask: false });
+    expect(ai1!.content).toMatchObject({
+      text: 'Good morning! Would you like it with milk?',
+      controller: null,
+    });
+    expect(ai3!.audioUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/tts\/h_1_003_reply\.wav$/);
+    expect([user1!.onPolish, user1!.onCorrection, ai1!.onTips].every(Boolean)).toBe(true);
+    expect(session.messages.map((e) => e.author.id).slice(0, 2)).toEqual(['1', LOCAL_USER_ID]);
+    // Only the recording the device still holds gets its player.
+    await waitFor(() => user1!.userAudioStatus === NetWorkStatus.complete, 'the kept recording');
+    expect((user1!.userPlayer as FakePlayer).path).toBe(
+      `${files.EXTERNAL_STORAGE_DIR}/h_1_001.m4a`,
+    );
+    expect([user2!.userPlayer, user3!.userPlayer]).toEqual([null, null]);
+
+    // Live messages come in front of the history once the handshake is done.
+    await waitFor(async () => (await log()).some((e) => e.kind === 'open'), 'the handshake');
+    session.inputText = 'Hello';
+    await session.handleSendPressed();
+    await waitFor(() => session.messages.length === 7, 'the typed bubble');
+    expect(session.messages[0]!.metadata.model.isHistory).toBe(false);
+  });
+
+  it('is not shown in scene practice', async () => {
+    const { session, ready } = open(MODES.scene!);
+    await ready();
+    expect(session.messages).toEqual([]);
+    expect(session.isSimple).toBe(true);
+    expect(session.jobs.map((j) => j.id)).toEqual([31, 32]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    ['a record without a text id', { message_id: 12, user_text: 'x' }, null],
+    ['a record without an id', { user_text: 'x', ai_text: 'y' }, null],
+    ['an unreadable time', { message_id: 'a', created_at: 'soon' }, { createdAt: 5 }],
+    [
+      'members of the wrong kind',
+      { message_id: 'a', user_text: 3, user_correction: 'not a list', user_audio_rate: [1] },
+      { text: null, correction: null, evaluation: null },
+    ],
+  ])('%s', (_, record, expected) => {
+    const exchange = historyExchange(record, 5);
+    if (expected === null) {
+      expect(exchange).toBeNull();
+      return;
+    }
+    const user = exchange!.user;
+    for (const [key, value] of Object.entries(expected)) {
+      const actual =
+        key === 'text' ? user.content?.text : (user as unknown as Record<string, unknown>)[key];
+      expect(actual).toEqual(value);
+    }
+  });
+});
+
+describe('faults', () => {
+  it('"sendCorrection" after the server closed the socket connects again first', async () => {
+    const { session, ready } = open(MODES.role!);
+    await ready();
+    await fault({ kind: 'close', path: '/wss' });
+    await waitFor(() => session.socketClosed, 'the closed mark');
+    const model = session.getMessageModel('h_1_002')!;
+    model.onCorrection!();
+    expect(model.correction?.status).toBe(NetWorkStatus.loading);
+    await waitFor(() => model.correction?.controller === null, 'the correction');
+    expect(model.correction?.status).toBe(NetWorkStatus.complete);
+    const frames = await inbound();
+    expect(frames.map((f) => [f.connection, f.variant])).toEqual([[2, 'sendCorrection']]);
+  });
+
+  it('a reconnected tools socket opens with "start" again', async () => {
+    const opened = open(MODES.tool!);
+    await opened.ready();
+    await fault({ kind: 'close', path: '/ai_tool' });
+    await waitFor(() => opened.session.socketClosed, 'the closed mark');
+    await type(opened, 'Hi again');
+    await waitFor(() => newestAi(opened.session)?.content?.controller === null, 'the tool reply');
+    const frames = await inbound();
+    expect(frames.map((f) => [f.connection, f.variant])).toEqual([
+      [1, 'start'],
+      [2, 'start'],
+      [2, 'toolText'],
+    ]);
+  });
+
+  it('disposed during the 250 ms of a typed turn, sends nothing more', async () => {
+    const opened = open(MODES.role!, undefined);
+    await opened.ready();
+    const { session, recorder, clock } = opened;
+    session.inputText = 'Hello';
+    await session.handleSendPressed();
+    await waitFor(() => session.messages.length === 7, 'the typed bubble');
+    session.dispose();
+    clock.advance(1000);
+    expect(clock.pending).toBe(0);
+    expect(recorder.calls).toEqual(['dispose']);
+    expect(MessagePlayController.instance.messages).toEqual([]);
+    await waitFor(async () => (await log()).some((e) => e.kind === 'close'), 'the close');
+    expect((await inbound()).map((f) => f.variant)).toEqual(['sendText']);
+  });
+
+  it('disposed while connecting again for a take, sends nothing and closes the late socket', async () => {
+    const { session, recorder, ready } = open(MODES.role!);
+    await ready();
+    await fault({ kind: 'close', path: '/wss' });
+    await waitFor(() => session.socketClosed, 'the closed mark');
+    await fault({ kind: 'hold', path: '/wss', ms: 300 });
+    const starting = session.startRecord();
+    session.dispose();
+    await starting;
+    await waitFor(
+      async () => (await log()).filter((e) => e.kind === 'close').length === 2,
+      'the late socket to open and close',
+    );
+    expect(recorder.calls).toEqual(['dispose']);
+    expect(await inbound()).toEqual([]);
+    expect(bars()).toEqual([]);
+  });
+
+  it.each(['take', 'typed text'])(
+    'a %s whose socket cannot connect in 5 s shows one bar',
+    async (what) => {
+      const { session, recorder, ready } = open(MODES.role!);
+      await ready();
+      await fault({ kind: 'close', path: '/wss' });
+      await waitFor(() => session.socketClosed, 'the closed mark');
+      await fault({ kind: 'hold', path: '/wss', ms: 60_000 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const action =
+        what === 'take'
+          ? session.startRecord()
+          : ((session.inputText = 'Are you there?'), session.handleSendPressed());
+      await waitFor(async () => (await server.requests('/wss')).length === 2, 'the second upgrade');
+      await vi.advanceTimersByTimeAsync(5000);
+      await action;
+      expect(bars()).toEqual(['网络异常，请稍后重试！']);
+      expect(recorder.calls).toEqual([]);
+      expect(session.inputText).toBe(what === 'take' ? '' : 'Are you there?');
+      expect(await inbound()).toEqual([]);
+    },
+  );
+});
+
+describe('study time', () => {
+  it('sets 20 s of talk every 20 s and asks for the report, until the page goes', async () => {
+    const study = { speakDuration: 0, updateLearndata: vi.fn() };
+    const { session, clock, ready } = open(MODES.tool!, study);
+    await ready();
+    clock.advance(19_999);
+    expect(study.updateLearndata).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(study.speakDuration).toBe(20);
+    study.speakDuration = 7;
+    clock.advance(40_000);
+    expect(study.speakDuration).toBe(20);
+    expect(study.updateLearndata.mock.calls).toEqual([
+      [session.context, 1],
+      [session.context, 1],
+      [session.context, 1],
+    ]);
+    session.dispose();
+    clock.advance(60_000);
+    expect(study.updateLearndata).toHaveBeenCalledTimes(3);
   });
 });
