@@ -136,6 +136,11 @@ const icons = {
   score: ['star-outline', GREY],
   private: ['shield-checkmark-outline', GREY],
   report_to_kefu: ['megaphone-outline', GREY],
+  // The conversation tab's four entries, drawn into the notch of each entry card.
+  icon_qjlx: ['people', WHITE, { bg: '#FF8A65', size: 192 }],
+  icon_xjgj: ['sparkles', WHITE, { bg: '#7E8CFF', size: 192 }],
+  icon_dcbs: ['text', WHITE, { bg: '#4DB6AC', size: 192 }],
+  icon_tlyd: ['headset', WHITE, { bg: '#F6B93B', size: 192 }],
 };
 
 function draw(name, [icon, color, options = {}]) {

@@ -1,0 +1,162 @@
+import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
+import type { WaveStyle, WaveformPlayer } from '@/conversation/model/waveform';
+import type { RoleModel } from '@/core/models/role_model';
+import { ApiRequest, type RequestContext } from '@/core/network/api_request';
+import type { HttpError } from '@/core/network/http_error';
+import { readAppState } from '@/core/state/app_state';
+import { ChangeNotifier } from '@/core/state/change_notifier';
+import { User } from '@/core/state/user';
+import { NetWorkStatus } from '@/core/ui/base_network_bg';
+import { Util } from '@/core/util/util';
+import { exists } from '@/platform/files';
+import { openChatPage } from '../chat_opener';
+
+/** The sample's waveform is 100 wide with a bar every 5: 20 bars. */
+export const SAMPLE_WAVE_WIDTH = 100;
+export const SAMPLE_BARS = 20;
+
+/** What a voice sample is built from; the defaults are the app's own. */
+export interface VoiceSampleDeps {
+  fileExists?: (path: string) => Promise<boolean>;
+  /** Downloads `url` to `path`; rejects with the client's failure. */
+  download?: (context: RequestContext, url: string, path: string) => Promise<void>;
+  playerFactory?: () => WaveformPlayer;
+}
+
+function downloadFile(context: RequestContext, url: string, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    ApiRequest.downFile(
+      context,
+      url,
+      {},
+      path,
+      () => resolve(),
+      (error: HttpError) => reject(new Error(error.toString())),
+    );
+  });
+}
+
+/**
+ * A role's voice sample for one card: found in the audio cache or downloaded into it once,
+ * then played by the card's own waveform player with 20 bars. The card rebuilds on its changes
+ * and on its player's; it releases the player when it goes.
+ */
+export class RoleVoiceSample extends ChangeNotifier {
+  status: NetWorkStatus;
+  readonly player: WaveformPlayer;
+  private prepared = false;
+  private gone = false;
+  private readonly offPlayer: () => void;
+
+  constructor(
+    initialStatus: NetWorkStatus,
+    private readonly context: RequestContext,
+    private readonly deps: VoiceSampleDeps = {},
+  ) {
+    super();
+    this.status = initialStatus;
+    this.player = (deps.playerFactory ?? (() => new FileWaveformPlayer()))();
+    this.offPlayer = this.player.onChange(() => this.changed());
+  }
+
+  /** Whether the sample has been prepared (it is prepared at most once). */
+  get isPrepared(): boolean {
+    return this.prepared;
+  }
+
+  /**
+   * Finds the sample at `url` in the cache or downloads it, then prepares the player; runs once
+   * per sample, so a failed download is tried again only by a card built anew.
+   */
+  async prepare(url: string): Promise<void> {
+    if (this.prepared || this.gone) return;
+    this.prepared = true;
+    const path = Util.getFilePath(url);
+    let cached = false;
+    try {
+      cached = await (this.deps.fileExists ?? exists)(path);
+    } catch (error) {
+      console.warn('voice sample: the cache could not be read', error);
+    }
+    if (!cached) {
+      this.setStatus(NetWorkStatus.loading);
+      try {
+        await (this.deps.download ?? downloadFile)(this.context, url, path);
+      } catch (error) {
+        console.warn('voice sample: the download failed', error);
+        this.setStatus(NetWorkStatus.error);
+        return;
+      }
+    }
+    if (this.gone) return;
+    this.setStatus(NetWorkStatus.complete);
+    try {
+      await this.player.preparePlayer(path, SAMPLE_BARS);
+    } catch (error) {
+      if (this.gone) return;
+      console.warn('voice sample: the file could not be played', error);
+      this.setStatus(NetWorkStatus.error);
+    }
+  }
+
+  /** Plays the sample when it is ready and not already playing; it pauses at its end. */
+  play(): void {
+    if (this.gone || this.status !== NetWorkStatus.complete) return;
+    if (this.player.state !== 'paused' && this.player.state !== 'stopped') return;
+    if (this.player.durationMs <= 0) return;
+    void this.player.startPlayer();
+  }
+
+  override dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.offPlayer();
+    this.player.dispose();
+    super.dispose();
+  }
+
+  private setStatus(status: NetWorkStatus): void {
+    this.status = status;
+    this.changed();
+  }
+
+  private changed(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+}
+
+/** The waveform style of both role cards, read from the theme at each build. */
+export function sampleWaveStyle(): WaveStyle {
+  const rgb =
+    typeof document === 'undefined'
+      ? ''
+      : getComputedStyle(document.documentElement).getPropertyValue('--kd-on-surface-rgb').trim();
+  const onSurface = rgb || '27, 27, 31';
+  return {
+    fixedWaveColor: `rgba(${onSurface}, ${40 / 255})`,
+    liveWaveColor: `rgba(${onSurface}, ${180 / 255})`,
+    spacing: 5,
+    waveThickness: 3,
+    roundedCaps: true,
+    showTop: true,
+    showBottom: true,
+    seekLineColor: 'transparent',
+    seekLineThickness: 0,
+    backgroundColor: 'transparent',
+    scaleFactor: 24,
+    scrollScale: 1,
+  };
+}
+
+/**
+ * Opens a conversation with `role`: the sign-in sheet when nobody is signed in, else the chat
+ * page of the role. The current role (`User.roleModel`) is left as it is.
+ */
+export function openRoleChat(role: RoleModel, context?: unknown): void {
+  const user = readAppState(User);
+  if (!user.isLogin) {
+    user.pullLoginView(context);
+    return;
+  }
+  openChatPage({ roleId: role.id, title: '聊天', type: 'normal' });
+}

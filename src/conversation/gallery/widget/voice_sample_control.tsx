@@ -1,0 +1,43 @@
+import { WaveformView } from '@/conversation/widget/waveform_view';
+import { useListenable } from '@/core/state/use_listenable';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
+import { SAMPLE_WAVE_WIDTH, sampleWaveStyle, type RoleVoiceSample } from '../role_voice_sample';
+
+/** Props of {@link VoiceSampleControl}. */
+export interface VoiceSampleControlProps {
+  sample: RoleVoiceSample;
+  /** The play button's image. */
+  icon: string;
+}
+
+/**
+ * A role's voice sample: a spinner while it downloads, an error icon when it cannot be had,
+ * else the play button and the sample's waveform (100 wide, seekable by touch).
+ */
+export function VoiceSampleControl({ sample, icon }: VoiceSampleControlProps) {
+  useListenable(sample);
+  return (
+    <BaseNetWorkBg
+      status={sample.status}
+      loadingType={LoadingType.classic}
+      className="voice-sample"
+    >
+      <div className="voice-sample-row" onClick={(event) => event.stopPropagation()}>
+        <button
+          type="button"
+          className="voice-sample-play"
+          aria-label="播放声音"
+          onClick={() => sample.play()}
+        >
+          <img src={icon} alt="" />
+        </button>
+        <WaveformView
+          player={sample.player}
+          waveStyle={sampleWaveStyle()}
+          width={SAMPLE_WAVE_WIDTH}
+          height={28}
+        />
+      </div>
+    </BaseNetWorkBg>
+  );
+}
