@@ -235,7 +235,8 @@ export class PlaylistPlayer {
     if (this.state === 'completed') {
       this.startAtMs = 0;
       this.load(0);
-    } else if (!this.hasSourceLoaded) {
+    } else if (!this.hasSourceLoaded || this.element.error !== null) {
+      // Unloaded by stop, or failed before: (re)load, so a second try reaches the network again.
       this.load(this.startAtMs);
     }
     if (!this.hasSourceLoaded) {

@@ -236,12 +236,21 @@ describe('positions', () => {
     const { handler, audio, log, session } = await playing();
     await handler.stop();
     expect([handler.playbackState.value.processingState, audio.source]).toEqual(['idle', null]);
-    expect(session.playbackState).toBe('paused');
+    expect(session.playbackState).toBe('none');
     await handler.skipToQueueItem(2);
     const failed = handler.play();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     audio.fail('media error 4');
     await failed;
     expect(log.errors).toEqual(['media error 4']);
+    // Trying again loads the chapter afresh.
+    const retried = handler.play();
+    audio.loadMetadata(95_000);
+    await retried;
+    expect([audio.sources.at(-1), audio.sources.length, audio.paused]).toEqual([
+      '/files/book/7/2.wav',
+      3,
+      false,
+    ]);
   });
 });

@@ -607,9 +607,10 @@ function bindSession(handler: AudioPlayerHandlerImpl, session: MediaSessionPort)
     ),
   );
   handler.playbackState.listen((state) => {
+    // Stopped (or failed) playback leaves the lock screen; anything else shows paused there.
     const shown: SessionPlaybackState = state.playing
       ? 'playing'
-      : state.processingState === 'idle' && handler.player.currentIndex === null
+      : state.processingState === 'idle'
         ? 'none'
         : 'paused';
     session.setPlaybackState(shown);
