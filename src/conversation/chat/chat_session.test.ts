@@ -91,7 +91,7 @@ const fault = (values: Record<string, unknown>) => server.control('POST', 'socke
 /** Lets real I/O run; polls without timers, so it works under faked timers as well. */
 async function waitFor(condition: () => unknown, what: string): Promise<void> {
   const end = Date.now() + 4000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
@@ -820,5 +820,84 @@ describe('study time', () => {
     session.dispose();
     clock.advance(60_000);
     expect(study.updateLearndata).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('scene and tool details', () => {
+  it('a guide streams into its own bubble and its speech is kept, never queued', async () => {
+    const { session, ready } = open(MODES.scene!);
+    await ready();
+    const id = session.requestAiMessage(null, true)!;
+    expect(id).toMatch(/^1_[\w-]{22}==$/);
+    const guide = session.getMessageModel(id)!;
+    await waitFor(() => guide.audioUrl !== null, 'the guide speech');
+    expect(guide).toMatchObject({ guide: true, type: ChatMessageType.ai });
+    expect(guide.content?.controller).toBeNull();
+    expect(session.sceneMessages).toEqual([{ content: guide.content!.text, role: 'assistant' }]);
+    expect(MessagePlayController.instance.queuedIds).toEqual([]);
+    expect(guide.aiAudioStatus).toBe(NetWorkStatus.loading);
+    const [frame] = await inbound();
+    expect(data(frame!)).toEqual({
+      sceneId: 7,
+      jobId: 31,
+      guide: true,
+      messageId: id,
+      messages: [],
+    });
+  });
+
+  it('with no task to name, scene frames carry "" for the task and count no attempt', async () => {
+    const jobs = [{ id: 'x', scene_id: 7 }];
+    const opened = open({ ...MODES.scene!, jobs });
+    await opened.ready();
+    expect(opened.session.jobs).toEqual([]);
+    const take = await speak(opened);
+    await waitFor(
+      async () => (await log()).some((e) => e.kind === 'in' && e.variant === 'sceneReply'),
+      'the reply request',
+    );
+    const sent = (await log()).filter((e): e is Inbound => e.kind === 'in');
+    const slots = sent
+      .filter((f) => ['voiceChunk', 'voiceEnd', 'sceneReply'].includes(f.variant ?? ''))
+      .map((f) => [f.variant, data(f).sceneId, data(f).jobId]);
+    expect(new Set(slots.map((s) => JSON.stringify(s)))).toEqual(
+      new Set([
+        JSON.stringify(['voiceChunk', '7', '']),
+        JSON.stringify(['voiceEnd', 7, '']),
+        JSON.stringify(['sceneReply', 7, '']),
+      ]),
+    );
+    expect(opened.session.getMessageModel(take.id!)?.job).toBeNull();
+  });
+
+  it('tool chat finds "textEnd" and "tts" under the bare id of a reply that streamed under it', async () => {
+    const { session, ready, players } = open(MODES.tool!);
+    await ready();
+    const push = (frame: object) => fault({ kind: 'raw', text: JSON.stringify(frame) });
+    await push({ type: 'aiTool', messageId: 'solo', content: 'Hello ' });
+    await waitFor(() => session.getMessageModel('solo'), 'the tool bubble');
+    await push({ type: 'textEnd', messageId: 'solo', content: 'Hello learner' });
+    const address = `${server.origin}/files/tts/solo.wav`;
+    server.standIn.api.state.files.set('/files/tts/solo.wav', {
+      contentType: 'audio/wav',
+      bytes: Buffer.from('RIFF'),
+    });
+    await push({ type: 'tts', messageId: 'solo', tts: address });
+    const model = session.getMessageModel('solo')!;
+    await waitFor(() => model.aiPlayer?.state === 'playing', 'the speech');
+    expect(model.content).toMatchObject({ text: 'Hello learner', controller: null });
+    expect((model.aiPlayer as FakePlayer).rates).toEqual([1.3]);
+    expect(players.made).toHaveLength(1);
+  });
+
+  it('starts one take however often the button is pressed while it starts', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    await Promise.all([opened.session.startRecord(), opened.session.startRecord()]);
+    void opened.session.startRecord();
+    expect(opened.recorder.takes).toHaveLength(1);
+    opened.session.releaseTalk();
+    await waitFor(async () => (await inbound()).some((f) => f.variant === 'voiceEnd'), 'its END');
+    expect((await inbound()).filter((f) => f.variant === 'voiceStart')).toHaveLength(1);
   });
 });
