@@ -277,6 +277,12 @@ export class PlaylistPlayer {
     if (target !== this.index) {
       this.index = target;
       this.indexChanges.add(target);
+      if (this.state === 'idle' && !this.hasSourceLoaded && !this.wantsPlay) {
+        // Stopped: nothing loads (and nothing reaches the lock screen) until the next play.
+        this.startAtMs = at;
+        this.emitEvent();
+        return;
+      }
       this.load(at);
       this.resumeIfWanted();
       return;

@@ -84,6 +84,7 @@ describe('queue', () => {
     // Neither item was given to the element before it had an address.
     expect(audio.sources).toEqual([]);
     await handler.skipToQueueItem(1);
+    void handler.play();
     expect(audio.source).toBe('/files/book/7/1.wav');
   });
 });
@@ -106,7 +107,10 @@ describe('the end of an item', () => {
     ]).toEqual([0, 0, false]);
     expect(log.queueIndex).toEqual([1]);
     expect([log.next, log.previous, log.itemEnds]).toEqual([[], [], []]);
-    expect(session.playbackState).not.toBe('playing');
+    expect([session.playbackState, audio.source]).toEqual(['none', null]);
+    // The next play starts the first chapter from its beginning.
+    void handler.play();
+    expect(audio.source).toBe('/files/book/7/0.wav');
   });
 
   it('with a controller is reported once and the player stays on the item', async () => {
