@@ -15,6 +15,7 @@ import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
 import { RootPage } from './root_page';
 import { configureRoutes } from './routes';
+import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
 import './app.css';
 
@@ -40,6 +41,7 @@ export class MyAppState extends BaseState<object> {
     afterFirstFrame(() => this.afterFirstFrame());
     void Util.init();
     configureRoutes();
+    installSheetOpeners();
     this.uninstallLoginView = installLoginView();
   }
 

@@ -29,3 +29,18 @@ export { RecordView } from './widget/record_view';
 export { HoldGesture, HOLD_TO_TALK_STYLE, type HoldToTalkOptions } from './util/hold_to_talk';
 export { FileWaveformPlayer } from './audio/file_waveform_player';
 export { WaveformView, type WaveformViewProps } from './widget/waveform_view';
+export {
+  openEvaluationSheet,
+  openPlainTextSheet,
+  openReadSheet,
+  openWordSheet,
+  PlainTextSheet,
+  setEvaluationSheetOpener,
+  setReadSheetOpener,
+  setWordSheetOpener,
+  type EvaluationSheetArgs,
+  type EvaluationSheetOpener,
+  type ReadSheetArgs,
+  type ReadSheetOpener,
+  type WordSheetOpener,
+} from './study_text/study_text_openers';
