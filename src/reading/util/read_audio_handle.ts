@@ -198,10 +198,6 @@ export class AudioPlayerHandlerImpl {
     };
   }
 
-  get controllerAttached(): boolean {
-    return this.attached > 0;
-  }
-
   // ---- transport ----
 
   async play(): Promise<void> {
