@@ -901,3 +901,33 @@ describe('scene and tool details', () => {
     expect((await inbound()).filter((f) => f.variant === 'voiceStart')).toHaveLength(1);
   });
 });
+
+describe('recognition failure and the older-messages pull', () => {
+  it('a take whose recognition failed shows its error and asks for no reply', async () => {
+    await fault({ kind: 'asrError' });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const take = await speak(opened);
+    const model = opened.session.getMessageModel(take.id!)!;
+    await waitFor(() => model.content?.status === NetWorkStatus.error, 'the failed text');
+    await waitFor(async () => (await log()).some((e) => e.kind === 'take'), 'the upload');
+    expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+    expect(opened.session.canTalk).toBe(true);
+  });
+
+  it.each<[string, ChatType, boolean]>([
+    ['role chat', ChatType.normal, true],
+    ['scene practice', ChatType.scene, false],
+  ])('in %s the pull shows its footer for 2 s: %s', async (_, type, shows) => {
+    const { session, clock, ready } = open({ ...MODES.role!, type });
+    await ready();
+    const pulled = session.loadOlderMessages();
+    expect(session.isLoadingOlder).toBe(shows);
+    clock.advance(1999);
+    expect(session.isLoadingOlder).toBe(shows);
+    clock.advance(1);
+    await pulled;
+    expect(session.isLoadingOlder).toBe(false);
+    expect(await server.requests('v1/chat/info')).toHaveLength(1);
+  });
+});
