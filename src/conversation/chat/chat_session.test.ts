@@ -587,6 +587,24 @@ describe('hold-to-talk', () => {
     expect(variants).not.toContain('replyRequest');
   });
 
+  it('a release after the take stopped at its time limit changes nothing more', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const take = await speak(opened, false);
+    await opened.recorder.timeLimit();
+    await waitFor(async () => (await inbound()).some((f) => f.variant === 'voiceEnd'), 'its END');
+    opened.session.releaseTalk();
+    expect(opened.recorder.calls.at(-1)).toBe('stopRecordByHandle false');
+    const model = opened.session.getMessageModel(take.id!)!;
+    await waitFor(() => model.content?.controller === null, 'the final text');
+    expect(model.audioUrl).toBe(`${files.EXTERNAL_STORAGE_DIR}/${take.id}.m4a`);
+    const ends = (await inbound()).filter((f) => data(f).audioData === 'END');
+    expect(ends.map((f) => [f.variant, data(f).messageId])).toEqual([
+      ['voiceStop', take.id],
+      ['voiceEnd', take.id],
+    ]);
+  });
+
   it('a take released before its "userVoice" uploads and ends, without a bubble or a reply', async () => {
     const opened = open(MODES.role!);
     await opened.ready();
@@ -776,7 +794,7 @@ describe('faults', () => {
     expect(bars()).toEqual([]);
   });
 
-  it.each(['take', 'typed text'])(
+  it.each(['take', 'typed text', 'part'])(
     'a %s whose socket cannot connect in 5 s shows one bar',
     async (what) => {
       const { session, recorder, ready } = open(MODES.role!);
@@ -788,13 +806,22 @@ describe('faults', () => {
       const action =
         what === 'take'
           ? session.startRecord()
-          : ((session.inputText = 'Are you there?'), session.handleSendPressed());
+          : what === 'part'
+            ? Promise.resolve(session.getMessageModel('h_1_002')!.onPolish!())
+            : ((session.inputText = 'Are you there?'), session.handleSendPressed());
       await waitFor(async () => (await server.requests('/wss')).length === 2, 'the second upgrade');
       await vi.advanceTimersByTimeAsync(5000);
       await action;
       expect(bars()).toEqual(['网络异常，请稍后重试！']);
       expect(recorder.calls).toEqual([]);
-      expect(session.inputText).toBe(what === 'take' ? '' : 'Are you there?');
+      expect(session.inputText).toBe(what === 'typed text' ? 'Are you there?' : '');
+      if (what === 'part') {
+        // The part it left loading ends in error.
+        await waitFor(
+          () => session.getMessageModel('h_1_002')!.polish?.status === NetWorkStatus.error,
+          'the failed polish',
+        );
+      }
       expect(await inbound()).toEqual([]);
     },
   );

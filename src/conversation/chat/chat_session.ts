@@ -475,10 +475,10 @@ export class ChatSession extends ChangeNotifier {
     return this.channel.send(frame);
   }
 
-  /** Connects again when the socket is marked closed; true once it is open. */
+  /** Connects again when the socket is marked closed (or waits for its handshake); true once open. */
   private async prepareSocket(): Promise<boolean> {
     if (this.context.disposed || !this.channel) return false;
-    if (!this.channel.isClosed) return true;
+    if (this.channel.status === 'open') return true;
     return this.channel.connect();
   }
 
