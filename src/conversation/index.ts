@@ -44,3 +44,6 @@ export {
   type ReadSheetOpener,
   type WordSheetOpener,
 } from './study_text/study_text_openers';
+export { BarChartView, type BarChartViewProps, type PhonemeScore } from './score/bar_chart_view';
+export { ScoreChartView, type ScoreChartViewProps } from './score/score_chart_view';
+export { RingGauge, type RingGaugeProps } from './score/ring_gauge';
