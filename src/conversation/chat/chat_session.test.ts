@@ -539,6 +539,18 @@ describe('hands-free', () => {
     expect(reply.content?.text).toMatch(/\w/);
   });
 
+  it('listens again after a take whose recognition failed', async () => {
+    await scenario({ currentEndAfter: 2 });
+    await fault({ kind: 'asrError' });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    opened.session.toggleAutoTalk();
+    await waitFor(() => opened.recorder.takes.length === 2, 'the next take');
+    const failed = opened.session.getMessageModel(opened.recorder.takes[0]!.id!)!;
+    expect(failed.content?.status).toBe(NetWorkStatus.error);
+    expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+  });
+
   it('switched off, stops the running take and drops its bubble while it has no text', async () => {
     const opened = open(MODES.role!);
     await opened.ready();

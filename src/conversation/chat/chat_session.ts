@@ -1176,6 +1176,8 @@ export class ChatSession extends ChangeNotifier {
         (model.content ??= new ContentTextModel()).status = NetWorkStatus.error;
         model.refresh();
         this.notify();
+        // No reply will come to end this turn: hands-free listens again at once.
+        if (this._autoTalk && this._canTalk) void this.startRecord();
         return;
       }
       case 'userVoice':
