@@ -208,6 +208,10 @@ const defaultChannels: ChatChannels = {
  * and hands-free) and typed turns, the AI reply streamed into its bubble and read aloud through
  * the playback queue, the parts asked for a message (polish, correction, tips, expression,
  * scores), simple mode and disposal. Listeners are told whenever what the screen shows changes.
+ *
+ * The screen initialises the recorder, calls {@link start} once and {@link dispose} when it
+ * goes; its talk button calls {@link startRecord}, {@link moveTalkFinger} and
+ * {@link releaseTalk}; each bubble reads {@link audioOf} its model.
  */
 export class ChatSession extends ChangeNotifier {
   readonly props: ChatSessionProps;

@@ -84,6 +84,7 @@ export class MessageAudio extends ChangeNotifier {
   /** The bubble's width W; the bubble sets it once it knows. */
   messageWidth: () => number;
   private aiBusy = false;
+  private historyLooked = false;
   private gone = false;
   private readonly detach: Array<() => void> = [];
   /** The requests' page: once this object is disposed, their late replies are dropped. */
@@ -170,7 +171,9 @@ export class MessageAudio extends ChangeNotifier {
   /** A history message's recording: prepared only while the device still holds its file. */
   async prepareHistoryAudio(): Promise<void> {
     const path = historyRecordingPath(this.model.messageId);
-    if (this.gone || path === null) return;
+    // Looked up once: a bubble made again for the message finds its player ready.
+    if (this.gone || path === null || this.historyLooked) return;
+    this.historyLooked = true;
     let found = false;
     try {
       found = await this.fileExists(path);
