@@ -174,7 +174,12 @@ function TopTabBar({ state, onTap }: { state: AllScenePageState; onTap: (index: 
     const tab = tabRefs.current[state.tabIndex];
     if (!tab) return;
     setBox({ left: tab.offsetLeft, width: tab.offsetWidth, height: tab.offsetHeight - 6 });
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    // Only the tab row scrolls: scrollIntoView would also shift the pages under it.
+    const row = tab.parentElement;
+    if (row && typeof row.scrollTo === 'function') {
+      const left = tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2;
+      row.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    }
   }, [state.tabIndex, state.titles.length]);
   return (
     <div className="scene-top-tabs" role="tablist" aria-label="场景分类">

@@ -44,7 +44,11 @@ export function GalleryTabbarView({ category }: GalleryTabbarViewProps) {
                   }}
                 >
                   {node.children!.map((child, index) => (
-                    <IonPickerColumnOption key={child.category_id} value={index}>
+                    <IonPickerColumnOption
+                      key={child.category_id}
+                      value={index}
+                      className={index === tabs.index ? 'gallery-wheel-option--active' : undefined}
+                    >
                       {child.name}
                     </IonPickerColumnOption>
                   ))}
