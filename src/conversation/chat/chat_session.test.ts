@@ -25,7 +25,10 @@ import { flashBars } from '@/core/ui/kd_flash';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import * as files from '@/platform/files';
 import { setWebSocketFactoryForTesting, type WebSocketLike } from '@/platform/websocket';
+import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { FakeRecordingDevice } from '@/platform/recording_device_fake';
 import { historyExchange } from './chat_info';
+import { chatRecorderOf } from './chat_recorder';
 import {
   ChatSession,
   readEvaluation,
@@ -968,5 +971,64 @@ describe('recognition failure and the older-messages pull', () => {
     await pulled;
     expect(session.isLoadingOlder).toBe(false);
     expect(await server.requests('v1/chat/info')).toHaveLength(1);
+  });
+});
+
+describe("with the app's recorder", () => {
+  it('runs a spoken turn: chunks as captured, END after them, the file named after the take', async () => {
+    const device = new FakeRecordingDevice();
+    const recorder = new RecordViewModel({
+      device,
+      screenWidth: () => 390,
+      frames: (callback) => {
+        const timer = setTimeout(() => callback(0), 0);
+        return () => clearTimeout(timer);
+      },
+    });
+    recorder.init();
+    const players = fakePlayers();
+    const session = new ChatSession(
+      { title: '聊天', type: ChatType.normal },
+      {
+        recorder: chatRecorderOf(recorder),
+        playerFactory: players.factory,
+        clock: new FakeClock(),
+        messageWidth: () => 360,
+      },
+    );
+    sessions.push(session);
+    session.start();
+    await waitFor(
+      () => !session.socketClosed && session.loadStatus === NetWorkStatus.complete,
+      'the socket',
+    );
+    await waitFor(async () => (await log()).some((e) => e.kind === 'open'), 'the stand-in');
+    // The recorder's take timer and chunk period run on a faked interval clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await session.startRecord();
+    for (let i = 0; i < 3; i++) device.emitPacket(new Uint8Array(640).fill(i + 1));
+    await waitFor(() => session.messages[0]?.metadata.model.isHistory === false, 'the take bubble');
+    const model = session.messages[0]!.metadata.model;
+    await vi.advanceTimersByTimeAsync(1200);
+    session.releaseTalk();
+    for (let i = 0; i < 10 && !model.voiceUrl; i++) {
+      await vi.advanceTimersByTimeAsync(120);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    await waitFor(() => model.voiceUrl !== null, 'the stored recording');
+    expect(model.audioUrl).toBe(`${files.EXTERNAL_STORAGE_DIR}/${model.messageId}.m4a`);
+    await waitFor(() => newestAi(session)?.aiPlayer?.state === 'playing', 'the reply speech');
+    const frames = await inbound();
+    expect(frames.map((f) => f.variant).slice(0, 5)).toEqual([
+      'voiceStart',
+      'voiceChunk',
+      'voiceChunk',
+      'voiceChunk',
+      'voiceEnd',
+    ]);
+    expect(frames.slice(1, 4).map((f) => data(f).sort)).toEqual([0, 1, 2]);
+    expect(frames.slice(1, 4).map((f) => data(f).audioData)).toEqual(
+      Array(3).fill('<audio: 640 bytes>'),
+    );
   });
 });
