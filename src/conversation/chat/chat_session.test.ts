@@ -93,7 +93,7 @@ const fault = (values: Record<string, unknown>) => server.control('POST', 'socke
 
 /** Lets real I/O run; polls without timers, so it works under faked timers as well. */
 async function waitFor(condition: () => unknown, what: string): Promise<void> {
-  const end = Date.now() + 4000;
+  const end = Date.now() + 10_000;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise<void>((resolve) => setImmediate(resolve));

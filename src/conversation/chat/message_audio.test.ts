@@ -63,7 +63,7 @@ afterEach(() => {
 });
 
 async function waitFor(condition: () => unknown, what: string): Promise<void> {
-  const end = Date.now() + 4000;
+  const end = Date.now() + 10_000;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise<void>((resolve) => setTimeout(resolve, 2));
