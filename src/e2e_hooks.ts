@@ -16,6 +16,8 @@ import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
 import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
 import { ReadBookDetailModel, ReadHistoryManager } from '@/reading';
 import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
+import { ChatPage, type ChatPageProps } from '@/conversation/chat/chat_page';
+import { pushPage } from '@/core/navigation/navigator';
 import {
   RecordTakeHarness,
   type RecordTakeReport,
@@ -72,5 +74,11 @@ hooks.readHistory = {
 
 // A play controller over given chapters or a video, recording its callbacks.
 hooks.playProbe = new PlayControllerProbe();
+
+// Opens the conversation page under "/chat" with the given props (a role chat by default).
+hooks.openChat = (props: Partial<ChatPageProps> = {}) =>
+  void pushPage(createElement(ChatPage, { title: '聊天', type: 'normal', ...props }), {
+    name: '/chat',
+  });
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;

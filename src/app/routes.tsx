@@ -1,11 +1,15 @@
-import { ChatPage } from '@/conversation/chat_page_placeholder';
+import { ChatPage, setChatStudyTimeSink } from '@/conversation/chat/chat_page';
 import { navigatorStack } from '@/core/navigation/navigator';
+import { readAppState } from '@/core/state/app_state';
+import { LearnProvider } from '@/vocabulary/learn_provider';
 import { RootPage } from './root_page';
 
 /** The named routes: "/" the root shell, "/chat" a role conversation titled "聊天". */
 export function configureRoutes(): void {
   navigatorStack.setRoutes({
     '/': () => <RootPage />,
-    '/chat': () => <ChatPage title="聊天" chatType="normal" />,
+    '/chat': () => <ChatPage title="聊天" type="normal" />,
   });
+  // The conversation's study timer reports to the day's learning progress.
+  setChatStudyTimeSink(() => readAppState(LearnProvider));
 }

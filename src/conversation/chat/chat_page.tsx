@@ -1,0 +1,404 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { createRef, useCallback, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
+import { ChatSetting } from '@/conversation/chat_setting';
+import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
+import { ChatMessageType, ChatType } from '@/conversation/model/chat_message_model';
+import type { ChatMessageEntry } from '@/conversation/model/message_entry';
+import { HoldGesture } from '@/conversation/util/hold_to_talk';
+import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { RecordView } from '@/conversation/widget/record_view';
+import { openChatSettingPage } from '@/conversation/setting/open_chat_setting_page';
+import { useNavHandle } from '@/core/navigation/nav_context';
+import { useAppState } from '@/core/state/app_state';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
+import { BaseState, usePageState } from '@/core/ui/base_state';
+import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { KdIcon } from '@/core/ui/kd_icon';
+import { KdSpinner } from '@/core/ui/kd_spinner';
+import { NetWorkImage } from '@/core/ui/network_image';
+import { exists } from '@/platform/files';
+import { ChatSession, type StudyTimeSink } from './chat_session';
+import { chatRecorderOf } from './chat_recorder';
+import { isDownloadableAddress } from './message_audio';
+import { MessagePlayController } from './message_play_controller';
+import {
+  BottomOptionBar,
+  BottomOptionBarInExpansion,
+  type InputBarHost,
+} from './view/chat_input_bar';
+import { CustomMessage } from './view/custom_message';
+import { TintedIcon } from './view/message_panels';
+import './view/chat_page.css';
+
+/** The mode names an opener may pass. */
+export type ChatPageType = ChatType | 'normal' | 'scene' | 'tool';
+
+/** What a conversation page is opened with. */
+export interface ChatPageProps {
+  roleId?: number | null;
+  tool?: ChatToolModel | null;
+  sceneId?: number | null;
+  jobs?: readonly unknown[] | null;
+  title: string;
+  type: ChatPageType;
+}
+
+/** Where the study timer reports; start-up registers the app's learning progress. */
+let studyTimeSink: (() => StudyTimeSink | null) | null = null;
+
+/** Registers the holder the conversation's study timer reports to. */
+export function setChatStudyTimeSink(sink: (() => StudyTimeSink | null) | null): void {
+  studyTimeSink = sink;
+}
+
+function chatTypeOf(type: ChatPageType): ChatType {
+  if (type === 'scene') return ChatType.scene;
+  if (type === 'tool') return ChatType.tool;
+  return ChatType.normal;
+}
+
+/** The width the chat list gives a bubble: 78 % of the screen, at most 440. */
+export function chatMessageWidth(screenWidth: number): number {
+  return Math.floor(Math.min(screenWidth * 0.78, 440));
+}
+
+/** The empty list's text. */
+export const EMPTY_LIST_TEXT = '暂无消息';
+/** A new entry slides in over this long. */
+export const ENTRANCE_MS = 225;
+
+/** The conversation screen's state: it owns one {@link ChatSession} for as long as it lives. */
+export class ChatPageState extends BaseState<ChatPageProps> implements InputBarHost {
+  readonly chatType: ChatType;
+  readonly recorder = new RecordViewModel();
+  readonly session: ChatSession;
+  readonly gesture: HoldGesture;
+  readonly inputRef = createRef<HTMLInputElement>();
+  readonly listRef = createRef<VirtuosoHandle>();
+  keyboardOpen = false;
+  /** Entries already drawn once: only new ones slide in. */
+  private readonly shown = new Set<string>();
+  private userScrolled = false;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly metrics = new KDDesignPiexl();
+
+  constructor(props: ChatPageProps) {
+    super(props);
+    this.chatType = chatTypeOf(props.type);
+    this.session = new ChatSession(
+      {
+        roleId: props.roleId ?? null,
+        tool: props.tool ?? null,
+        sceneId: props.sceneId ?? null,
+        jobs: props.jobs ?? null,
+        title: props.title,
+        type: this.chatType,
+      },
+      {
+        recorder: chatRecorderOf(this.recorder),
+        playerFactory: () => new FileWaveformPlayer(),
+        fileExists: exists,
+        studyTime: () => studyTimeSink?.() ?? null,
+        messageWidth: () => this.messageWidth,
+      },
+    );
+    this.gesture = new HoldGesture({
+      recorder: this.recorder,
+      onHoldStart: () => void this.session.startRecord(),
+      onHoldEnd: () => this.session.releaseTalk(),
+    });
+  }
+
+  get screenWidth(): number {
+    return this.metrics.getWidth();
+  }
+  get bottomInset(): number {
+    return this.metrics.getBottomHeight();
+  }
+  get messageWidth(): number {
+    return chatMessageWidth(this.screenWidth);
+  }
+  get inputMode(): 0 | 1 {
+    return this.session.inputMode;
+  }
+  get autoTalk(): boolean {
+    return this.session.autoTalk;
+  }
+  get canTalk(): boolean {
+    return this.session.canTalk;
+  }
+  get roleEnglishName(): string {
+    return this.session.role?.ename ?? '';
+  }
+  get inputText(): string {
+    return this.session.inputText;
+  }
+
+  override initState(): void {
+    this.recorder.init(this, this);
+    this.session.addListener(this.onSession);
+    this.session.start();
+  }
+
+  override dispose(): void {
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.gesture.reset();
+    this.session.removeListener(this.onSession);
+    this.session.dispose();
+  }
+
+  private readonly onSession = (): void => this.refreshStateBuilder();
+
+  /** Another page covers this one: nothing goes on playing or listening behind it. */
+  pause(): void {
+    if (this.session.isDisposed) return;
+    if (this.session.autoTalk) this.session.toggleAutoTalk();
+    MessagePlayController.instance.clearPlayQueue();
+  }
+
+  // ---- Input bar ----
+
+  switchInputMode(): void {
+    if (this.session.inputMode === 1) {
+      this.session.setInputMode(0);
+      if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+      this.focusTimer = setTimeout(() => {
+        this.focusTimer = null;
+        this.inputRef.current?.focus();
+      }, 250);
+    } else {
+      this.session.setInputMode(1);
+      this.inputRef.current?.blur();
+    }
+  }
+
+  setInputText(text: string): void {
+    this.session.inputText = text;
+    this.refreshStateBuilder();
+  }
+
+  sendText(): void {
+    this.inputRef.current?.blur();
+    void this.session.handleSendPressed();
+  }
+
+  toggleAutoTalk(): void {
+    // The audio context starts only inside the tap itself.
+    if (!this.session.autoTalk) this.recorder.wake();
+    this.session.toggleAutoTalk();
+  }
+
+  onFieldFocus(focused: boolean): void {
+    this.keyboardOpen = focused;
+    this.refreshStateBuilder();
+  }
+
+  toggleSimple(): void {
+    this.session.toggleSimple();
+  }
+
+  // ---- List ----
+
+  /** The position of the entry of `messageId` in the newest-first list (0 when absent). */
+  getMessageIndex(messageId: string | null): number {
+    const index = this.session.messages.findIndex((e) => e.metadata.model.messageId === messageId);
+    return index < 0 ? 0 : index;
+  }
+
+  /** Whether an entry slides in now (the first time it is drawn). */
+  entersNow(key: string): boolean {
+    if (this.shown.has(key)) return false;
+    this.shown.add(key);
+    return true;
+  }
+
+  onScrolling(scrolling: boolean): void {
+    if (!scrolling) return;
+    this.userScrolled = true;
+    // Scrolling the list closes the keyboard.
+    this.inputRef.current?.blur();
+  }
+
+  onTopReached(): void {
+    if (!this.userScrolled || this.session.isLoadingOlder) return;
+    void this.session.loadOlderMessages();
+  }
+
+  readonly sendExpress = (messageId: string, text: string, style: string): void => {
+    this.session.sendExpress(messageId, text, style);
+  };
+}
+
+/** The title row: the role's avatar and the page's title. */
+function TitleRow({ state }: { state: ChatPageState }) {
+  const session = state.session;
+  const role = session.role;
+  const title =
+    state.chatType === ChatType.tool
+      ? (state.props.tool?.name ?? state.props.title)
+      : state.chatType === ChatType.scene
+        ? state.props.title
+        : (role?.name ?? '聊天');
+  const avatar = role?.avatar && isDownloadableAddress(role.avatar) ? role.avatar : null;
+  return (
+    <div className="chat-title-row">
+      <div className="chat-title-avatar">
+        {role === null ? (
+          <KdSpinner size={16} lineWidth={2} color="#607d8b" />
+        ) : avatar ? (
+          <NetWorkImage url={avatar} width={24} height={24} />
+        ) : (
+          <img src={KdIcon.persion} alt="" width={24} height={24} />
+        )}
+      </div>
+      <span style={{ ...new KDDesignPiexl().appBarTitleStyle() }} data-testid="chat-title">
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function ChatList({ state }: { state: ChatPageState }) {
+  const session = state.session;
+  const setting = useAppState(ChatSetting);
+  const entries = session.messages;
+  // The list is drawn oldest first, so the newest entry sits at the bottom.
+  const ordered = [...entries].reverse();
+  const W = state.messageWidth;
+  const tool = state.chatType === ChatType.tool;
+  const count = entries.length;
+  const renderItem = useCallback(
+    (_index: number, entry: ChatMessageEntry): ReactNode => {
+      const model = entry.metadata.model;
+      const audio = session.isDisposed ? null : session.audioOf(model);
+      const position = count - state.getMessageIndex(model.messageId) - 1;
+      const enter = state.entersNow(model.globalKey);
+      const user = model.type === ChatMessageType.user;
+      return (
+        <div
+          className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}${enter ? ' chat-row-enter' : ''}`}
+          data-position={position}
+          style={{ animationDuration: `${ENTRANCE_MS}ms` }}
+        >
+          <CustomMessage
+            model={model}
+            audio={audio}
+            textVisible={!(!tool && setting.mask && model.isMask)}
+            messageWidth={W}
+            isSimple={session.isSimple}
+            tool={state.props.tool ?? null}
+            chatType={state.chatType}
+            onExpress={state.sendExpress}
+            pageContext={session.context}
+          />
+        </div>
+      );
+    },
+    [session, state, setting.mask, W, tool, count],
+  );
+  return (
+    <Virtuoso
+      ref={state.listRef}
+      className="chat-list"
+      data={ordered}
+      computeItemKey={(_i, entry) => entry.metadata.model.globalKey}
+      initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
+      alignToBottom
+      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      isScrolling={(scrolling) => state.onScrolling(scrolling)}
+      startReached={() => state.onTopReached()}
+      itemContent={renderItem}
+      components={{
+        Header: () =>
+          session.isLoadingOlder ? (
+            <div className="chat-list-loading" data-testid="chat-older-loading">
+              <KdSpinner size={20} lineWidth={2} color="#607d8b" />
+            </div>
+          ) : (
+            <div style={{ height: 8 }} />
+          ),
+        EmptyPlaceholder: () => <div className="chat-list-empty">{EMPTY_LIST_TEXT}</div>,
+        Footer: () => <div style={{ height: 12 }} />,
+      }}
+    />
+  );
+}
+
+/**
+ * The conversation screen for role chat, scene practice and tool chat: the app bar with the
+ * role, the chat list over the input bar, the recording overlay and the task area.
+ */
+export function ChatPage(props: ChatPageProps) {
+  const state = usePageState(() => new ChatPageState(props));
+  const handle = useNavHandle();
+  useIonViewDidLeave(() => state.pause());
+  const session = state.session;
+  const scene = state.chatType === ChatType.scene;
+  return (
+    <IonPage data-testid="chat-page" className="chat-page">
+      <IonHeader className="ion-no-border chat-app-bar">
+        <IonToolbar>
+          {handle ? (
+            <IonButtons slot="start">
+              <IonButton aria-label="返回" onClick={() => handle.close()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+          <TitleRow state={state} />
+          <IonButtons slot="end">
+            {scene && (
+              <button
+                type="button"
+                className="chat-simple-button"
+                aria-pressed={session.isSimple}
+                onClick={() => state.toggleSimple()}
+                style={{
+                  background: session.isSimple
+                    ? 'rgba(var(--kd-primary-container-rgb, var(--kd-primary-rgb)), 0.118)'
+                    : 'transparent',
+                }}
+              >
+                简
+              </button>
+            )}
+            <IonButton aria-label="对话设置" onClick={() => void openChatSettingPage()}>
+              <TintedIcon src={KdIcon.setting} size={24} color="var(--kd-on-surface, #1b1b1f)" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="chat-content">
+        <BaseNetWorkBg
+          status={session.loadStatus}
+          loadingType={LoadingType.classic}
+          className="chat-body"
+        >
+          <div className="chat-body-column">
+            <ChatList state={state} />
+            {state.chatType === ChatType.tool ? (
+              <BottomOptionBarInExpansion host={state} />
+            ) : (
+              <BottomOptionBar host={state} />
+            )}
+          </div>
+        </BaseNetWorkBg>
+      </IonContent>
+      <RecordView model={state.recorder} />
+      {/* The scene's task panel comes with scene practice. */}
+      <div className="chat-task-area" />
+    </IonPage>
+  );
+}

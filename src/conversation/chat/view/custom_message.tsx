@@ -1,0 +1,764 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { ChatSetting } from '@/conversation/chat_setting';
+import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
+import {
+  ChatMessageType,
+  ChatType,
+  type ChatMessageModel,
+} from '@/conversation/model/chat_message_model';
+import { isJsonObject } from '@/core/models/json';
+import { ApiRequest, type RequestContext } from '@/core/network/api_request';
+import { ApiPath } from '@/core/network/endpoints';
+import { readAppState } from '@/core/state/app_state';
+import { Config } from '@/core/state/config';
+import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
+import { BaseState, usePageState } from '@/core/ui/base_state';
+import { KdFlash } from '@/core/ui/kd_flash';
+import { KdIcon } from '@/core/ui/kd_icon';
+import { copyText } from '@/platform/clipboard';
+import type { MessageAudio } from '../message_audio';
+import { BubbleText, type BubbleTextHandle } from './bubble_text';
+import { ON_PRIMARY, themeColor } from './colors';
+import { openEvaluation } from './evaluation_opener';
+import {
+  AudioPlayerWidget,
+  CorrectionContent,
+  MessageOptionBar,
+  PolishContent,
+  TintedIcon,
+  TipsContent,
+  TranslationContent,
+  UserPlayerBlock,
+  useTextStream,
+} from './message_panels';
+import { showToast } from './toast';
+
+/** Measures `text` on one line in the CSS `font`; the width in logical pixels. */
+export type TextMeasurer = (text: string, font: string) => number;
+
+let canvasContext: CanvasRenderingContext2D | null | undefined;
+
+/** Measures text with a canvas; without one (tests), 7 px a character. */
+export const canvasTextMeasurer: TextMeasurer = (text, font) => {
+  if (canvasContext === undefined) {
+    try {
+      canvasContext = document.createElement('canvas').getContext('2d');
+    } catch {
+      canvasContext = null;
+    }
+  }
+  if (!canvasContext) return text.length * 7;
+  canvasContext.font = font;
+  return canvasContext.measureText(text).width;
+};
+
+/** The family of a bubble's text. */
+export const BUBBLE_FONT_FAMILY = '"Noto Serif", "Noto Serif SC", serif';
+/** The size of a bubble's final text. */
+export const BUBBLE_FONT_SIZE = 14;
+
+/**
+ * A correction text that counts as no correction: it holds the digit "0" and neither a Latin
+ * letter nor a CJK character (U+4E00..U+9FA5).
+ */
+export function isCorrectionText(text: string): boolean {
+  return !/[A-Za-z\u4e00-\u9fa5]/.test(text) && text.includes('0');
+}
+
+/** Whether a user message shows its correction panel (and the correction button). */
+export function showsCorrection(model: ChatMessageModel): boolean {
+  const content = model.correction?.content ?? '';
+  return (
+    model.type === ChatMessageType.user &&
+    model.showCorrection &&
+    content !== '' &&
+    !isCorrectionText(content)
+  );
+}
+
+/** Whether a bubble goes without its option bar. */
+export function hidesOptionBar(
+  model: ChatMessageModel,
+  isSimple: boolean,
+  chatType: ChatType,
+): boolean {
+  if (model.guide) return true;
+  if (model.type === ChatMessageType.user) return isSimple || chatType === ChatType.tool;
+  return false;
+}
+
+/** The option bar's width for a bubble whose list gives at most `W`. */
+export function calculateOptionBarWidth(
+  model: ChatMessageModel,
+  W: number,
+  measure: TextMeasurer,
+): number {
+  if (model.content?.controller) return W;
+  const font = `${BUBBLE_FONT_SIZE}px ${BUBBLE_FONT_FAMILY}`;
+  let w = Math.min(measure(model.content?.text ?? '', font) + 32 + 10, W);
+  w = Math.max(w, 212);
+  w = Math.max(w, Math.max(W / 3, 128));
+  if (model.type !== ChatMessageType.user) return w;
+  const full =
+    (model.userPlayer !== null && model.aiPlayer !== null) ||
+    (model.correction !== null && model.showCorrection) ||
+    (model.polish !== null && model.showPolish);
+  return full ? W : w;
+}
+
+/** The switches a bubble's message opens with, set once per message. */
+export function applyBubbleSwitches(
+  model: ChatMessageModel,
+  chatType: ChatType,
+  isSimple: boolean,
+  setting: Pick<ChatSetting, 'autoTranslate' | 'autoCorrect' | 'autoPolish' | 'autoGetAi'>,
+): void {
+  if (model.isHistory) {
+    model.showTranslate = false;
+    model.showCorrection = false;
+    model.showPolish = false;
+    model.showAiVoice = false;
+    model.showAiTranslate = false;
+    model.showAiAudio = false;
+  } else if (chatType !== ChatType.tool && !model.guide) {
+    model.showTranslate = setting.autoTranslate;
+    model.showCorrection = setting.autoCorrect;
+    model.showPolish = setting.autoPolish;
+    model.showAiTranslate = true;
+    if (!model.onlyText) {
+      model.showAiVoice = setting.autoGetAi;
+      model.showAiAudio = true;
+    }
+  }
+  if (isSimple) {
+    model.showTranslate = false;
+    model.showCorrection = false;
+    model.showPolish = false;
+    model.showAiVoice = false;
+  }
+}
+
+/**
+ * The translation in a `v1/translate` reply: "mean"."dst" for a sentence (type 2), else the first
+ * meaning of the first entry of "mean"; null when the reply lacks it.
+ */
+export function readTranslation(data: unknown): string | null {
+  if (!isJsonObject(data)) return null;
+  const mean = data.mean;
+  if (data.type === 2) {
+    return isJsonObject(mean) && typeof mean.dst === 'string' ? mean.dst : null;
+  }
+  if (!Array.isArray(mean)) return null;
+  const first: unknown = mean[0];
+  if (!isJsonObject(first) || !Array.isArray(first.means)) return null;
+  const meaning: unknown = first.means[0];
+  return typeof meaning === 'string' ? meaning : null;
+}
+
+/** The whole-number part of an evaluation's "overall" (0 when absent). */
+export function overallScore(result: Record<string, unknown>): number {
+  const overall = result.overall;
+  return typeof overall === 'number' && Number.isFinite(overall) ? Math.trunc(overall) : 0;
+}
+
+/** Messages whose opening switches are set: a bubble made again keeps what the learner chose. */
+const switched = new WeakSet<ChatMessageModel>();
+
+/** What the chat page builds a bubble with. */
+export interface CustomMessageProps {
+  model: ChatMessageModel;
+  /** The message's audio work (players and their statuses). */
+  audio: MessageAudio | null;
+  /** The text starts without the blur cover. */
+  textVisible: boolean;
+  messageWidth: number;
+  isSimple: boolean;
+  tool: ChatToolModel | null;
+  chatType: ChatType;
+  onExpress: (messageId: string, text: string, style: string) => void;
+  /** The page the bubble's requests belong to (the conversation outlives a bubble). */
+  pageContext?: RequestContext;
+  measureText?: TextMeasurer;
+}
+
+/** The behaviour of one bubble: switches, translation, option actions and the score line. */
+export class CustomMessageState extends BaseState<CustomMessageProps> {
+  /** True while the text shows without the blur cover. */
+  isHiddenText: boolean;
+  contextTextStyle: CSSProperties = { fontFamily: BUBBLE_FONT_FAMILY, fontSize: BUBBLE_FONT_SIZE };
+  readonly textRef: { current: BubbleTextHandle | null } = { current: null };
+  private frame: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private listened: { model: ChatMessageModel; audio: MessageAudio | null } | null = null;
+
+  constructor(props: CustomMessageProps) {
+    super(props);
+    this.isHiddenText = props.textVisible;
+  }
+
+  get model(): ChatMessageModel {
+    return this.props.model;
+  }
+
+  private get requestContext(): RequestContext {
+    return this.props.pageContext ?? this;
+  }
+
+  override initState(): void {
+    this.listen();
+    const afterFrame = () => {
+      this.frame = null;
+      this.refreshStateBuilder();
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        if (!this.disposed) this.afterFirstFrame();
+      }, 10);
+    };
+    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(afterFrame);
+    else afterFrame();
+  }
+
+  override didUpdateWidget(old: CustomMessageProps): void {
+    if (old.model !== this.props.model || old.audio !== this.props.audio) {
+      this.unlisten();
+      this.listen();
+    }
+  }
+
+  override dispose(): void {
+    if (this.frame !== null && typeof cancelAnimationFrame === 'function')
+      cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.unlisten();
+  }
+
+  private listen(): void {
+    const { model, audio } = this.props;
+    model.addListener(this.modelListener);
+    if (audio) {
+      audio.addListener(this.audioListener);
+      audio.messageWidth = () => this.props.messageWidth;
+    }
+    this.listened = { model, audio };
+  }
+
+  private unlisten(): void {
+    if (!this.listened) return;
+    this.listened.model.removeListener(this.modelListener);
+    this.listened.audio?.removeListener(this.audioListener);
+    this.listened = null;
+  }
+
+  /** The styles and opening switches, 10 ms after the first frame. */
+  afterFirstFrame(): void {
+    const model = this.model;
+    this.contextTextStyle = {
+      fontFamily: BUBBLE_FONT_FAMILY,
+      fontSize: BUBBLE_FONT_SIZE,
+      color: themeColor('onSurface', 180),
+    };
+    const user = { fixed: themeColor('surface', 60), live: themeColor('surface') };
+    const ai =
+      model.type === ChatMessageType.ai
+        ? { fixed: themeColor('onSurface', 20), live: themeColor('onSurface') }
+        : user;
+    model.userWaveStyle = {
+      ...model.userWaveStyle,
+      fixedWaveColor: user.fixed,
+      liveWaveColor: user.live,
+    };
+    model.aiWaveStyle = { ...model.aiWaveStyle, fixedWaveColor: ai.fixed, liveWaveColor: ai.live };
+    if (!switched.has(model)) {
+      switched.add(model);
+      applyBubbleSwitches(
+        model,
+        this.props.chatType,
+        this.props.isSimple,
+        readAppState(ChatSetting),
+      );
+    }
+    this.refreshStateBuilder();
+  }
+
+  readonly modelListener = (): void => {
+    const model = this.model;
+    if (model.textComplete) {
+      const { isSimple } = this.props;
+      if (model.type === ChatMessageType.user) {
+        if (model.showTranslate && !isSimple) this.loadTranslateText();
+      } else if (model.showAiTranslate && !isSimple) {
+        this.loadTranslateText();
+      }
+    }
+    this.refreshStateBuilder();
+  };
+
+  private readonly audioListener = (): void => this.refreshStateBuilder();
+
+  /** Fetches the translation of the final text. */
+  loadTranslateText(): void {
+    const model = this.model;
+    const content = model.content;
+    if (!content?.text) {
+      KdFlash.showErrorBar(this, '未获取到文本');
+      return;
+    }
+    if (content.controller) {
+      KdFlash.showErrorBar(this, '内容生成中');
+      return;
+    }
+    model.translateStatus = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void ApiRequest.postRequest(
+      this.requestContext,
+      ApiPath.translate,
+      ApiRequest.translateData(content.text),
+      (data) => {
+        const translation = readTranslation(data);
+        if (translation === null) {
+          model.translateStatus = NetWorkStatus.error;
+        } else {
+          model.translation = translation;
+          model.translateStatus = NetWorkStatus.complete;
+        }
+        this.refreshStateBuilder();
+      },
+      (_error, status) => {
+        model.translateStatus = status;
+        this.refreshStateBuilder();
+      },
+    );
+  }
+
+  // ---- Option actions ----
+
+  readonly onTranslateTap = (): void => {
+    const model = this.model;
+    let on: boolean;
+    if (model.type === ChatMessageType.ai) on = model.showAiTranslate = !model.showAiTranslate;
+    else on = model.showTranslate = !model.showTranslate;
+    if (on && model.translation === null) this.loadTranslateText();
+    this.refreshStateBuilder();
+  };
+
+  readonly onAudioTap = (): void => {
+    const model = this.model;
+    if (model.type === ChatMessageType.ai) model.showAiAudio = !model.showAiAudio;
+    else model.showAiVoice = !model.showAiVoice;
+    const audio = this.props.audio;
+    if ((model.showAiAudio || model.showAiVoice) && model.aiPlayer === null && audio) {
+      void (async () => {
+        if (model.isHistory && model.type === ChatMessageType.user && model.audioUrl) {
+          await audio.prepareHistoryAudio();
+        }
+        await audio.prepareAiPlayer();
+      })();
+    }
+    this.refreshStateBuilder();
+  };
+
+  readonly onPolishTap = (): void => {
+    const model = this.model;
+    model.showPolish = !model.showPolish;
+    if (model.showPolish && model.polish === null) model.onPolish?.();
+    this.refreshStateBuilder();
+  };
+
+  readonly onCorrectionTap = (): void => {
+    const model = this.model;
+    model.showCorrection = !model.showCorrection;
+    if (model.showCorrection && model.correction === null) model.onCorrection?.();
+    this.refreshStateBuilder();
+  };
+
+  readonly onTipsTap = (): void => {
+    const model = this.model;
+    model.showTips = !model.showTips;
+    // The tips request and its stream rebuild the bubble.
+    if (model.tips === null) model.onTips?.();
+  };
+
+  readonly onCopyTap = (): void => {
+    const text = this.model.content?.text;
+    if (!text) return;
+    void copyText(text).then((ok) => {
+      if (ok) showToast('已复制到剪贴板');
+    });
+  };
+
+  readonly onMaskTap = (): void => {
+    this.isHiddenText = !this.isHiddenText;
+    this.textRef.current?.setIsHidden(this.isHiddenText);
+    this.refreshStateBuilder();
+  };
+
+  readonly onReveal = (): void => {
+    this.model.isMask = false;
+  };
+
+  /** The pronunciation (false) or expression (true) score was pressed. */
+  pressScore(expressOnly: boolean): void {
+    const model = this.model;
+    const id = model.messageId;
+    if (id === null) return;
+    if (!model.expressText) {
+      const setting = readAppState(ChatSetting);
+      const style = setting.model.scenes[setting.scene] ?? '';
+      this.props.onExpress(id, model.content?.text ?? '', style);
+    }
+    openEvaluation({
+      model,
+      expressOnly,
+      onSceneChange: (style, changed) => {
+        if (changed.messageId !== null)
+          this.props.onExpress(changed.messageId, changed.content?.text ?? '', style);
+        this.refreshStateBuilder();
+      },
+    });
+  }
+
+  // ---- Layout ----
+
+  buildChild(): ReactNode {
+    const model = this.model;
+    const status = model.content?.status ?? NetWorkStatus.none;
+    const begun = status !== NetWorkStatus.none;
+    const user = model.type === ChatMessageType.user;
+    return (
+      <div
+        className={`chat-message ${user ? 'chat-message-user' : 'chat-message-ai'}`}
+        data-testid="chat-message"
+        data-message-id={model.messageId ?? ''}
+        style={{ minWidth: 44, minHeight: 44, width: begun ? undefined : 44 }}
+      >
+        <BaseNetWorkBg
+          status={
+            !begun
+              ? NetWorkStatus.loading
+              : status === NetWorkStatus.error
+                ? NetWorkStatus.error
+                : NetWorkStatus.complete
+          }
+          loadingType={LoadingType.classic}
+        >
+          {begun ? this.buildContent() : null}
+        </BaseNetWorkBg>
+      </div>
+    );
+  }
+
+  private buildContent(): ReactNode {
+    const model = this.model;
+    const { messageWidth: W, isSimple, chatType } = this.props;
+    const user = model.type === ChatMessageType.user;
+    const ai = model.type === ChatMessageType.ai;
+    const barHidden = hidesOptionBar(model, isSimple, chatType);
+    const background = model.guide
+      ? themeColor('primaryContainer', 16)
+      : user
+        ? themeColor('primary', 220)
+        : themeColor('surface');
+    const measure = this.props.measureText ?? canvasTextMeasurer;
+    return (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: user ? 'flex-end' : 'flex-start',
+        }}
+      >
+        <div
+          className="chat-bubble-box"
+          data-testid="chat-bubble-box"
+          style={{
+            background,
+            maxWidth: W,
+            boxSizing: 'border-box',
+            borderRadius: user ? '12px 0 12px 12px' : '0 12px 12px 12px',
+            padding: barHidden ? '9px 0 12px' : '12px 0 6px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+          }}
+        >
+          {user ? this.userContent() : ai ? this.aiContent() : null}
+          {!barHidden && (
+            <MessageOptionBar
+              model={model}
+              width={calculateOptionBarWidth(model, W, measure)}
+              isSimple={isSimple}
+              onTranslateTap={this.onTranslateTap}
+              onAudioTap={this.onAudioTap}
+              onPolishTap={this.onPolishTap}
+              onCorrectionTap={this.onCorrectionTap}
+              onTipsTap={this.onTipsTap}
+              onCopyTap={this.onCopyTap}
+              onMaskTap={this.onMaskTap}
+              isHiddenText={this.isHiddenText}
+              chatType={chatType}
+              showCorrectionButton={showsCorrection(model)}
+            />
+          )}
+        </div>
+        {showsCorrection(model) && (
+          <CorrectionContent model={model.correction} width={W} onReveal={this.onReveal} />
+        )}
+        {user && model.showPolish && (
+          <PolishContent model={model.polish} width={W} onReveal={this.onReveal} />
+        )}
+        {((user && model.evaluation !== null) || model.score !== null) && this.scoreContent()}
+        {ai && model.showTips && (
+          <TipsContent model={model.tips} width={W} onReveal={this.onReveal} />
+        )}
+      </div>
+    );
+  }
+
+  private contentText(): ReactNode {
+    const model = this.model;
+    const ai = model.type === ChatMessageType.ai;
+    return (
+      <ContentText
+        key={model.globalKey}
+        model={model}
+        handle={this.textRef}
+        isHidden={model.guide ? true : this.isHiddenText}
+        maxWidth={this.props.messageWidth - 32}
+        style={{ ...this.contextTextStyle, color: ai ? themeColor('onSurface') : ON_PRIMARY }}
+        onReveal={this.onReveal}
+      />
+    );
+  }
+
+  private userContent(): ReactNode {
+    const model = this.model;
+    const { messageWidth: W, isSimple, chatType } = this.props;
+    const both = model.userPlayer !== null && model.aiPlayer !== null;
+    return (
+      <div
+        style={{
+          margin: '0 16px',
+          width: both ? W - 32 : undefined,
+          transition: 'width 120ms',
+        }}
+      >
+        {this.contentText()}
+        {(model.userPlayer !== null || model.aiPlayer !== null) && (
+          <div style={{ height: 44, display: 'flex', alignItems: 'flex-start', marginTop: 4 }}>
+            <UserPlayerBlock
+              model={model}
+              player={model.userPlayer}
+              status={model.userAudioStatus}
+              isAI={false}
+              messageWidth={W}
+              onChanged={() => this.refreshStateBuilder()}
+            />
+            {!model.onlyText && <span style={{ width: 12, flex: 'none' }} />}
+            {model.showAiVoice && (
+              <UserPlayerBlock
+                model={model}
+                player={model.aiPlayer}
+                status={model.aiAudioStatus}
+                isAI
+                messageWidth={W}
+                onChanged={() => this.refreshStateBuilder()}
+              />
+            )}
+          </div>
+        )}
+        {model.showTranslate && !isSimple && chatType !== ChatType.tool && (
+          <div
+            data-testid="user-translation"
+            style={{ padding: '4px 0', marginTop: 6, minWidth: 128, borderRadius: 4 }}
+          >
+            <div style={{ fontWeight: 700, color: themeColor('surface'), marginBottom: 4 }}>
+              翻译:
+            </div>
+            <BaseNetWorkBg
+              status={model.translateStatus}
+              loadingType={LoadingType.shimmer}
+              size={{ width: W - 32, height: 32 }}
+              color={themeColor('primaryContainer', 180)}
+            >
+              <div style={{ fontSize: 14, color: themeColor('surface', 240) }}>
+                {model.translation ?? ''}
+              </div>
+            </BaseNetWorkBg>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  private aiContent(): ReactNode {
+    const model = this.model;
+    const { messageWidth: W, isSimple, chatType } = this.props;
+    const tool = chatType === ChatType.tool;
+    return (
+      <div style={{ margin: '0 16px', transition: 'all 300ms' }}>
+        {model.guide && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
+            <TintedIcon src={KdIcon.chat_tips} size={20} color={themeColor('onSurface')} />
+            <span style={{ fontSize: 15, fontWeight: 700, color: themeColor('onSurface') }}>
+              任务指引
+            </span>
+          </div>
+        )}
+        {this.contentText()}
+        {model.showAiAudio && !tool && (
+          <div style={{ marginTop: 6 }} data-testid="ai-audio-block">
+            <BaseNetWorkBg
+              status={model.aiAudioStatus}
+              loadingType={LoadingType.shimmer}
+              size={{ width: W - 24, height: 32 }}
+              color={themeColor('primaryContainer', 180)}
+            >
+              {model.aiPlayer && (
+                <AudioPlayerWidget
+                  model={model}
+                  player={model.aiPlayer}
+                  waveStyle={model.aiWaveStyle}
+                  waveWidth={Math.max(W / 3, 128)}
+                  duration={model.aiAudioDuration}
+                  iconColor={themeColor('onSurface')}
+                  playIcon={KdIcon.chat_aiplay}
+                  stopIcon={KdIcon.chat_aistop}
+                  onChanged={() => this.refreshStateBuilder()}
+                />
+              )}
+            </BaseNetWorkBg>
+          </div>
+        )}
+        {model.showAiTranslate && !isSimple && !tool && (
+          <TranslationContent translation={model.translation} status={model.translateStatus} />
+        )}
+      </div>
+    );
+  }
+
+  private scoreContent(): ReactNode {
+    const model = this.model;
+    const evaluation = model.evaluation;
+    const result = evaluation?.result;
+    const arrow = (
+      <img src={KdIcon.arrow_right} alt="" width={12} height={12} style={{ filter: 'none' }} />
+    );
+    const buttonStyle: CSSProperties = {
+      height: 34,
+      padding: '0 4px',
+      border: 0,
+      background: 'transparent',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 2,
+      fontSize: 11,
+      color: themeColor('onSurface'),
+      whiteSpace: 'nowrap',
+    };
+    return (
+      <div
+        data-testid="score-line"
+        style={{
+          height: 34,
+          marginTop: 8,
+          padding: '4px 12px',
+          boxSizing: 'border-box',
+          background: themeColor('surface'),
+          border: `1px solid ${themeColor('onSurface', 30)}`,
+          borderRadius: 17,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        {user(model) && evaluation && (
+          <BaseNetWorkBg
+            status={evaluation.status}
+            loadingType={LoadingType.classic}
+            text={evaluation.message ?? undefined}
+          >
+            {isJsonObject(result) && (
+              <button
+                type="button"
+                style={{ ...buttonStyle, borderRadius: '5px 0 0 5px' }}
+                onClick={() => this.pressScore(false)}
+              >
+                <span>{`发音: ${overallScore(result)}分`}</span>
+                {arrow}
+              </button>
+            )}
+          </BaseNetWorkBg>
+        )}
+        {user(model) && evaluation && model.score !== null && (
+          <span
+            style={{
+              width: 1,
+              height: 20,
+              margin: '0 6px',
+              background: themeColor('onSurface', 30),
+            }}
+          />
+        )}
+        {model.score !== null && (
+          <button
+            type="button"
+            style={{ ...buttonStyle, borderRadius: '0 5px 5px 0', maxWidth: 100 + 16 }}
+            onClick={() => this.pressScore(true)}
+          >
+            <span style={{ maxWidth: 100, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {`语境: ${model.score}分`}
+            </span>
+            {arrow}
+          </button>
+        )}
+      </div>
+    );
+  }
+}
+
+function user(model: ChatMessageModel): boolean {
+  return model.type === ChatMessageType.user;
+}
+
+/**
+ * The message text: from the live stream at the conversation's font size while it arrives,
+ * then the final text at 14 with its word scores.
+ */
+function ContentText(props: {
+  model: ChatMessageModel;
+  handle: { current: BubbleTextHandle | null };
+  isHidden: boolean;
+  maxWidth: number;
+  style: CSSProperties;
+  onReveal: () => void;
+}) {
+  const content = props.model.content;
+  const stream = content?.controller ?? null;
+  const live = useTextStream(stream, content?.text ?? '');
+  const streaming = stream !== null;
+  return (
+    <BubbleText
+      ref={(handle) => {
+        props.handle.current = handle;
+      }}
+      text={streaming ? live : (content?.text ?? '')}
+      isHidden={props.isHidden}
+      maxWidth={props.maxWidth}
+      style={{
+        ...props.style,
+        fontSize: streaming ? readAppState(Config).fontSize : BUBBLE_FONT_SIZE,
+      }}
+      scores={streaming ? null : (content?.scores ?? null)}
+      onReveal={props.onReveal}
+      lineHeight={1.1}
+    />
+  );
+}
+
+/**
+ * The bubble of one chat-list entry. It renders only: its model and the message's audio tell
+ * it when to draw again, so a list rebuild leaves bubbles whose props did not change alone.
+ */
+export const CustomMessage = memo(function CustomMessage(props: CustomMessageProps) {
+  const state = usePageState(() => new CustomMessageState(props), props);
+  return state.buildChild();
+});
