@@ -47,3 +47,18 @@ export {
 export { BarChartView, type BarChartViewProps, type PhonemeScore } from './score/bar_chart_view';
 export { ScoreChartView, type ScoreChartViewProps } from './score/score_chart_view';
 export { RingGauge, type RingGaugeProps } from './score/ring_gauge';
+export {
+  StudyText,
+  StudyTextState,
+  DOUBLE_TAP_TIMEOUT_MS,
+  type LabelEntry,
+  type StudyTextHandle,
+  type StudyTextProps,
+} from './study_text/study_text';
+export {
+  PHRASE_JOINER,
+  cutToLatin,
+  tokenize,
+  tokenScores,
+  type MarkType,
+} from './study_text/study_text_tokens';

@@ -1,0 +1,532 @@
+import { IonRippleEffect } from '@ionic/react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type Ref,
+} from 'react';
+import { BaseState, usePageState } from '@/core/ui/base_state';
+import type { ReadWordModel } from '@/reading';
+import { openReadSheet, openWordSheet } from './study_text_openers';
+import {
+  buildTokenViews,
+  cutToLatin,
+  DEFAULT_TEXT_STYLE,
+  LINE_BREAK,
+  selectionText,
+  type TokenView,
+} from './study_text_tokens';
+import './study_text.css';
+
+/** Within this time a second tap makes a double tap, and a single tap waits for it. */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+
+/** Height a meaning under its word takes in the line (`markType` 2). */
+export const UNDER_LABEL_SPACE = 28;
+
+/** Height of a meaning's box under its word (`markType` 2). */
+export const UNDER_LABEL_HEIGHT = 32;
+
+/** What the owner can do with a study text through its ref. */
+export interface StudyTextHandle {
+  /** Covers (false) or uncovers (true) the text. */
+  setIsHidden(value: boolean): void;
+}
+
+/** Props of {@link StudyText}. */
+export interface StudyTextProps {
+  /** The text to show. */
+  text: string;
+  /** Every token that contains it (case-sensitive) is bold in the primary colour. */
+  highlightWord?: string;
+  /** Start value of the cover: true shows the text, false blurs it until tapped. Default true. */
+  isHidden?: boolean;
+  /** The width a key word's meaning under it may take at most. Default unbounded. */
+  maxWidth?: number;
+  /** The base style of every token (sizes in px; the app's text scale does not apply). */
+  style?: CSSProperties;
+  /** Called after a tap on the cover removed it. */
+  onReveal?: () => void;
+  /** One score per token, or one per word; any other length colours nothing. */
+  scores?: readonly number[] | null;
+  /** The text never scrolls inside itself. Default true. */
+  neverScroll?: boolean;
+  /** False: nothing reacts to touches (taps, double taps, selection, the cover). Default true. */
+  isInteractive?: boolean;
+  /** The line height as a multiple of the font size. Default 1.1. */
+  lineHeight?: number;
+  /** The text is the current sentence: phrase underlines are light green instead of black. */
+  isCurrent?: boolean;
+  textAlign?: CSSProperties['textAlign'];
+  /** The key-word records of the text. */
+  markWords?: readonly ReadWordModel[];
+  /** Default Noto Serif. */
+  fontFamily?: string;
+  /** Draws every token transparent; phrase underlines stay. */
+  isHideText?: boolean;
+  /** Marks the key words of `markLevels`. */
+  showMark?: boolean;
+  /** 0 tint only, 1 meaning beside the word, 2 meaning under the word. */
+  markType?: number;
+  /** Adds the word's frequency in square brackets to the meaning. */
+  showFrequency?: boolean;
+  /** The level ids whose key words are marked. */
+  markLevels?: readonly number[];
+  ref?: Ref<StudyTextHandle>;
+}
+
+/** A meaning drawn under its word (`markType` 2), placed where the word was laid out. */
+export interface LabelEntry {
+  /** The token's index. */
+  index: number;
+  word: string;
+  meaning: string;
+  frequency: number;
+  showFrequency: boolean;
+  /** The word's measured width (at most `maxWidth`). */
+  width: number;
+  /** The label's position in the text box: the word's left edge, the word's baseline. */
+  left: number;
+  top: number;
+}
+
+/** Where the read-aloud button of a selection floats, in the text box's coordinates. */
+export interface SelectionButton {
+  text: string;
+  left: number;
+  top: number;
+  /** True when the button sits under the selection (no room above it). */
+  below: boolean;
+}
+
+let notoSerifRequested = false;
+
+/** Loads the default font's Latin faces once, when the first text that uses it is drawn. */
+function requestNotoSerif(): void {
+  if (notoSerifRequested) return;
+  notoSerifRequested = true;
+  void import('@fontsource/noto-serif/latin-400.css');
+  void import('@fontsource/noto-serif/latin-700.css');
+}
+
+function sameLabels(a: ReadonlyMap<number, LabelEntry>, b: ReadonlyMap<number, LabelEntry>) {
+  if (a.size !== b.size) return false;
+  for (const [index, entry] of a) {
+    const other = b.get(index);
+    if (!other) return false;
+    for (const key of Object.keys(entry) as (keyof LabelEntry)[]) {
+      if (entry[key] !== other[key]) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The state of a study text: the cover, the tokens of the last build, the label entries of the
+ * meanings under their words, the last selected text and the pending single tap.
+ */
+export class StudyTextState extends BaseState<StudyTextProps> {
+  /** False while the cover blurs the text. */
+  private _isHidden: boolean;
+  /** The tokens of the last build. */
+  views: TokenView[] = [];
+  /** One entry per word marked with a meaning under it, by token index. */
+  labelEntries: ReadonlyMap<number, LabelEntry> = new Map();
+  /** The selected text, cut from the shown text; "" when nothing is selected. */
+  lastSelectedText = '';
+  /** Where the read-aloud button shows; null while there is no selection. */
+  selectionButton: SelectionButton | null = null;
+  private tapTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTapAt = Number.NEGATIVE_INFINITY;
+
+  constructor(props: StudyTextProps) {
+    super(props);
+    this._isHidden = props.isHidden ?? true;
+  }
+
+  /** True once the text shows without the cover. */
+  get isHidden(): boolean {
+    return this._isHidden;
+  }
+
+  get interactive(): boolean {
+    return this.props.isInteractive !== false;
+  }
+
+  override dispose(): void {
+    this.clearTapTimer();
+  }
+
+  /** Covers (false) or uncovers (true) the text. */
+  setIsHidden(value: boolean): void {
+    this._isHidden = value;
+    this.refreshStateBuilder();
+  }
+
+  /** A tap on the cover: removes it and tells the owner. */
+  reveal(): void {
+    if (!this.interactive) return;
+    this._isHidden = true;
+    this.refreshStateBuilder();
+    this.props.onReveal?.();
+  }
+
+  /** Tokenises the current text with the current props (every build). */
+  buildViews(): TokenView[] {
+    const p = this.props;
+    this.views = buildTokenViews(p.text, {
+      style: p.style,
+      highlightWord: p.highlightWord,
+      scores: p.scores,
+      fontFamily: p.fontFamily,
+      isCurrent: p.isCurrent,
+      isHideText: p.isHideText,
+      markWords: p.markWords,
+      showMark: p.showMark,
+      markType: p.markType,
+      showFrequency: p.showFrequency,
+      markLevels: p.markLevels,
+    });
+    return this.views;
+  }
+
+  /**
+   * A tap on the text, on the token at `tokenIndex` (null: between tokens). A second tap within
+   * {@link DOUBLE_TAP_TIMEOUT_MS} is a double tap and reads the whole text aloud; a single tap on
+   * a token looks its word up once that time has passed. A tap that ends a selection does nothing.
+   */
+  tap(tokenIndex: number | null, hasSelection: boolean, now = Date.now()): void {
+    if (!this.interactive) return;
+    const isDouble = now - this.lastTapAt < DOUBLE_TAP_TIMEOUT_MS;
+    if (isDouble) {
+      this.lastTapAt = Number.NEGATIVE_INFINITY;
+      this.clearTapTimer();
+      this.doubleTap();
+      return;
+    }
+    this.lastTapAt = now;
+    this.clearTapTimer();
+    if (hasSelection || tokenIndex === null) return;
+    const view = this.views[tokenIndex];
+    if (!view) return;
+    const word = cutToLatin(view.shown);
+    this.tapTimer = setTimeout(() => {
+      this.tapTimer = null;
+      if (this.mounted) openWordSheet(word);
+    }, DOUBLE_TAP_TIMEOUT_MS);
+  }
+
+  /** A double tap: the read-aloud sheet for the whole text. */
+  doubleTap(): void {
+    this.clearSelection();
+    openReadSheet({ text: this.props.text });
+  }
+
+  /** The selection changed: `text` is the selected shown text (null when nothing of ours). */
+  selectionChanged(text: string | null, button: Omit<SelectionButton, 'text'> | null): void {
+    const cut = text === null ? '' : selectionText(text);
+    if (text !== null) this.lastSelectedText = cut;
+    const next = cut !== '' && button ? { text: cut, ...button } : null;
+    const prev = this.selectionButton;
+    if (
+      prev === next ||
+      (prev &&
+        next &&
+        prev.text === next.text &&
+        prev.left === next.left &&
+        prev.top === next.top &&
+        prev.below === next.below)
+    ) {
+      return;
+    }
+    this.selectionButton = next;
+    this.refreshStateBuilder();
+  }
+
+  /** "朗读" over a selection: the read-aloud sheet for the selected text. */
+  readSelection(): void {
+    if (!this.interactive) return;
+    const text = this.lastSelectedText;
+    this.clearSelection();
+    if (text !== '') openReadSheet({ text });
+  }
+
+  /**
+   * Takes the measured places of the words marked with a meaning under them: exactly one entry
+   * per such word of the current build, so entries neither pile up nor outlive their marking.
+   * Rebuilds when an entry changed.
+   */
+  updateLabels(
+    measure: (
+      index: number,
+    ) => Omit<LabelEntry, 'index' | 'word' | 'meaning' | 'frequency' | 'showFrequency'> | null,
+  ): void {
+    const next = new Map<number, LabelEntry>();
+    if (this.props.showMark) {
+      for (const view of this.views) {
+        if (view.mark?.markType !== 2) continue;
+        const place = measure(view.index);
+        if (!place) continue;
+        next.set(view.index, {
+          index: view.index,
+          word: view.shown,
+          meaning: view.mark.meaning,
+          frequency: view.mark.frequency,
+          showFrequency: view.mark.showFrequency,
+          ...place,
+        });
+      }
+    }
+    if (sameLabels(next, this.labelEntries)) return;
+    this.labelEntries = next;
+    this.refreshStateBuilder();
+  }
+
+  private clearSelection(): void {
+    if (typeof document !== 'undefined') document.getSelection()?.removeAllRanges();
+    if (this.selectionButton) {
+      this.selectionButton = null;
+      this.refreshStateBuilder();
+    }
+  }
+
+  private clearTapTimer(): void {
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    this.tapTimer = null;
+  }
+}
+
+const EXTRA = { 'data-study-extra': '' } as const;
+
+/** The selected text of `body`, without the meanings and buttons drawn between the words. */
+function selectedShownText(range: Range): string {
+  const fragment = range.cloneContents();
+  fragment.querySelectorAll('[data-study-extra]').forEach((node) => node.remove());
+  return fragment.textContent ?? '';
+}
+
+/** The token index of the span a click landed in, if any. */
+function tokenIndexOf(target: EventTarget | null, body: HTMLElement): number | null {
+  let node = target instanceof Node ? target : null;
+  while (node && node !== body) {
+    if (node instanceof HTMLElement && node.dataset.token !== undefined) {
+      const index = Number(node.dataset.token);
+      return Number.isInteger(index) ? index : null;
+    }
+    if (node instanceof HTMLElement && node.dataset.studyExtra !== undefined) return null;
+    node = node.parentNode;
+  }
+  return null;
+}
+
+function selectionInside(body: HTMLElement): Range | null {
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const { anchorNode, focusNode } = selection;
+  if (!anchorNode || !focusNode || !body.contains(anchorNode) || !body.contains(focusNode)) {
+    return null;
+  }
+  return selection.getRangeAt(0);
+}
+
+function fontSizeOf(style: CSSProperties): number {
+  return typeof style.fontSize === 'number' ? style.fontSize : 14;
+}
+
+function InlineMeaning({ view, lineHeight }: { view: TokenView; lineHeight: number }) {
+  const mark = view.mark!;
+  const height = (fontSizeOf(view.style) * lineHeight) / 1.6;
+  return (
+    <span {...EXTRA} className="kd-study-text-inline-mark" style={{ height }}>
+      <span className="kd-study-text-meaning">({mark.meaning})</span>
+      {mark.showFrequency && <span className="kd-study-text-frequency">[{mark.frequency}]</span>}
+    </span>
+  );
+}
+
+/**
+ * English text whose words can be tapped to look them up, coloured by pronunciation score,
+ * optionally blurred until tapped and with the reader's key words marked. A double tap, or
+ * "朗读" over a selection, opens the read-aloud sheet. Texts are drawn as text, never markup.
+ */
+export function StudyText(props: StudyTextProps) {
+  const state = usePageState(() => new StudyTextState(props), props);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const wordRefs = useRef(new Map<number, HTMLElement>());
+
+  useImperativeHandle(props.ref, () => ({ setIsHidden: (value) => state.setIsHidden(value) }), [
+    state,
+  ]);
+
+  const fontFamily = props.fontFamily;
+  useEffect(() => {
+    if (fontFamily === undefined) requestNotoSerif();
+  }, [fontFamily]);
+
+  const interactive = state.interactive;
+  useEffect(() => {
+    if (!interactive) return;
+    const onSelectionChange = () => {
+      const body = bodyRef.current;
+      const box = boxRef.current;
+      if (!body || !box) return;
+      const range = selectionInside(body);
+      if (!range) {
+        state.selectionChanged(null, null);
+        return;
+      }
+      const rect = range.getBoundingClientRect();
+      const origin = box.getBoundingClientRect();
+      const below = rect.top < 56;
+      state.selectionChanged(selectedShownText(range), {
+        left: Math.max(0, rect.left + rect.width / 2 - origin.left),
+        top: (below ? rect.bottom : rect.top) - origin.top,
+        below,
+      });
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => document.removeEventListener('selectionchange', onSelectionChange);
+  }, [interactive, state]);
+
+  // Meanings under their words are placed where the words were laid out.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const origin = box.getBoundingClientRect();
+    const maxWidth = props.maxWidth ?? Number.POSITIVE_INFINITY;
+    state.updateLabels((index) => {
+      const word = wordRefs.current.get(index);
+      if (!word) return null;
+      const rect = word.getBoundingClientRect();
+      const baseline = word.querySelector('[data-study-placeholder]')?.getBoundingClientRect();
+      return {
+        width: Math.min(rect.width, maxWidth),
+        left: rect.left - origin.left,
+        top: (baseline ? baseline.top : rect.bottom) - origin.top,
+      };
+    });
+  });
+
+  const views = state.buildViews();
+  const lineHeight = props.lineHeight ?? 1.1;
+  const covered = !state.isHidden;
+  const baseStyle = props.style ?? DEFAULT_TEXT_STYLE;
+  const showUnderLabels = props.showMark === true && props.markType === 2;
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const body = bodyRef.current;
+    if (!body) return;
+    state.tap(tokenIndexOf(event.target, body), selectionInside(body) !== null);
+  };
+
+  const bodyStyle: CSSProperties = {
+    fontSize: baseStyle.fontSize,
+    lineHeight,
+    textAlign: props.textAlign,
+    filter: covered ? 'blur(2.5px)' : undefined,
+    overflowY: props.neverScroll === false ? 'auto' : 'visible',
+  };
+
+  return (
+    <div
+      ref={boxRef}
+      className={`kd-study-text${interactive ? '' : ' kd-study-text-inert'}`}
+      data-testid="study-text"
+    >
+      <div
+        ref={bodyRef}
+        className="kd-study-text-body"
+        dir="ltr"
+        style={bodyStyle}
+        onClick={interactive ? onClick : undefined}
+      >
+        {views.map((view) => {
+          const span = (
+            <span key={view.index} data-token={view.index} style={view.style}>
+              {view.token === LINE_BREAK ? LINE_BREAK : view.shown}
+            </span>
+          );
+          const mark = view.mark;
+          if (!mark || mark.markType === 0) return span;
+          if (mark.markType === 1) {
+            return (
+              <span key={view.index} className="kd-study-text-marked">
+                {span}
+                <InlineMeaning view={view} lineHeight={lineHeight} />
+              </span>
+            );
+          }
+          return (
+            <span
+              key={view.index}
+              className="kd-study-text-marked"
+              ref={(node) => {
+                if (node) wordRefs.current.set(view.index, node);
+                else wordRefs.current.delete(view.index);
+              }}
+            >
+              {span}
+              <span
+                {...EXTRA}
+                data-study-placeholder=""
+                className="kd-study-text-placeholder"
+                style={{ height: UNDER_LABEL_SPACE, verticalAlign: -UNDER_LABEL_SPACE }}
+              />
+            </span>
+          );
+        })}
+      </div>
+      {showUnderLabels &&
+        [...state.labelEntries.values()].map((entry) => (
+          <div
+            key={entry.index}
+            {...EXTRA}
+            className="kd-study-text-under-label"
+            data-testid="study-text-label"
+            style={{
+              left: entry.left,
+              top: entry.top,
+              width: entry.width,
+              height: UNDER_LABEL_HEIGHT,
+              filter: covered ? 'blur(2.5px)' : undefined,
+            }}
+          >
+            <span className="kd-study-text-meaning">{entry.meaning}</span>
+            {entry.showFrequency && (
+              <span className="kd-study-text-frequency">[{entry.frequency}]</span>
+            )}
+          </div>
+        ))}
+      {covered && (
+        <button
+          type="button"
+          className="kd-study-text-cover ion-activatable"
+          aria-label="显示文本"
+          data-testid="study-text-cover"
+          disabled={!interactive}
+          onClick={() => state.reveal()}
+        >
+          {interactive && <IonRippleEffect />}
+        </button>
+      )}
+      {interactive && state.selectionButton && (
+        <button
+          type="button"
+          {...EXTRA}
+          className={`kd-study-text-read${state.selectionButton.below ? ' below' : ''}`}
+          style={{ left: state.selectionButton.left, top: state.selectionButton.top }}
+          // Keeps the selection while the button is pressed.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => state.readSelection()}
+        >
+          朗读
+        </button>
+      )}
+    </div>
+  );
+}
