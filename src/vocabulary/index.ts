@@ -1,2 +1,3 @@
 /** What the vocabulary area offers the other subsystems. */
 export { DcbListPage } from './dcb_list_page';
+export { LearnProvider, type LearnJobType } from './learn_provider';
