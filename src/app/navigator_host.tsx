@@ -139,12 +139,14 @@ function EntryView(props: {
   const id = entry.handle.id;
   let className = `kd-nav-${entry.kind}`;
   let style: CSSProperties | undefined;
-  let enter = pageEnter;
-  let leave = pageLeave;
+  let enter: typeof pageEnter | undefined = pageEnter;
+  let leave: typeof pageLeave | undefined = pageLeave;
+  const draggable = entry.kind === 'sheet' ? entry.sheet.draggable : undefined;
   if (entry.kind === 'sheet') {
     enter = sheetEnter;
     leave = sheetLeave;
     if (entry.sheet.isScrollControlled) className += ' kd-nav-sheet-full';
+    if (draggable) className += ' kd-nav-sheet-drag';
     style = {
       '--kd-sheet-radius': `${entry.sheet.cornerRadius ?? 12}px`,
       ...(entry.sheet.backgroundColor ? { '--background': entry.sheet.backgroundColor } : {}),
@@ -159,6 +161,17 @@ function EntryView(props: {
       } as CSSProperties;
     }
   }
+  // A draggable sheet moves by Ionic's own sheet gesture, which runs on its own animations.
+  let breakpoints: { breakpoints: number[]; initialBreakpoint: number } | undefined;
+  if (draggable) {
+    enter = undefined;
+    leave = undefined;
+    const { initialSize, minSize } = draggable;
+    breakpoints = {
+      breakpoints: [...new Set([minSize, initialSize])].sort((a, b) => a - b),
+      initialBreakpoint: initialSize,
+    };
+  }
   if (covered) className += ' kd-nav-covered';
   let body: ReactNode = <div className="kd-nav-body">{entry.content}</div>;
   if (lifecycle)
@@ -172,6 +185,8 @@ function EntryView(props: {
       showBackdrop={entry.kind !== 'page'}
       enterAnimation={enter}
       leaveAnimation={leave}
+      {...breakpoints}
+      handle={false}
       data-route={entry.handle.name}
       onDidPresent={() => props.onPresented(id)}
       onWillDismiss={() => entry.handle.close()}

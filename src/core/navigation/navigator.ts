@@ -34,7 +34,17 @@ export interface SheetOptions extends RouteOptions {
   backgroundColor?: string;
   /** Corner radius of the panel's top corners. Default 12. */
   cornerRadius?: number;
+  /**
+   * A draggable sheet of two sizes, as shares of the screen height: it opens at `initialSize`
+   * and can be dragged down to `minSize` (and back up). Its content scrolls inside an element
+   * with the class {@link SHEET_SCROLL_CLASS}; dragging down there moves the sheet once the
+   * content is scrolled to its top.
+   */
+  draggable?: { initialSize: number; minSize: number };
 }
+
+/** The class of the element that scrolls inside a draggable sheet. */
+export const SHEET_SCROLL_CLASS = 'ion-content-scroll-host';
 
 /** Options of {@link showDialog}. */
 export interface DialogOptions extends RouteOptions {
