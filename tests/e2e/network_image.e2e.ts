@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { CONSENTED, seedPrefs } from './support/app';
 import { plainHostPort } from '../../server/plain_host';
@@ -198,11 +199,14 @@ test('a picture from a host without CORS headers shows; a missing one there show
 
   // The app's own read was refused, so nothing was kept in its cache.
   expect(refused).toContain(`${PLAIN_HOST}/files/images/avatar_1.png`);
-  const cached = await page.evaluate(() =>
-    (
-      window as unknown as { __kd: { imageCache: { totalSize(): Promise<number> } } }
-    ).__kd.imageCache.totalSize(),
-  );
-  expect(cached).toBe(0);
+  // Other pages of the shell cache their own pictures meanwhile: look for this one's file only.
+  const cachedNames = await page.evaluate(async () => {
+    const kd = (
+      window as unknown as { __kd: { files: { list(d: string): Promise<{ name: string }[]> } } }
+    ).__kd;
+    return (await kd.files.list('/kd/image_cache')).map((entry) => entry.name);
+  });
+  const hash = createHash('sha256').update(`${PLAIN_HOST}/files/images/avatar_1.png`).digest('hex');
+  expect(cachedNames.filter((name) => name.startsWith(hash))).toEqual([]);
   expect(warnings).toEqual([]);
 });

@@ -242,7 +242,10 @@ test('a take released on the cancel circle is cancelled and leaves no file', asy
   });
   // The take still drains its upload and ends it.
   await expect.poll(async () => (await report(page)).ended).toEqual(ids);
-  await expect.poll(() => storedFiles(page)).toEqual([]);
+  // Only recordings count: the shell's other pages keep downloaded speech in the same folder.
+  await expect
+    .poll(async () => (await storedFiles(page)).filter((name) => !name.startsWith('audio_file')))
+    .toEqual([]);
   await expect(page.getByTestId('take-player')).toHaveCount(0);
 });
 
