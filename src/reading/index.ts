@@ -20,3 +20,13 @@ export {
   type CustomIndicatorProps,
   type IndicatorBox,
 } from './widget/custom_indicator';
+export {
+  ReadChapterPage,
+  openReadChapterPage,
+} from './read_chapter/read_chapter_page';
+export {
+  ReadChapterPageState,
+  type ReadChapterPageProps,
+} from './read_chapter/read_chapter_page_state';
+export { AutoScrollText, AutoScrollTextMode } from './widget/auto_scroll_text';
+export { ReadBookCategoryList } from './widget/read_book_category_list';

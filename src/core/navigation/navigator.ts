@@ -22,7 +22,10 @@ export interface RouteOptions {
 }
 
 /** Options of {@link push}. */
-export type PushOptions = RouteOptions;
+export interface PushOptions extends RouteOptions {
+  /** Whether the back button closes the page. Default true. */
+  dismissible?: boolean;
+}
 
 /** Options of {@link showModalBottomSheet}. */
 export interface SheetOptions extends RouteOptions {
@@ -90,6 +93,8 @@ export type RouteBuilder = () => ReactNode;
 
 class NavEntryImpl<T> implements NavHandle<T>, NavEntry {
   closing = false;
+  /** A page's own `dismissible` option. */
+  pageDismissible = true;
   readonly result: Promise<T | undefined>;
   content: ReactNode = null;
   private resolve!: (value: T | undefined) => void;
@@ -116,7 +121,7 @@ class NavEntryImpl<T> implements NavHandle<T>, NavEntry {
   get dismissible(): boolean {
     if (this.kind === 'sheet') return this.sheet.isDismissible !== false;
     if (this.kind === 'dialog') return this.dialog.barrierDismissible !== false;
-    return true;
+    return this.pageDismissible;
   }
 
   close(result?: T): void {
@@ -156,7 +161,7 @@ export class NavigatorStack extends ChangeNotifier {
   open<T>(
     kind: NavEntryKind,
     content: RouteContent<T>,
-    options: RouteOptions & SheetOptions & DialogOptions,
+    options: PushOptions & SheetOptions & DialogOptions,
   ): NavHandle<T> {
     if (options.name !== undefined) {
       const existing = this.list.find((e) => !e.closing && e.name === options.name);
@@ -170,6 +175,7 @@ export class NavigatorStack extends ChangeNotifier {
       kind === 'sheet' ? options : {},
       kind === 'dialog' ? options : {},
     );
+    if (kind === 'page') entry.pageDismissible = options.dismissible !== false;
     entry.content = typeof content === 'function' ? content(entry) : content;
     this.list.push(entry as NavEntryImpl<unknown>);
     this.notifyListeners();

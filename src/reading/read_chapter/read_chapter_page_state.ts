@@ -1,0 +1,703 @@
+import { ApiRequest } from '@/core/network/api_request';
+import { readAppState } from '@/core/state/app_state';
+import { BaseState } from '@/core/ui/base_state';
+import { NetWorkStatus } from '@/core/ui/base_network_bg';
+import { RateManager } from '@/account';
+import { LearnProvider } from '@/vocabulary';
+import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
+import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
+import { ReadBookSetting } from '@/reading/read_book_setting';
+import { ReadHistoryManager } from '@/reading/read_history_manager';
+import { KdPlayController, type KdPlayType } from '@/reading/util/kd_play_controller';
+import {
+  READING_LIBRARY_KEY,
+  type MediaItem,
+  type ReadPlayState,
+} from '@/reading/util/read_audio_handle';
+import { ReaderStore } from './reader_store';
+import { SentenceTimeline, chapterWindow, speedRate } from './sentence_timeline';
+
+/** The arguments of the reader. */
+export interface ReadChapterPageProps {
+  book: ReadBookDetailModel;
+  /** The chapter the caller meant; its title shows until the chapter has loaded. */
+  chapterInfo: ReadChapterInfoModel;
+  /** The chapter's position in `book.chapters`: it alone decides what plays. */
+  index: number;
+}
+
+/** The playback operations the reader uses (a {@link KdPlayController}). */
+export interface ReaderPlayer {
+  readonly type: KdPlayType;
+  initPlayer(options?: { url?: string }): Promise<void>;
+  updateQueue(items: MediaItem[]): Promise<void>;
+  play(options?: { index?: number; durationCallBack?: (durationMs: number) => void }): Promise<void>;
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  updateMediaItem(item: MediaItem, options?: { index?: number }): void;
+  getDutation(): Promise<number | null>;
+  close(): void;
+}
+
+/** The callbacks a play controller reports through. */
+export interface ReaderPlayerCallbacks {
+  complete: () => void;
+  stateChange: (state: ReadPlayState) => void;
+  positionChange: (positionMs: number) => void;
+  next: () => void;
+  previous: () => void;
+  currentIndex: (index: number) => void;
+  error: (message: string) => void;
+}
+
+/** Scrolls the sentence list; the view attaches the real list. */
+export interface ReaderListController {
+  /** Jumps so that row `index` starts `offset` px below the list's top. */
+  jumpTo(index: number, offset?: number): void;
+  /** Scrolls to the top over `durationMs`. */
+  scrollToTop(durationMs: number): void;
+  /** Stops a running scroll where it is. */
+  stopScroll(): void;
+}
+
+/** What the reader reaches outside itself; tests hand in fakes. */
+export interface ReaderDeps {
+  createPlayer(type: KdPlayType, callbacks: ReaderPlayerCallbacks): ReaderPlayer;
+  setting(): ReadBookSetting;
+  history(): { add(book: ReadBookDetailModel): void };
+  learn(): { readDuration: number; updateLearndata(context: unknown, type: 2): void };
+  rate(context: unknown): Promise<void>;
+  toast(message: string): void;
+  /** Closes the reader's page. */
+  close(): void;
+}
+
+/** The study time reported every period, and the period. */
+export const STUDY_REPORT_MS = 20_000;
+export const STUDY_REPORT_SECONDS = 20;
+/** Two taps on the back arrow within this time leave the reader. */
+export const DOUBLE_TAP_MS = 300;
+/** "Previous" restarts the chapter from this far in; before it, the previous chapter starts. */
+export const RESTART_THRESHOLD_MS = 600;
+/** A command's resume lets position reports move the selection again this much later. */
+export const SEEK_SETTLE_MS = 100;
+/** Seeks to a sentence land this far into it, past its very first sample. */
+export const SENTENCE_SEEK_OFFSET_MS = 10;
+
+export const EXIT_HINT = '双击退出阅读';
+
+/** The reader's dependencies in the app. */
+export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
+  createPlayer: (type, cb) =>
+    new KdPlayController(
+      type,
+      cb.complete,
+      cb.stateChange,
+      cb.positionChange,
+      cb.next,
+      cb.previous,
+      cb.currentIndex,
+      cb.error,
+    ),
+  setting: () => readAppState(ReadBookSetting),
+  history: () => ReadHistoryManager.instance,
+  learn: () => readAppState(LearnProvider),
+  rate: (context) => RateManager.trigger(context),
+};
+
+const timelines = new WeakMap<object, SentenceTimeline>();
+
+/** The chapter's sentence starts, read once per sentence list. */
+export function timelineOf(chapter: ReadChapterDetailModel): SentenceTimeline {
+  let timeline = timelines.get(chapter.json_content);
+  if (!timeline || timeline.length !== chapter.json_content.length) {
+    timeline = new SentenceTimeline(chapter.json_content.map((s) => s.millisecond));
+    timelines.set(chapter.json_content, timeline);
+  }
+  return timeline;
+}
+
+/**
+ * The reader: loads the chapters in a window around the one played, keeps the background
+ * audio's queue, starts chapters, follows the audio with the selected sentence and carries out
+ * the playback commands, and reports the reading history and study time.
+ */
+export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
+  /** Loaded chapter details by chapter index; null while not loaded. */
+  dataList: Array<ReadChapterDetailModel | null> = [];
+  currentChapterIndex = 0;
+  /** The play queue's entries by chapter index. */
+  mediaItems: MediaItem[] = [];
+  pageStatus: NetWorkStatus = NetWorkStatus.loading;
+  listController: ReaderListController | null = null;
+  sentenceIndex = 0;
+  playController: ReaderPlayer | null = null;
+  playerState: ReadPlayState = 'stopped';
+  duration: number | null = null;
+  position: number | null = null;
+  sliderValue = 0;
+  isDragging = false;
+  repeatSentence = false;
+  /** Display mode: 0 "译", 1 "英", 2 "中", 3 "密". */
+  showType = 0;
+  typeButtonOpen = false;
+  showResetButton = false;
+  videoShown = false;
+  showVideoControls = false;
+  /** Until this time (ms since 1970) position reports do not move the selection. */
+  seekGuardTime = 0;
+  speedIndex = 2;
+  timerMinutes = 15;
+  customTimer = false;
+  remainingTime: number | null = null;
+
+  /** The selection and the throttled position, read by the view outside React's renders. */
+  readonly store = new ReaderStore();
+
+  private studyTimer: ReturnType<typeof setInterval> | null = null;
+  private tapTimer: ReturnType<typeof setTimeout> | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingStart = false;
+  /** Whether the handler holds this page's queue with every media item as it is now. */
+  private queueCurrent = false;
+  /** Counts chapter starts, so a late step of an earlier start does nothing. */
+  private startToken = 0;
+  private closed = false;
+  private readonly onSetting = () => this.settingChanged();
+
+  constructor(
+    props: ReadChapterPageProps,
+    private readonly deps: ReaderDeps,
+  ) {
+    super(props);
+  }
+
+  private get chapters(): ReadChapterInfoModel[] {
+    return this.props.book.chapters ?? [];
+  }
+
+  /** The current chapter's detail, or null while it is not loaded. */
+  get model(): ReadChapterDetailModel | null {
+    return this.dataList[this.currentChapterIndex] ?? null;
+  }
+
+  /** The title bar's text: the loaded chapter's title, before that the one opened with. */
+  get title(): string {
+    return this.model?.title ?? this.props.chapterInfo.title;
+  }
+
+  override initState(): void {
+    const { book, index } = this.props;
+    this.studyTimer = setInterval(() => this.reportStudyTime(), STUDY_REPORT_MS);
+    this.currentChapterIndex = index;
+    this.dataList = this.chapters.map(() => null);
+    this.mediaItems = this.chapters.map((chapter) => ({
+      id: READING_LIBRARY_KEY,
+      title: chapter.title,
+      album: null,
+      artUri: book.cover || null,
+      playable: false,
+      durationMs: null,
+    }));
+    this.speedIndex = this.deps.setting().playSpeed;
+    this.deps.setting().addListener(this.onSetting);
+    if (index < 0 || index >= this.chapters.length) {
+      this.pageStatus = NetWorkStatus.error;
+      this.refreshStateBuilder();
+      return;
+    }
+    this.loadData(index);
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.playController?.close();
+    if (this.studyTimer !== null) clearInterval(this.studyTimer);
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.studyTimer = this.tapTimer = this.scrollTimer = null;
+    this.deps.setting().removeListener(this.onSetting);
+    this.store.dispose();
+  }
+
+  // ---- loading ----
+
+  /** Makes sure the window around chapter `index` is loaded and starts the current chapter. */
+  loadData(index: number): void {
+    const chapters = this.chapters;
+    if (this.closed || index < 0 || index >= chapters.length) return;
+    const indexes = chapterWindow(index, chapters.length);
+    const ids = indexes.map((i) => chapters[i]!.chapter_id);
+    this.dataList.forEach((entry, i) => {
+      if (!entry) return;
+      const at = ids.indexOf(chapters[i]!.chapter_id);
+      if (at >= 0) {
+        ids.splice(at, 1);
+        indexes.splice(at, 1);
+      }
+    });
+    if (ids.length === 0) {
+      void this.resetCurrentChapter(true);
+      return;
+    }
+    if (!this.dataList[index]) {
+      this.pageStatus = NetWorkStatus.loading;
+      this.pendingStart = true;
+      this.refreshStateBuilder();
+    } else {
+      void this.resetCurrentChapter(true);
+    }
+    void ApiRequest.postRequest(
+      this,
+      ApiRequest.path.bookChapter,
+      ApiRequest.readChapterDetailData(ids),
+      (data) => this.onChapters(data, ids, indexes),
+      () => this.onChaptersFailed(),
+    );
+  }
+
+  private onChapters(data: unknown, ids: number[], indexes: number[]): void {
+    if (this.closed) return;
+    const list = (data as { chapters?: unknown } | null)?.chapters;
+    try {
+      if (!Array.isArray(list)) throw new Error('the reply has no chapter list');
+      for (const raw of list) {
+        const id = (raw as { chapter_id?: unknown } | null)?.chapter_id;
+        const at = typeof id === 'number' ? ids.indexOf(Math.trunc(id)) : -1;
+        // Something not asked for is no chapter of this window.
+        if (at < 0) continue;
+        const index = indexes[at]!;
+        const chapter = ReadChapterDetailModel.fromJson(raw);
+        this.dataList[index] = chapter;
+        const item = this.loadedItem(chapter, index);
+        this.mediaItems[index] = item;
+        const current = this.model;
+        if (!this.pendingStart && current && !current.isVideo && this.queueCurrent) {
+          this.playController?.updateMediaItem(item, { index });
+        } else {
+          this.queueCurrent = false;
+        }
+      }
+    } catch (error) {
+      console.warn('ReadChapterPage: a chapter of the reply could not be read', error);
+    }
+    if (!this.pendingStart) return;
+    if (this.model) {
+      void this.resetCurrentChapter(false);
+    } else {
+      // The reply did not bring the chapter waiting to start (it failed to parse).
+      this.pendingStart = false;
+      this.pageStatus = NetWorkStatus.error;
+      this.refreshStateBuilder();
+    }
+  }
+
+  private onChaptersFailed(): void {
+    if (this.closed) return;
+    if (!this.playController) this.initPlayer('audio');
+    if (this.model === null) this.pendingStart = false;
+    this.pageStatus = NetWorkStatus.error;
+    this.refreshStateBuilder();
+  }
+
+  private loadedItem(chapter: ReadChapterDetailModel, index: number): MediaItem {
+    return {
+      id: chapter.playAddress,
+      title: chapter.title,
+      album: this.props.book.name,
+      artUri: this.props.book.cover || null,
+      playable: true,
+      durationMs: this.mediaItems[index]?.durationMs ?? null,
+    };
+  }
+
+  /** Starts the current chapter from its first sentence. */
+  async resetCurrentChapter(currentWasLoaded: boolean): Promise<void> {
+    const chapter = this.model;
+    if (this.closed || !chapter) return;
+    const index = this.currentChapterIndex;
+    const token = ++this.startToken;
+    this.pendingStart = false;
+    this.sentenceIndex = 0;
+    this.refreshSelectedWithIndex();
+    this.position = null;
+    this.duration = null;
+    this.store.setPosition(null);
+    this.store.setProgress(0);
+    this.store.flushNow();
+    this.pageStatus = NetWorkStatus.complete;
+    this.refreshStateBuilder();
+    this.writeHistory(chapter, 0);
+    const rate = speedRate(this.speedIndex);
+
+    if (!chapter.isVideo) {
+      let player = this.playController;
+      if (player && player.type !== 'audio') {
+        player.close();
+        player = null;
+      }
+      if (!player) {
+        player = this.initPlayer('audio');
+        this.queueCurrent = false;
+      }
+      if (!currentWasLoaded || !this.queueCurrent) {
+        this.queueCurrent = true;
+        await player.updateQueue([...this.mediaItems]);
+        if (token !== this.startToken || this.closed) return;
+      }
+      this.seekGuardTime = Date.now() * 2;
+      void player.setSpeed(rate);
+      void player.play({
+        index,
+        durationCallBack: (d) => {
+          if (token === this.startToken) this.durationKnown(d);
+        },
+      });
+      this.refreshStateBuilder();
+      return;
+    }
+
+    let player = this.playController;
+    if (player && player.type !== 'video') {
+      player.close();
+      player = null;
+    }
+    if (!player) player = this.initPlayer('video', false);
+    else player.close();
+    await player.initPlayer({ url: chapter.playAddress });
+    if (token !== this.startToken || this.closed) return;
+    await player.setSpeed(rate);
+    await player.play();
+    if (token !== this.startToken || this.closed) return;
+    this.duration = await player.getDutation();
+    this.refreshStateBuilder();
+  }
+
+  /** An audio chapter's length has arrived. */
+  private durationKnown(durationMs: number): void {
+    if (this.closed) return;
+    this.duration = durationMs;
+    const index = this.currentChapterIndex;
+    const item = this.mediaItems[index];
+    if (item) {
+      const updated = { ...item, durationMs };
+      this.mediaItems[index] = updated;
+      this.playController?.updateMediaItem(updated, { index });
+    }
+    this.seekGuardTime = Date.now() + SEEK_SETTLE_MS;
+    this.refreshStateBuilder();
+  }
+
+  private writeHistory(chapter: ReadChapterDetailModel, positionMs: number): void {
+    const book = this.props.book;
+    book.redcordModel = chapter;
+    book.readTime = Date.now();
+    book.seekRecord = positionMs;
+    this.deps.history().add(book);
+  }
+
+  private reportStudyTime(): void {
+    if (this.closed) return;
+    const learn = this.deps.learn();
+    learn.readDuration = STUDY_REPORT_SECONDS;
+    learn.updateLearndata(this, 2);
+  }
+
+  // ---- the controller's reports ----
+
+  /** Creates the play controller of `type` with the page's callbacks. */
+  private initPlayer(type: KdPlayType, init = true): ReaderPlayer {
+    const player = this.deps.createPlayer(type, {
+      complete: () => void this.handleAudioJump(0),
+      stateChange: (state) => {
+        if (this.closed) return;
+        this.playerState = state;
+        this.refreshStateBuilder();
+      },
+      positionChange: (p) => this.onPosition(p),
+      next: () => {
+        if (type === 'audio') void this.handleAudioJump(1);
+      },
+      previous: () => {
+        if (type === 'audio') void this.handleAudioJump(2);
+      },
+      currentIndex: (i) => this.onQueueIndex(i),
+      error: () => {
+        if (this.closed) return;
+        this.seekGuardTime = Date.now();
+        this.playerState = 'paused';
+        this.refreshStateBuilder();
+      },
+    });
+    this.playController = player;
+    if (init) void player.initPlayer();
+    return player;
+  }
+
+  private onQueueIndex(index: number): void {
+    // The queue's own move to the chapter already current starts nothing more.
+    if (this.closed || index === this.currentChapterIndex) return;
+    this.sentenceIndex = 0;
+    this.currentChapterIndex = index;
+    this.loadData(index);
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      this.listController?.scrollToTop(300);
+    }, 500);
+  }
+
+  /** A position report: the time and slider follow, and while playing the selection moves on. */
+  onPosition(positionMs: number): void {
+    if (this.closed) return;
+    this.position = positionMs;
+    this.store.setPosition(positionMs);
+    const ms = Math.trunc(positionMs);
+    if (this.duration !== null && !this.isDragging) {
+      const ratio = ms / Math.trunc(this.duration);
+      if (ratio <= 1.0) this.store.setProgress(ratio);
+    }
+    if (Date.now() < this.seekGuardTime || this.playerState !== 'playing') return;
+    try {
+      const chapter = this.model;
+      if (!chapter) throw new Error('no chapter is loaded');
+      chapter.timeRecord = ms;
+      const target = timelineOf(chapter).nextTarget(ms, this.sentenceIndex);
+      if (target < 0) return;
+      if (!this.repeatSentence) {
+        this.selectIndex(target);
+        return;
+      }
+      void this.repeatJump(chapter);
+    } catch (error) {
+      console.warn('播放器状态错误', error);
+    }
+  }
+
+  /** Repeat mode: back to the start of the selected sentence as the audio reaches the next. */
+  private async repeatJump(chapter: ReadChapterDetailModel): Promise<void> {
+    const player = this.playController;
+    if (!player) return;
+    this.seekGuardTime = Date.now() * 2;
+    const start = chapter.json_content[this.sentenceIndex]?.millisecond ?? 0;
+    await player.pause();
+    await player.seek(start + SENTENCE_SEEK_OFFSET_MS);
+    await player.resume();
+    this.seekGuardTime = Date.now();
+  }
+
+  /** The chapter has ended (0), or the next (1) or the previous (2) chapter is asked for. */
+  async handleAudioJump(kind: 0 | 1 | 2): Promise<void> {
+    if (this.closed) return;
+    const count = this.chapters.length;
+    if (count === 0) return;
+    if (kind === 0) {
+      const loop = this.deps.setting().recycleType;
+      if (loop === 0) return this.handleAudioJump(1);
+      const player = this.playController;
+      if (loop === 1) {
+        this.sentenceIndex = 0;
+        this.refreshSelectedWithIndex();
+        this.seekGuardTime = Date.now() * 2;
+        await player?.seek(0);
+        await player?.resume();
+        this.seekGuardTime = Date.now() + SEEK_SETTLE_MS;
+      } else {
+        await player?.pause();
+      }
+      this.refreshStateBuilder();
+      return;
+    }
+    if (kind === 1) {
+      this.moveToChapter(this.currentChapterIndex + 1 >= count ? 0 : this.currentChapterIndex + 1);
+      return;
+    }
+    if ((this.position ?? 0) >= RESTART_THRESHOLD_MS) {
+      this.sentenceIndex = 0;
+      this.refreshSelectedWithIndex();
+      await this.playController?.seek(0);
+      this.refreshStateBuilder();
+      return;
+    }
+    this.moveToChapter(this.currentChapterIndex - 1 < 0 ? count - 1 : this.currentChapterIndex - 1);
+  }
+
+  private moveToChapter(index: number): void {
+    this.sentenceIndex = 0;
+    this.currentChapterIndex = index;
+    this.loadData(index);
+  }
+
+  // ---- selection ----
+
+  /** Sets `selected` of every sentence of the current chapter to its being the selected one. */
+  refreshSelectedWithIndex(): void {
+    const sections = this.model?.json_content ?? [];
+    for (let i = 0; i < sections.length; i++) sections[i]!.selected = i === this.sentenceIndex;
+    this.store.setSelected(this.sentenceIndex);
+  }
+
+  private selectIndex(index: number): void {
+    const sections = this.model?.json_content;
+    if (sections) {
+      const before = sections[this.sentenceIndex];
+      if (before) before.selected = false;
+      const after = sections[index];
+      if (after) after.selected = true;
+    }
+    this.sentenceIndex = index;
+    this.store.setSelected(index);
+  }
+
+  // ---- commands ----
+
+  /** Seeks, then resumes; reports move the selection again 100 ms after the resume. */
+  private async seekAndResume(player: ReaderPlayer, positionMs: number): Promise<void> {
+    this.seekGuardTime = Date.now() * 2;
+    await player.seek(positionMs);
+    await player.resume();
+    this.seekGuardTime = Date.now() + SEEK_SETTLE_MS;
+  }
+
+  /** The next-sentence button: the next sentence in repeat mode, else the next chapter. */
+  async nextSection(): Promise<void> {
+    const player = this.playController;
+    if (!player) return;
+    this.seekGuardTime = Date.now() * 2;
+    await player.pause();
+    const sections = this.model?.json_content ?? [];
+    if (this.repeatSentence && this.sentenceIndex < sections.length - 1) {
+      this.sentenceIndex += 1;
+      this.refreshSelectedWithIndex();
+      this.refreshStateBuilder();
+      await this.seekAndResume(player, sections[this.sentenceIndex]!.millisecond + 10);
+      return;
+    }
+    this.seekGuardTime = 0;
+    await this.handleAudioJump(1);
+  }
+
+  /** The previous-sentence button: the previous sentence in repeat mode, else restart or previous chapter. */
+  async lastSection(): Promise<void> {
+    const player = this.playController;
+    if (!player) return;
+    if (!this.model?.isVideo) await player.pause();
+    const sections = this.model?.json_content ?? [];
+    if (this.repeatSentence && this.sentenceIndex > 0) {
+      this.sentenceIndex -= 1;
+      this.refreshSelectedWithIndex();
+      this.refreshStateBuilder();
+      await this.seekAndResume(player, sections[this.sentenceIndex]!.millisecond + 10);
+      return;
+    }
+    await this.handleAudioJump(2);
+  }
+
+  /** The play button: pause while playing, else play (stopped) or resume (paused). */
+  async playButton(): Promise<void> {
+    const player = this.playController;
+    if (!player) return;
+    if (this.playerState === 'playing') {
+      await player.pause();
+      return;
+    }
+    this.seekGuardTime = Date.now() * 2;
+    if (this.playerState === 'stopped') await player.play();
+    else await player.resume();
+    this.seekGuardTime = Date.now() + SEEK_SETTLE_MS;
+  }
+
+  /** A tap on a sentence that is not selected: it plays from its start. */
+  async selectSentence(index: number): Promise<void> {
+    const player = this.playController;
+    const section = this.model?.json_content[index];
+    if (!player || !section) return;
+    this.seekGuardTime = Date.now() * 2;
+    await player.pause();
+    this.sentenceIndex = index;
+    this.refreshSelectedWithIndex();
+    await this.seekAndResume(player, section.millisecond + SENTENCE_SEEK_OFFSET_MS);
+    this.refreshStateBuilder();
+  }
+
+  toggleRepeatSentence(): void {
+    this.repeatSentence = !this.repeatSentence;
+    this.refreshStateBuilder();
+  }
+
+  sliderDragStart(): void {
+    this.isDragging = true;
+  }
+
+  sliderDragChange(value: number): void {
+    this.sliderValue = value;
+    this.store.setProgress(value);
+    this.store.flushNow();
+  }
+
+  /** The slider let go at `value`: the chapter plays from there, with its sentence selected. */
+  async sliderDragEnd(value: number): Promise<void> {
+    this.isDragging = false;
+    this.sliderDragChange(value);
+    const player = this.playController;
+    if (this.duration === null || !player) return;
+    this.seekGuardTime = Date.now() * 2;
+    await player.pause();
+    const target = Math.floor(Math.trunc(this.duration) * value);
+    const chapter = this.model;
+    if (chapter) {
+      const found = timelineOf(chapter).lastStartedAt(target);
+      if (found >= 0) this.sentenceIndex = found;
+    }
+    this.refreshSelectedWithIndex();
+    this.refreshStateBuilder();
+    await this.seekAndResume(player, target);
+  }
+
+  /** A chapter chosen in the chapter drawer. */
+  chooseChapter(index: number): void {
+    this.moveToChapter(index);
+  }
+
+  private settingChanged(): void {
+    const setting = this.deps.setting();
+    if (this.closed || !setting.speedChanged) return;
+    this.speedIndex = setting.playSpeed;
+    void this.playController?.setSpeed(speedRate(this.speedIndex));
+  }
+
+  /** A speed chosen for this page alone (it holds until the page closes). */
+  setPageSpeed(step: number): void {
+    this.speedIndex = step;
+    void this.playController?.setSpeed(speedRate(step));
+    this.refreshStateBuilder();
+  }
+
+  // ---- leaving ----
+
+  /** The back arrow: a single tap hints, a double tap leaves. */
+  backArrowTap(): void {
+    if (this.closed) return;
+    if (this.tapTimer !== null) {
+      clearTimeout(this.tapTimer);
+      this.tapTimer = null;
+      this.leave();
+      return;
+    }
+    this.tapTimer = setTimeout(() => {
+      this.tapTimer = null;
+      if (!this.closed) this.deps.toast(EXIT_HINT);
+    }, DOUBLE_TAP_MS);
+  }
+
+  private leave(): void {
+    void this.deps.rate(this);
+    const chapter = this.model;
+    // Left before the current chapter came: the earlier record stays as it was.
+    if (chapter) this.writeHistory(chapter, Math.trunc(this.position ?? 0));
+    this.deps.close();
+  }
+}
