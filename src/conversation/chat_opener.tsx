@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/models/json';
 import { pushPage, type NavHandle } from '@/core/navigation/navigator';
-import { ChatPage } from './chat_page_placeholder';
+import { ChatPage } from './chat/chat_page';
 import type { ChatToolModel } from './gallery/model/chat_tool_model';
 
 /** The mode of a conversation: a role chat, a scene practice or a tool chat. */
@@ -21,12 +21,7 @@ export interface ChatPageOpenProps {
   type: ChatType;
 }
 
-/**
- * Opens the conversation page under the route name "/chat" (never stacked twice). Until the full
- * chat screen lands this shows the conversation page's stand-in, titled with the tool's name in
- * a tool chat and with `title` otherwise.
- */
+/** Opens the conversation page under the route name "/chat" (never stacked twice). */
 export function openChatPage(props: ChatPageOpenProps): NavHandle {
-  const title = props.type === 'tool' && props.tool ? props.tool.name : props.title;
-  return pushPage(<ChatPage title={title} chatType={props.type} />, { name: '/chat' });
+  return pushPage(<ChatPage {...props} />, { name: '/chat' });
 }

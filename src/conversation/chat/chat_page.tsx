@@ -5,6 +5,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonTitle,
   IonToolbar,
   useIonViewDidLeave,
 } from '@ionic/react';
@@ -357,7 +358,9 @@ export function ChatPage(props: ChatPageProps) {
               </IonButton>
             </IonButtons>
           ) : null}
-          <TitleRow state={state} />
+          <IonTitle>
+            <TitleRow state={state} />
+          </IonTitle>
           <IonButtons slot="end">
             {scene && (
               <button

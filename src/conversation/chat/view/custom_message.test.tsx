@@ -1,0 +1,449 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatSetting } from '@/conversation/chat_setting';
+import {
+  ChatMessageModel,
+  ChatMessageType,
+  ChatType,
+  ContentTextModel,
+  CorrectionModel,
+  EvluationModel,
+  PolishModel,
+} from '@/conversation/model/chat_message_model';
+import { TextStream } from '@/conversation/model/text_stream';
+import type { WaveformPlayer } from '@/conversation/model/waveform';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { configureAppState, readAppState } from '@/core/state/app_state';
+import { Config } from '@/core/state/config';
+import { NetWorkStatus } from '@/core/ui/base_network_bg';
+import { flashBars } from '@/core/ui/kd_flash';
+import { ApiRequest } from '@/core/network/api_request';
+import { paletteRed, themeColor, ON_PRIMARY } from './colors';
+import {
+  applyBubbleSwitches,
+  calculateOptionBarWidth,
+  CustomMessage,
+  CustomMessageState,
+  isCorrectionText,
+  readTranslation,
+  type CustomMessageProps,
+} from './custom_message';
+import { MessageOptionBar, optionTint } from './message_panels';
+
+const player = {} as WaveformPlayer;
+
+function message(
+  type: ChatMessageType,
+  init: Partial<ChatMessageModel> & { text?: string | null; streaming?: boolean } = {},
+): ChatMessageModel {
+  const { text = 'Good morning', streaming = false, ...rest } = init;
+  const model = new ChatMessageModel();
+  model.type = type;
+  model.messageId = type === ChatMessageType.user ? 'm1' : 'm1_reply';
+  model.content = new ContentTextModel({
+    status: text === null ? NetWorkStatus.none : NetWorkStatus.complete,
+    text,
+    controller: streaming ? new TextStream() : null,
+  });
+  Object.assign(model, rest);
+  return model;
+}
+
+function props(
+  model: ChatMessageModel,
+  more: Partial<CustomMessageProps> = {},
+): CustomMessageProps {
+  return {
+    model,
+    audio: null,
+    textVisible: true,
+    messageWidth: 300,
+    isSimple: false,
+    tool: null,
+    chatType: ChatType.normal,
+    onExpress: vi.fn(),
+    measureText: () => 100,
+    ...more,
+  };
+}
+
+beforeEach(() => {
+  KdPrefrence.initForTesting({ [KdPrefrence.firstOpen]: '1' });
+  configureAppState();
+  flashBars.bars = [];
+});
+afterEach(() => cleanup());
+
+describe('isCorrectionText', () => {
+  it.each([
+    ['0.', true],
+    ['0', true],
+    [' 0 ', true],
+    ['a0', false],
+    ['错0', false],
+    ['', false],
+    ['1', false],
+    ['Fine.', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isCorrectionText(text)).toBe(expected);
+  });
+});
+
+describe('the option bar', () => {
+  const names = (
+    model: ChatMessageModel,
+    isSimple: boolean,
+    chatType: ChatType,
+    correction = false,
+  ) => {
+    render(
+      <MessageOptionBar
+        model={model}
+        width={300}
+        isSimple={isSimple}
+        onTranslateTap={() => {}}
+        onAudioTap={() => {}}
+        onPolishTap={() => {}}
+        onCorrectionTap={() => {}}
+        onTipsTap={() => {}}
+        onCopyTap={() => {}}
+        onMaskTap={() => {}}
+        isHiddenText
+        chatType={chatType}
+        showCorrectionButton={correction}
+      />,
+    );
+    const bar = screen.getByTestId('message-option-bar');
+    const shown = within(bar)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    cleanup();
+    return shown;
+  };
+
+  it.each([
+    [
+      'AI, role chat',
+      ChatMessageType.ai,
+      false,
+      ChatType.normal,
+      false,
+      ['翻译', '遮罩', '语音', 'Tips'],
+    ],
+    ['AI, simple', ChatMessageType.ai, true, ChatType.scene, false, ['遮罩', 'Tips']],
+    ['AI, tool chat', ChatMessageType.ai, false, ChatType.tool, false, ['复制']],
+    [
+      'user, role chat',
+      ChatMessageType.user,
+      false,
+      ChatType.normal,
+      false,
+      ['翻译', '语音', '拓展润色'],
+    ],
+    [
+      'user with its correction open',
+      ChatMessageType.user,
+      false,
+      ChatType.normal,
+      true,
+      ['翻译', '语音', '拓展润色', '语法纠错'],
+    ],
+  ])('%s', (_name, type, isSimple, chatType, correction, expected) => {
+    expect(names(message(type), isSimple, chatType, correction)).toEqual(expected);
+  });
+
+  it('shows tips and copy selected while showTips is on', () => {
+    for (const chatType of [ChatType.normal, ChatType.tool]) {
+      render(
+        <MessageOptionBar
+          model={message(ChatMessageType.ai, { showTips: true })}
+          width={300}
+          isSimple={false}
+          onTranslateTap={() => {}}
+          onAudioTap={() => {}}
+          onPolishTap={() => {}}
+          onCorrectionTap={() => {}}
+          onTipsTap={() => {}}
+          onCopyTap={() => {}}
+          onMaskTap={() => {}}
+          isHiddenText
+          chatType={chatType}
+          showCorrectionButton={false}
+        />,
+      );
+      const end = screen.getByRole('button', {
+        name: chatType === ChatType.tool ? '复制' : 'Tips',
+      });
+      expect(end.getAttribute('aria-pressed')).toBe('true');
+      cleanup();
+    }
+  });
+
+  it.each([
+    [false, true, false, ON_PRIMARY],
+    [false, false, false, 'C'],
+    [true, false, true, 'C'],
+    [true, true, true, paletteRed()],
+    [true, true, false, themeColor('onSurface')],
+  ])(
+    'tints: on a user bubble %s, selected %s, alert %s',
+    (onUserBubble, selected, isAlert, tint) => {
+      expect(optionTint({ onUserBubble, selected, isAlert, color: 'C' })).toBe(tint);
+    },
+  );
+});
+
+describe('the option bar width', () => {
+  const W = 300;
+  it.each([
+    ['a short text takes 212', message(ChatMessageType.ai), 20, 212],
+    ['a long text is capped at W', message(ChatMessageType.ai), 500, W],
+    ['a measured text adds 42', message(ChatMessageType.ai), 200, 242],
+    ['a streaming text takes W', message(ChatMessageType.ai, { streaming: true }), 20, W],
+    [
+      'a user message with both players takes W',
+      message(ChatMessageType.user, { userPlayer: player, aiPlayer: player }),
+      20,
+      W,
+    ],
+    [
+      'a user message with its polish open takes W',
+      message(ChatMessageType.user, { polish: new PolishModel(), showPolish: true }),
+      20,
+      W,
+    ],
+    [
+      'a user message with one player keeps w',
+      message(ChatMessageType.user, { userPlayer: player }),
+      20,
+      212,
+    ],
+  ])('%s', (_name, model, measured, expected) => {
+    expect(calculateOptionBarWidth(model, W, () => measured)).toBe(expected);
+  });
+
+  it('is at least a third of a wide list', () => {
+    expect(calculateOptionBarWidth(message(ChatMessageType.ai), 900, () => 10)).toBe(300);
+  });
+});
+
+describe('the opening switches', () => {
+  const setting = { autoTranslate: true, autoCorrect: true, autoPolish: false, autoGetAi: true };
+  const switches = (model: ChatMessageModel) => ({
+    translate: model.showTranslate,
+    correction: model.showCorrection,
+    polish: model.showPolish,
+    aiVoice: model.showAiVoice,
+    aiTranslate: model.showAiTranslate,
+    aiAudio: model.showAiAudio,
+  });
+  const all = (value: boolean) => ({
+    translate: value,
+    correction: value,
+    polish: value,
+    aiVoice: value,
+    aiTranslate: value,
+    aiAudio: value,
+  });
+
+  it.each([
+    [
+      'a history message: all off',
+      { isHistory: true, showTranslate: true, showAiAudio: true },
+      ChatType.normal,
+      false,
+      all(false),
+    ],
+    [
+      'a spoken message follows the settings',
+      {},
+      ChatType.normal,
+      false,
+      {
+        translate: true,
+        correction: true,
+        polish: false,
+        aiVoice: true,
+        aiTranslate: true,
+        aiAudio: true,
+      },
+    ],
+    [
+      'a typed message gets no voice',
+      { onlyText: true },
+      ChatType.normal,
+      false,
+      {
+        translate: true,
+        correction: true,
+        polish: false,
+        aiVoice: false,
+        aiTranslate: true,
+        aiAudio: false,
+      },
+    ],
+    [
+      'simple mode takes translation, parts and the reading away',
+      {},
+      ChatType.scene,
+      true,
+      {
+        translate: false,
+        correction: false,
+        polish: false,
+        aiVoice: false,
+        aiTranslate: true,
+        aiAudio: true,
+      },
+    ],
+    ['tool chat leaves them as they were', {}, ChatType.tool, false, all(false)],
+    ['a guide leaves them as they were', { guide: true }, ChatType.scene, false, all(false)],
+  ])('%s', (_name, init, chatType, isSimple, expected) => {
+    const model = message(ChatMessageType.user, init as Partial<ChatMessageModel>);
+    applyBubbleSwitches(model, chatType, isSimple, setting);
+    expect(switches(model)).toEqual(expected);
+  });
+});
+
+describe('readTranslation', () => {
+  it.each([
+    ['a sentence', { type: 2, mean: { dst: '早上好' } }, '早上好'],
+    ['a word', { type: 1, mean: [{ part: 'n.', means: ['早晨', '上午'] }] }, '早晨'],
+    ['a sentence without dst', { type: 2, mean: [] }, null],
+    ['a word without meanings', { type: 1, mean: [{ part: 'n.' }] }, null],
+    ['no mean at all', { type: 1 }, null],
+    ['not an object', 'oops', null],
+  ])('%s', (_name, data, expected) => {
+    expect(readTranslation(data)).toBe(expected);
+  });
+});
+
+describe('CustomMessage', () => {
+  it('is a 44 × 44 spinner while its text has not begun', () => {
+    render(<CustomMessage {...props(message(ChatMessageType.ai, { text: null }))} />);
+    const bubble = screen.getByTestId('chat-message');
+    expect(bubble.style.width).toBe('44px');
+    expect(bubble.style.minHeight).toBe('44px');
+    expect(within(bubble).getByTestId('kd-netbg-loading')).toBeTruthy();
+    expect(within(bubble).queryByTestId('chat-bubble-box')).toBeNull();
+  });
+
+  it('shows no correction panel for a correction that counts as none', async () => {
+    vi.useFakeTimers();
+    const model = message(ChatMessageType.user, {
+      correction: new CorrectionModel({ status: NetWorkStatus.complete, content: '0.' }),
+    });
+    readAppState(ChatSetting).autoCorrect = true;
+    render(<CustomMessage {...props(model)} />);
+    await act(async () => vi.advanceTimersByTimeAsync(50));
+    expect(model.showCorrection).toBe(true);
+    expect(screen.queryByTestId('correction-content')).toBeNull();
+    expect(screen.queryByRole('button', { name: '语法纠错' })).toBeNull();
+
+    act(() => {
+      model.correction = new CorrectionModel({
+        status: NetWorkStatus.complete,
+        content: 'Say "a coffee".',
+      });
+      model.refresh();
+    });
+    expect(screen.getByTestId('correction-content').textContent).toContain('Say "a coffee".');
+    vi.useRealTimers();
+  });
+
+  it('draws a streaming reply at the conversation font size, then at 14', () => {
+    const model = message(ChatMessageType.ai, { streaming: true, text: '' });
+    readAppState(Config).fontSize = 19;
+    const { rerender } = render(<CustomMessage {...props(model)} />);
+    act(() => model.content!.controller!.push('Sure!'));
+    const streaming = screen.getByTestId('bubble-text');
+    expect(streaming.textContent).toBe('Sure!');
+    expect(streaming.style.fontSize).toBe('19px');
+    act(() => {
+      model.content!.controller!.close();
+      model.content!.controller = null;
+      model.content!.text = 'Sure! Hot or iced?';
+      model.textComplete = true;
+    });
+    rerender(<CustomMessage {...props(model)} />);
+    const final = screen.getByTestId('bubble-text');
+    expect(final.textContent).toBe('Sure! Hot or iced?');
+    expect(final.style.fontSize).toBe('14px');
+  });
+
+  it('shows the pronunciation score only once the evaluation holds a result', () => {
+    const model = message(ChatMessageType.user, {
+      evaluation: new EvluationModel({ status: NetWorkStatus.loading, message: '获取评分...' }),
+      score: '85',
+    });
+    render(<CustomMessage {...props(model)} />);
+    const line = screen.getByTestId('score-line');
+    expect(line.textContent).toContain('获取评分...');
+    expect(line.textContent).not.toContain('发音');
+    expect(line.textContent).toContain('语境: 85分');
+    act(() => {
+      model.evaluation = new EvluationModel({
+        status: NetWorkStatus.complete,
+        result: { overall: 79.6 },
+      });
+      model.refresh();
+    });
+    expect(screen.getByTestId('score-line').textContent).toContain('发音: 79分');
+    act(() => {
+      model.evaluation = new EvluationModel({ status: NetWorkStatus.complete, result: {} });
+      model.refresh();
+    });
+    expect(screen.getByTestId('score-line').textContent).toContain('发音: 0分');
+  });
+});
+
+describe('CustomMessageState', () => {
+  it('asks for an expression only while the message has none', () => {
+    const onExpress = vi.fn();
+    const model = message(ChatMessageType.user, { score: '85' });
+    const state = new CustomMessageState(props(model, { onExpress }));
+    state.pressScore(true);
+    expect(onExpress).toHaveBeenCalledWith('m1', 'Good morning', '英式');
+    model.expressText = 'Morning!';
+    state.pressScore(true);
+    state.pressScore(false);
+    expect(onExpress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no text', { text: '' }, '未获取到文本'],
+    ['a text still arriving', { streaming: true }, '内容生成中'],
+  ])('translation with %s shows "%s" and asks nothing', (_name, init, bar) => {
+    const post = vi.spyOn(ApiRequest, 'postRequest');
+    const state = new CustomMessageState(props(message(ChatMessageType.ai, init)));
+    state.loadTranslateText();
+    expect(flashBars.bars.map((b) => b.message)).toEqual([bar]);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sentence reply', { type: 2, mean: { dst: '早上好' } }, NetWorkStatus.complete, '早上好'],
+    ['a reply without its meaning', { type: 1, mean: [] }, NetWorkStatus.error, null],
+  ])('translation: %s', (_name, reply, status, translation) => {
+    vi.spyOn(ApiRequest, 'postRequest').mockImplementation(async (_c, path, params, onSuccess) => {
+      expect(path).toBe('v1/translate');
+      expect(params).toEqual({ text: 'Good morning' });
+      onSuccess(reply);
+    });
+    const model = message(ChatMessageType.ai);
+    new CustomMessageState(props(model)).loadTranslateText();
+    expect(model.translateStatus).toBe(status);
+    expect(model.translation).toBe(translation);
+  });
+
+  it('a failed translation takes the status the request reports', () => {
+    vi.spyOn(ApiRequest, 'postRequest').mockImplementation(
+      async (_c, _p, _params, _s, onFailure) => {
+        onFailure(new Error('x') as never, NetWorkStatus.error);
+      },
+    );
+    const model = message(ChatMessageType.user);
+    new CustomMessageState(props(model)).loadTranslateText();
+    expect(model.translateStatus).toBe(NetWorkStatus.error);
+  });
+});
