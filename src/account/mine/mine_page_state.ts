@@ -14,7 +14,7 @@ import { isWeChatInstalled, openWeChatCustomerService } from '@/platform/wechat'
 import { RateManager } from '../rate/rate_manager';
 import { storeSignedInUser } from '../user_detail/user_profile';
 import { serviceSettings } from './service_settings';
-import { statusBarOpacity } from './status_bar_opacity';
+import { statusBarOpacity } from '@/core/ui/status_bar_opacity';
 
 /** The subject of the share sheet. */
 export const SHARE_SUBJECT = 'Pelorand学习';
