@@ -74,10 +74,10 @@ describe('the input bars', () => {
   });
 
   it('sends the field on Enter and on the send button', () => {
-    const bar = host({ inputMode: 0, inputText: 'Hi' });
-    render(<BottomOptionBar host={bar} />);
+    const sendText = vi.fn();
+    render(<BottomOptionBar host={host({ inputMode: 0, inputText: 'Hi', sendText })} />);
     fireEvent.keyDown(screen.getByPlaceholderText('请输入...'), { key: 'Enter' });
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    expect(bar.sendText).toHaveBeenCalledTimes(2);
+    expect(sendText).toHaveBeenCalledTimes(2);
   });
 });

@@ -299,7 +299,7 @@ describe('the opening switches', () => {
     ['tool chat leaves them as they were', {}, ChatType.tool, false, all(false)],
     ['a guide leaves them as they were', { guide: true }, ChatType.scene, false, all(false)],
   ])('%s', (_name, init, chatType, isSimple, expected) => {
-    const model = message(ChatMessageType.user, init as Partial<ChatMessageModel>);
+    const model = message(ChatMessageType.user, init);
     applyBubbleSwitches(model, chatType, isSimple, setting);
     expect(switches(model)).toEqual(expected);
   });
