@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSetting } from '@/conversation/chat_setting';
 import {
@@ -66,6 +66,10 @@ function props(
     ...more,
   };
 }
+
+const textSize = () =>
+  screen.getByTestId('study-text').querySelector<HTMLElement>('.kd-study-text-body')!.style
+    .fontSize;
 
 beforeEach(() => {
   KdPrefrence.initForTesting({ [KdPrefrence.firstOpen]: '1' });
@@ -356,9 +360,8 @@ describe('CustomMessage', () => {
     readAppState(Config).fontSize = 19;
     const { rerender } = render(<CustomMessage {...props(model)} />);
     act(() => model.content!.controller!.push('Sure!'));
-    const streaming = screen.getByTestId('bubble-text');
-    expect(streaming.textContent).toBe('Sure!');
-    expect(streaming.style.fontSize).toBe('19px');
+    expect(screen.getByTestId('study-text').textContent).toBe('Sure!');
+    expect(textSize()).toBe('19px');
     act(() => {
       model.content!.controller!.close();
       model.content!.controller = null;
@@ -366,9 +369,8 @@ describe('CustomMessage', () => {
       model.textComplete = true;
     });
     rerender(<CustomMessage {...props(model)} />);
-    const final = screen.getByTestId('bubble-text');
-    expect(final.textContent).toBe('Sure! Hot or iced?');
-    expect(final.style.fontSize).toBe('14px');
+    expect(screen.getByTestId('study-text').textContent).toBe('Sure! Hot or iced?');
+    expect(textSize()).toBe('14px');
   });
 
   it('shows the pronunciation score only once the evaluation holds a result', () => {
@@ -394,6 +396,33 @@ describe('CustomMessage', () => {
       model.refresh();
     });
     expect(screen.getByTestId('score-line').textContent).toContain('发音: 0分');
+  });
+});
+
+describe('CustomMessage covers', () => {
+  it('the mask button covers and uncovers a reply; a tap on the cover clears isMask', async () => {
+    const model = message(ChatMessageType.ai, { isMask: true });
+    render(<CustomMessage {...props(model, { textVisible: false })} />);
+    const covered = () => screen.queryByTestId('study-text-cover') !== null;
+    expect(covered()).toBe(true);
+    const mask = screen.getByRole('button', { name: '遮罩' });
+    expect(mask.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(mask);
+    expect(covered()).toBe(false);
+    expect(model.isMask).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '遮罩' }));
+    expect(covered()).toBe(true);
+    fireEvent.click(screen.getByTestId('study-text-cover'));
+    expect(covered()).toBe(false);
+    expect(model.isMask).toBe(false);
+  });
+
+  it('leaves no listener on its model once gone', () => {
+    const model = message(ChatMessageType.user);
+    const { unmount } = render(<CustomMessage {...props(model)} />);
+    expect(model.hasListeners).toBe(true);
+    unmount();
+    expect(model.hasListeners).toBe(false);
   });
 });
 

@@ -17,9 +17,9 @@ import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { copyText } from '@/platform/clipboard';
 import type { MessageAudio } from '../message_audio';
-import { BubbleText, type BubbleTextHandle } from './bubble_text';
+import { StudyText, type StudyTextHandle } from '../../study_text/study_text';
+import { openEvaluationSheet } from '../../study_text/study_text_openers';
 import { ON_PRIMARY, themeColor } from './colors';
-import { openEvaluation } from './evaluation_opener';
 import {
   AudioPlayerWidget,
   CorrectionContent,
@@ -186,7 +186,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
   /** True while the text shows without the blur cover. */
   isHiddenText: boolean;
   contextTextStyle: CSSProperties = { fontFamily: BUBBLE_FONT_FAMILY, fontSize: BUBBLE_FONT_SIZE };
-  readonly textRef: { current: BubbleTextHandle | null } = { current: null };
+  readonly textRef: { current: StudyTextHandle | null } = { current: null };
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listened: { model: ChatMessageModel; audio: MessageAudio | null } | null = null;
@@ -406,7 +406,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
       const style = setting.model.scenes[setting.scene] ?? '';
       this.props.onExpress(id, model.content?.text ?? '', style);
     }
-    openEvaluation({
+    openEvaluationSheet({
       model,
       expressOnly,
       onSceneChange: (style, changed) => {
@@ -725,7 +725,7 @@ function user(model: ChatMessageModel): boolean {
  */
 function ContentText(props: {
   model: ChatMessageModel;
-  handle: { current: BubbleTextHandle | null };
+  handle: { current: StudyTextHandle | null };
   isHidden: boolean;
   maxWidth: number;
   style: CSSProperties;
@@ -736,7 +736,7 @@ function ContentText(props: {
   const live = useTextStream(stream, content?.text ?? '');
   const streaming = stream !== null;
   return (
-    <BubbleText
+    <StudyText
       ref={(handle) => {
         props.handle.current = handle;
       }}

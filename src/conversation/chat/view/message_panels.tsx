@@ -11,7 +11,7 @@ import { WaveformView } from '@/conversation/widget/waveform_view';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { MessagePlayController } from '../message_play_controller';
-import { BubbleText } from './bubble_text';
+import { StudyText } from '../../study_text/study_text';
 import { ON_PRIMARY, paletteRed, themeColor } from './colors';
 
 /** An image asset drawn in one colour (its alpha is the mask). */
@@ -341,7 +341,7 @@ function PartText({
 }) {
   const text = useTextStream(part.controller, part.content ?? '');
   return (
-    <BubbleText
+    <StudyText
       text={text}
       isHidden
       maxWidth={width - 32}
