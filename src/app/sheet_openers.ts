@@ -4,6 +4,7 @@ import {
   setReadSheetOpener,
   setWordSheetOpener,
 } from '@/conversation/study_text/study_text_openers';
+import { openEvaluationView, openReadView } from '@/conversation';
 
 /**
  * Tells the conversation area which sheets its words, read-aloud entries and score lines open.
@@ -11,6 +12,6 @@ import {
  */
 export function installSheetOpeners(): void {
   setWordSheetOpener((word) => openPlainTextSheet(word));
-  setReadSheetOpener(({ text }) => openPlainTextSheet(text));
-  setEvaluationSheetOpener(({ model }) => openPlainTextSheet(model.content?.text ?? ''));
+  setReadSheetOpener(({ text, translation }) => openReadView(text, translation));
+  setEvaluationSheetOpener((args) => openEvaluationView(args));
 }

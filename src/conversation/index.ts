@@ -62,3 +62,6 @@ export {
   tokenScores,
   type MarkType,
 } from './study_text/study_text_tokens';
+export { ReadView, openReadView } from './score/read_view';
+export { EvaluationView, openEvaluationView } from './score/evaluation_view';
+export { AudioBlockView, type AudioBlockViewProps } from './score/audio_block_view';
