@@ -22,6 +22,10 @@ import {
   RecordTakeHarness,
   type RecordTakeReport,
 } from '@/conversation/widget/record_take_harness';
+import {
+  StudyTextSamplePage,
+  type StudyTextSample,
+} from '@/conversation/study_text/study_text_sample_page';
 
 const hooks: Record<string, unknown> = {};
 
@@ -80,5 +84,9 @@ hooks.openChat = (props: Partial<ChatPageProps> = {}) =>
   void pushPage(createElement(ChatPage, { title: '聊天', type: 'normal', ...props }), {
     name: '/chat',
   });
+
+// Opens a page of study texts with the given props.
+hooks.openStudyTexts = (samples: StudyTextSample[]) =>
+  void pushPage(createElement(StudyTextSamplePage, { samples }));
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;

@@ -332,6 +332,25 @@ function selectionInside(body: HTMLElement): Range | null {
   return selection.getRangeAt(0);
 }
 
+/**
+ * Where an element lies inside `box`, from layout offsets (unaffected by the transforms of page
+ * and sheet animations).
+ */
+function offsetWithin(element: HTMLElement, box: HTMLElement): { left: number; top: number } {
+  let left = 0;
+  let top = 0;
+  let node: HTMLElement | null = element;
+  while (node && node !== box) {
+    left += node.offsetLeft;
+    top += node.offsetTop;
+    node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
+  }
+  if (node === box) return { left, top };
+  const rect = element.getBoundingClientRect();
+  const origin = box.getBoundingClientRect();
+  return { left: rect.left - origin.left, top: rect.top - origin.top };
+}
+
 function fontSizeOf(style: CSSProperties): number {
   return typeof style.fontSize === 'number' ? style.fontSize : 14;
 }
@@ -392,24 +411,41 @@ export function StudyText(props: StudyTextProps) {
     return () => document.removeEventListener('selectionchange', onSelectionChange);
   }, [interactive, state]);
 
-  // Meanings under their words are placed where the words were laid out.
-  useLayoutEffect(() => {
+  // Meanings under their words are placed where the words were laid out: after every build,
+  // and again whenever the text's box changes size (first layout, a web font arriving).
+  const placeLabels = () => {
     const box = boxRef.current;
     if (!box) return;
-    const origin = box.getBoundingClientRect();
     const maxWidth = props.maxWidth ?? Number.POSITIVE_INFINITY;
     state.updateLabels((index) => {
       const word = wordRefs.current.get(index);
-      if (!word) return null;
-      const rect = word.getBoundingClientRect();
-      const baseline = word.querySelector('[data-study-placeholder]')?.getBoundingClientRect();
+      const span = word?.querySelector<HTMLElement>('[data-token]');
+      if (!word || !span) return null;
+      const placeholder = word.querySelector<HTMLElement>('[data-study-placeholder]');
+      const at = offsetWithin(span, box);
       return {
-        width: Math.min(rect.width, maxWidth),
-        left: rect.left - origin.left,
-        top: (baseline ? baseline.top : rect.bottom) - origin.top,
+        width: Math.min(span.offsetWidth, maxWidth),
+        left: at.left,
+        top: placeholder ? offsetWithin(placeholder, box).top : at.top + span.offsetHeight,
       };
     });
-  });
+  };
+  const placeLabelsRef = useRef(placeLabels);
+  placeLabelsRef.current = placeLabels;
+  useLayoutEffect(() => placeLabelsRef.current());
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const again = () => placeLabelsRef.current();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(again) : null;
+    observer?.observe(body);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', again);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', again);
+    };
+  }, []);
 
   const views = state.buildViews();
   const lineHeight = props.lineHeight ?? 1.1;
