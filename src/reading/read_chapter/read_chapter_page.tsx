@@ -33,9 +33,10 @@ function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderLi
     jumpTo: (index, offset = 0) =>
       ref.current?.scrollToIndex({ index, align: 'start', offset: -offset }),
     scrollToTop: () => ref.current?.scrollTo({ top: 0, behavior: 'smooth' }),
-    stopScroll: () => ref.current?.getState((snapshot) => {
-      ref.current?.scrollTo({ top: snapshot.scrollTop });
-    }),
+    stopScroll: () =>
+      ref.current?.getState((snapshot) => {
+        ref.current?.scrollTo({ top: snapshot.scrollTop });
+      }),
   };
 }
 
@@ -88,8 +89,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     () =>
       new ReadChapterPageState(props, {
         ...appReaderDeps,
-        toast: (message) =>
-          void toastRef.current({ message, duration: 2000, position: 'bottom' }),
+        toast: (message) => void toastRef.current({ message, duration: 2000, position: 'bottom' }),
         close: () => closeRef.current(),
       }),
     props,

@@ -32,7 +32,10 @@ export interface ReaderPlayer {
   readonly type: KdPlayType;
   initPlayer(options?: { url?: string }): Promise<void>;
   updateQueue(items: MediaItem[]): Promise<void>;
-  play(options?: { index?: number; durationCallBack?: (durationMs: number) => void }): Promise<void>;
+  play(options?: {
+    index?: number;
+    durationCallBack?: (durationMs: number) => void;
+  }): Promise<void>;
   resume(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
@@ -63,10 +66,16 @@ export interface ReaderListController {
   stopScroll(): void;
 }
 
+/** The reading settings the reader follows (a {@link ReadBookSetting}). */
+export type ReaderSetting = Pick<
+  ReadBookSetting,
+  'recycleType' | 'playSpeed' | 'speedChanged' | 'addListener' | 'removeListener'
+>;
+
 /** What the reader reaches outside itself; tests hand in fakes. */
 export interface ReaderDeps {
   createPlayer(type: KdPlayType, callbacks: ReaderPlayerCallbacks): ReaderPlayer;
-  setting(): ReadBookSetting;
+  setting(): ReaderSetting;
   history(): { add(book: ReadBookDetailModel): void };
   learn(): { readDuration: number; updateLearndata(context: unknown, type: 2): void };
   rate(context: unknown): Promise<void>;

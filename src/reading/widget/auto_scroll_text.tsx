@@ -119,7 +119,8 @@ export function AutoScrollText(props: AutoScrollTextProps) {
   const animation: CSSProperties | undefined = plan
     ? ({
         '--kd-marquee-distance': `${props.textDirection === 'rtl' ? '' : '-'}${plan.distancePx}px`,
-        animationName: plan.mode === AutoScrollTextMode.endless ? 'kd-marquee' : 'kd-marquee-bounce',
+        animationName:
+          plan.mode === AutoScrollTextMode.endless ? 'kd-marquee' : 'kd-marquee-bounce',
         animationDuration: `${plan.durationMs}ms`,
         animationDelay: `${delayMs}ms`,
         animationTimingFunction: curve,

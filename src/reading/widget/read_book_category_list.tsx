@@ -107,7 +107,6 @@ export function ReadBookCategoryList(props: ReadBookCategoryListProps) {
           className="read-category-rows"
           totalCount={count}
           initialItemCount={Math.min(count, 20)}
-          initialTopMostItemIndex={Math.max(0, firstToLast ? currentIndex : count - 1 - currentIndex)}
           itemContent={(row) => {
             const position = positionOfRow(row);
             const chapter = chapters[position];
