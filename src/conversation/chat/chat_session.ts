@@ -231,14 +231,14 @@ export class ChatSession extends ChangeNotifier {
   private _chatId = '';
   private channel: SocketChannel | null = null;
   private _autoTalk = false;
-  private _canTalk = true;
+  protected _canTalk = true;
   private readonly endedIds: string[] = [];
   private _role: RoleModel | null = null;
   private readonly _chatType: PageType;
   private _isSimple: boolean;
-  private _taskIndex = 0;
+  protected _taskIndex = 0;
   private readonly _jobs: JobModel[] = [];
-  private readonly _sceneMessages: SceneLine[] | null;
+  protected readonly _sceneMessages: SceneLine[] | null;
   private _isLoadingOlder = false;
 
   private readonly audios = new Map<ChatMessageModel, MessageAudio>();
@@ -449,6 +449,9 @@ export class ChatSession extends ChangeNotifier {
   /** Runs once the conversation socket is set up; scene practice asks its first guide here. */
   protected afterSetUp(): void {}
 
+  /** The socket's status changed (opened, closed, failed); scene practice watches it here. */
+  protected onSocketStatus(): void {}
+
   private showHistory(records: readonly unknown[]): void {
     const now = this.clock.now();
     for (const record of records) {
@@ -466,7 +469,10 @@ export class ChatSession extends ChangeNotifier {
   private listen(channel: SocketChannel): void {
     this.channel = channel;
     this.detachers.push(channel.addFrameHandler((frame) => this.onFrame(frame)));
-    const onStatus = () => this.notify();
+    const onStatus = () => {
+      this.onSocketStatus();
+      this.notify();
+    };
     channel.addListener(onStatus);
     this.detachers.push(() => channel.removeListener(onStatus));
   }
@@ -474,7 +480,7 @@ export class ChatSession extends ChangeNotifier {
   // ---- Sending ----
 
   /** Sends a frame, connecting again first when the socket is marked closed. */
-  private async send(frame: ClientFrame): Promise<boolean> {
+  protected async send(frame: ClientFrame): Promise<boolean> {
     if (this.context.disposed || !this.channel) return false;
     return this.channel.send(frame);
   }
@@ -893,8 +899,13 @@ export class ChatSession extends ChangeNotifier {
     if (this._sceneMessages) {
       this._sceneMessages.push({ content: frame.content, role: 'assistant' });
       const job = this.currentJob;
-      if (job && job.challengeCount === MAX_CHALLENGE) this.onAttemptLimit(job);
+      if (job && job.challengeCount === MAX_CHALLENGE) {
+        this.onAttemptLimit(job);
+        return;
+      }
     }
+    // A guide's speech is never queued, so its end gives the turn back as playback's end would.
+    if (model.guide) this.onPlayback();
   }
 
   /** A reply or guide ended with the current task at its fifth attempt; scenes skip it here. */
