@@ -127,7 +127,9 @@ test('a role card asks a signed-out user to sign in, and opens the chat once sig
   }, userInfoPreference(seeded));
   await page.reload();
   await tab(page).getByRole('button', { name: '开始对话' }).click();
-  await expect(visiblePage(page, 'chat-page').locator('ion-title')).toHaveText('聊天');
+  await expect(visiblePage(page, 'chat-page').locator('ion-title')).toHaveText('艾米');
+  const opened = (await backend.requests('v1/chat/info')).map((r) => r.params?.roleId);
+  expect(opened).toEqual([1]);
 });
 
 test('the scene catalogue: wheels and nested tab views follow each other; a card opens its dialog', async ({
