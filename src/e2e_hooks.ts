@@ -14,7 +14,12 @@ import { Util } from '@/core/util/util';
 import * as files from '@/platform/files';
 import { NetWorkImage, type NetWorkImageProps } from '@/core/ui/network_image';
 import { switchToScriptedWeChat, type ScriptedWeChatAnswer } from '@/platform/wechat';
-import { ReadBookDetailModel, ReadHistoryManager } from '@/reading';
+import {
+  ReadBookDetailModel,
+  ReadBookInfoModel,
+  ReadHistoryManager,
+  openReadChapterPage,
+} from '@/reading';
 import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
 import { ChatPage, type ChatPageProps } from '@/conversation/chat/chat_page';
 import { pushPage } from '@/core/navigation/navigator';
@@ -88,5 +93,26 @@ hooks.openChat = (props: Partial<ChatPageProps> = {}) =>
 // Opens a page of study texts with the given props.
 hooks.openStudyTexts = (samples: StudyTextSample[]) =>
   void pushPage(createElement(StudyTextSamplePage, { samples }));
+
+// Loads a book as its detail page does and opens the reader at a chapter, given by its id or
+// by its position in the book's chapters; resolves with the position.
+hooks.openReader = (bookId: number, chapter: { id?: number; index?: number }) =>
+  new Promise<number>((resolve, reject) => {
+    void ApiRequest.postRequest(
+      null,
+      ApiRequest.path.bookDetail,
+      ApiRequest.readBookDetailData(bookId),
+      (data) => {
+        const book = ReadBookInfoModel.fromJson(data).book;
+        const chapters = book.chapters ?? [];
+        const index = chapter.index ?? chapters.findIndex((c) => c.chapter_id === chapter.id);
+        const info = chapters[index] ?? chapters[0];
+        if (!info) return reject(new Error(`book ${bookId} has no chapters`));
+        openReadChapterPage(book, info, index);
+        resolve(index);
+      },
+      (error) => reject(new Error(`v1/book/detail failed: ${error.code}`)),
+    );
+  });
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
