@@ -68,6 +68,11 @@ function roleOf(row: RoleRow): GalleryRole {
   };
 }
 
+/** Every role of the catalogue as the role lists send it, in id order (all levels). */
+export function galleryRoles(): GalleryRole[] {
+  return readFixture<RoleRow[]>('gallery/roles.json').map(roleOf);
+}
+
 /**
  * Every scene of the catalogue, by category: category 1 holds the hot scenes. Ids are stable
  * (the category id times 100 plus the position), so other areas can look a scene up. Pictures
@@ -132,7 +137,7 @@ export default function register(api: ServerApi): void {
   let tools: Record<string, unknown>[] = [];
   api.onReset(() => {
     const rows = readFixture<RoleRow[]>('gallery/roles.json');
-    roles = rows.map(roleOf);
+    roles = galleryRoles();
     levels = new Map(rows.map((row) => [row.id, row.level]));
     categories = readFixture<unknown[]>('gallery/categories.json');
     scenes = galleryScenes();
