@@ -433,9 +433,10 @@ export function StudyText(props: StudyTextProps) {
   const placeLabelsRef = useRef(placeLabels);
   placeLabelsRef.current = placeLabels;
   useLayoutEffect(() => placeLabelsRef.current());
+  const showUnderLabels = props.showMark === true && props.markType === 2;
   useEffect(() => {
     const body = bodyRef.current;
-    if (!body) return;
+    if (!body || !showUnderLabels) return;
     const again = () => placeLabelsRef.current();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(again) : null;
     observer?.observe(body);
@@ -445,13 +446,12 @@ export function StudyText(props: StudyTextProps) {
       observer?.disconnect();
       fonts?.removeEventListener('loadingdone', again);
     };
-  }, []);
+  }, [showUnderLabels]);
 
   const views = state.buildViews();
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
   const baseStyle = props.style ?? DEFAULT_TEXT_STYLE;
-  const showUnderLabels = props.showMark === true && props.markType === 2;
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const body = bodyRef.current;
