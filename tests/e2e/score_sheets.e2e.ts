@@ -152,6 +152,19 @@ test('a spoken turn: the full evaluation sheet, both rows, a style tab, a re-rea
   await expect(express.getByText('长按 重读')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('score_evaluation_express') });
+
+  // Dragged down from its top, the sheet rests at 0.4 of the screen and still shows its top.
+  const top = (await express.boundingBox())!;
+  await page.mouse.move(top.x + 100, top.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(top.x + 100, top.y + 420, { steps: 12 });
+  await page.mouse.move(top.x + 100, top.y + 700, { steps: 12 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.round((await express.boundingBox())!.y / 844 / 0.05) * 0.05)
+    .toBeCloseTo(0.6, 5);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('score_evaluation_dragged') });
 });
 
 test('a double tap on a bubble reads its sentence aloud: speech, translation, a scored take, then a failed one', async ({
