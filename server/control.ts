@@ -21,8 +21,11 @@ import type { SeedUser, ServerState } from './state';
  * - GET  sockets/log[?path=/wss]     every socket frame both ways (audio as byte counts), its
  *                                    violations, and each take's chunk and PCM byte counts
  * - DELETE sockets/log               forgets them
+ * - GET  scene/practices             the user turns of each latest scene practice, by
+ *                                    "<user id>:<scene id>"
  * - POST sockets/scenario {"recognised", "currentEndAfter", "sceneJobAt", "pieceDelayMs"}
- *                                    how the next connection behaves
+ *                                    how the next connection behaves ("sceneJobAt" a number, or
+ *                                    one per task id)
  * - POST sockets/fault {"kind", …}   "close" (every live socket, or of "path"), "hold" (the next
  *                                    handshake of "path" for "ms", default 6000), "errCode"
  *                                    ("code" of the next evaluation), "asrError" (the next take),

@@ -6,6 +6,7 @@ import core from './core';
 import gallery from './gallery';
 import images from './images';
 import reading from './reading';
+import scene from './scene';
 import user from './user';
 
 /**
@@ -22,6 +23,7 @@ const modules: Array<(api: ServerApi) => void> = [
   chatInfo,
   reading,
   gallery,
+  scene,
 ];
 
 /** Registers every route module on the API. */

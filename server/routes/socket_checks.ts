@@ -53,7 +53,8 @@ export const SCHEMAS = {
     ['chatId', 'chatId'],
     ['type', 'scene'],
     ['sceneId', 'number'],
-    ['jobId', 'number'],
+    // "" once no task is current (after the last one).
+    ['jobId', 'numberOrEmpty'],
     ['messages', 'lines'],
     ['messageId', 'id'],
     ['message', 'null'],

@@ -43,14 +43,19 @@ export interface SocketScenario {
   recognised?: string;
   /** After this many chunks of a take "currentEnd" turns true (hands-free end of speech). */
   currentEndAfter?: number;
-  /** The attempt at a task (its scene replies so far) whose "sceneJob" says complete. */
-  sceneJobAt?: number;
+  /**
+   * The attempt at a task (its scene replies so far) whose "sceneJob" says complete: one number
+   * for every task, or one per task id (a task left out, or 0, is never complete).
+   */
+  sceneJobAt?: number | Record<string, number>;
   /** Pause before each streamed frame, in milliseconds. */
   pieceDelayMs?: number;
 }
 
 /** The scenario defaults. */
-export const DEFAULT_SCENARIO: Required<Omit<SocketScenario, 'recognised'>> = {
+export const DEFAULT_SCENARIO: Required<Omit<SocketScenario, 'recognised' | 'sceneJobAt'>> & {
+  sceneJobAt: number;
+} = {
   currentEndAfter: 6,
   sceneJobAt: 2,
   pieceDelayMs: 80,
@@ -66,13 +71,25 @@ export interface LiveConnection {
   send(text: string): void;
 }
 
+/** One user turn of a scene practice, as `v1/scene/complete` reports it. */
+export interface SceneUtterance {
+  messageId: string;
+  text: string;
+  jobId: number | '';
+  /** The pronunciation evaluation of a spoken turn; typed turns have none. */
+  evaluation: Record<string, unknown> | null;
+}
+
 /**
  * The socket side of the stand-in's test controls: the log of every frame both ways, the
  * scenario of the next connection and the one-shot faults.
  */
 export class SocketLab {
   readonly log: SocketLogEntry[] = [];
-  readonly live = new Map<number, LiveConnection>();
+  /** Keyed by the connection itself: numbers start again after a reset. */
+  readonly live = new Set<LiveConnection>();
+  /** The user turns of each user's latest practice of a scene, by "<user id>:<scene id>". */
+  readonly scenePractices = new Map<string, SceneUtterance[]>();
   private nextScenario: SocketScenario | null = null;
   /** errCode of the next evaluation result, on either socket. */
   nextErrCode: number | null = null;
@@ -142,6 +159,7 @@ export class SocketLab {
     this.nextErrCode = null;
     this.nextAsrError = false;
     this.toolChats.length = 0;
+    this.scenePractices.clear();
     this.connections = 0;
     this.generation++;
   }
@@ -184,6 +202,8 @@ export async function socketControl(
       const path = pathOf(url.searchParams.get('path'));
       return path ? lab.log.filter((entry) => entry.path === path) : lab.log;
     }
+    case 'GET scene/practices':
+      return Object.fromEntries(lab.scenePractices);
     case 'DELETE sockets/log':
       lab.log.length = 0;
       return { ok: true };
@@ -191,6 +211,11 @@ export async function socketControl(
       const scenario = await body();
       for (const key of ['currentEndAfter', 'sceneJobAt', 'pieceDelayMs'] as const) {
         const value = scenario[key];
+        if (key === 'sceneJobAt' && typeof value === 'object' && value !== null) {
+          if (Object.values(value).some((n) => typeof n !== 'number' || n < 0))
+            throw new Error('"sceneJobAt" must map task ids to numbers');
+          continue;
+        }
         if (value !== undefined && (typeof value !== 'number' || value < 0))
           throw new Error(`"${key}" must be a number`);
       }

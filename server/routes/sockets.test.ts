@@ -303,6 +303,86 @@ describe('conversation socket', () => {
   });
 });
 
+describe('scene practice', () => {
+  const reply = (c: Client, jobId: number | '', n: number, messages: unknown[] = []) =>
+    c.send('sceneAi', {
+      chatId: 'c5',
+      type: 'scene',
+      sceneId: 101,
+      jobId,
+      messages,
+      messageId: `t_${n}`,
+      message: null,
+    });
+
+  it('completes each task at the attempt set for it, and none past the last task', async () => {
+    const c = await Client.open(`/wss?token=${TOKEN}&chatId=c5`, {
+      sceneJobAt: { '1011': 1, '1012': 3 },
+    });
+    reply(c, 1011, 1);
+    for (const n of [2, 3, 4]) reply(c, 1012, n);
+    reply(c, 1013, 5);
+    reply(c, '', 6);
+    await c.next('textEnd', 6);
+    await c.next('sceneJob', 5);
+    expect(c.frames.filter((f) => f.type === 'sceneJob')).toEqual([
+      { type: 'sceneJob', JobComplete: true, jobId: 1011 },
+      { type: 'sceneJob', JobComplete: false, jobId: 1012 },
+      { type: 'sceneJob', JobComplete: false, jobId: 1012 },
+      { type: 'sceneJob', JobComplete: true, jobId: 1012 },
+      { type: 'sceneJob', JobComplete: false, jobId: 1013 },
+    ]);
+    expect((await log('/wss')).flatMap((e) => (e.kind === 'in' ? e.violations : []))).toEqual([]);
+  });
+
+  it('keeps the turns of the latest practice; its first guide starts a new one', async () => {
+    const c = await Client.open(`/wss?token=${TOKEN}&chatId=c5`);
+    const guide = (messages: unknown[]) =>
+      c.send('sceneAi', { sceneId: 101, jobId: 1011, guide: true, messageId: '1_g', messages });
+    guide([]);
+    c.send('sendText', { chatId: 'c5', text: 'one coffee', sceneId: 101, jobId: 1011 });
+    const typedId = ((await c.next('textSingle')).data as { messageId: string }).messageId;
+    reply(c, 1011, 0);
+    c.send('sceneAi', {
+      chatId: 'c5',
+      type: 'scene',
+      sceneId: 101,
+      jobId: 1011,
+      messages: [],
+      messageId: typedId,
+      message: null,
+    });
+    await c.next('textEnd', 2);
+    const result = (await server.control('GET', 'scene/practices')) as Record<string, unknown[]>;
+    expect(Object.values(result)[0]).toEqual([
+      { messageId: 't_0', text: '', jobId: 1011, evaluation: null },
+      { messageId: typedId, text: 'one coffee', jobId: 1011, evaluation: null },
+    ]);
+    guide([{ role: 'assistant', content: 'Hi' }]);
+    await c.next('guideEnd', 2);
+    guide([]);
+    await c.next('guideEnd', 3);
+    const fresh = (await server.control('GET', 'scene/practices')) as Record<string, unknown[]>;
+    expect(Object.values(fresh)[0]).toEqual([]);
+  });
+
+  it('after a reset, a late close of an old connection leaves the new one reachable', async () => {
+    const old = await Client.open(`/wss?token=${TOKEN}&chatId=c6`);
+    await old.next('connected');
+    // The old client reads nothing until the new connection (numbered 1 again) is open, so the
+    // server sees the old one close only afterwards.
+    old.ws.pause();
+    await server.control('POST', 'reset');
+    const now = await Client.open(`/wss?token=${TOKEN}&chatId=c6`);
+    await now.next('connected');
+    const gone = new Promise((resolve) => old.ws.once('close', resolve));
+    old.ws.resume();
+    await gone;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await server.control('POST', 'sockets/fault', { kind: 'close' })).toEqual({ closed: 1 });
+  });
+});
+
 describe('tools socket', () => {
   it('says "connected" after "start" and streams "aiTool" under the reply id', async () => {
     const c = await Client.open(`/ai_tool?token=${TOKEN}`);

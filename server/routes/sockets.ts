@@ -156,7 +156,7 @@ abstract class Connection {
     this.id = lab.newConnection();
     this.scenario = lab.takeScenario();
     this.live = { id: this.id, path, ws, lastSent: null, send: (text) => this.sendText(text) };
-    lab.live.set(this.id, this.live);
+    lab.live.add(this.live);
     lab.record({
       at: Date.now(),
       kind: 'open',
@@ -168,7 +168,7 @@ abstract class Connection {
     const generation = lab.generation;
     ws.on('close', () => {
       this.closed = true;
-      lab.live.delete(this.id);
+      lab.live.delete(this.live);
       // A connection from before a reset leaves no trace in the new log.
       if (lab.generation !== generation) return;
       for (const take of this.takes.values()) if (!take.uploaded) this.logTake(take);
@@ -443,14 +443,21 @@ class ChatConnection extends Connection {
         return;
       case 'sceneReply': {
         this.reply(id!, this.pick(this.script.sceneReplies, this.counters.sceneReplies));
-        const jobId = d.jobId as number;
+        const jobId = d.jobId as number | '';
+        this.recordUtterance(d.sceneId as number, jobId, id!);
+        // Past the last task there is nothing to complete.
+        if (jobId === '') return;
         const attempt = (this.attempts.get(jobId) ?? 0) + 1;
         this.attempts.set(jobId, attempt);
-        const at = this.scenario.sceneJobAt ?? DEFAULT_SCENARIO.sceneJobAt;
-        this.emit({ type: 'sceneJob', JobComplete: attempt === at, jobId });
+        const setting = this.scenario.sceneJobAt ?? DEFAULT_SCENARIO.sceneJobAt;
+        const at = typeof setting === 'number' ? setting : (setting[String(jobId)] ?? 0);
+        this.emit({ type: 'sceneJob', JobComplete: at > 0 && attempt === at, jobId });
         return;
       }
       case 'sceneGuide': {
+        // The first guide of a practice carries an empty scene conversation: a new practice.
+        if (Array.isArray(d.messages) && d.messages.length === 0)
+          this.lab.scenePractices.set(this.practiceKey(d.sceneId as number), []);
         const text = this.pick(this.script.guides, this.counters.guides);
         this.stream('guide', id!, text);
         this.emit({ type: 'guideTts', messageId: id, tts: this.speech(id!, text) }, this.delay);
@@ -477,6 +484,20 @@ class ChatConnection extends Connection {
       default:
         return;
     }
+  }
+
+  private practiceKey(sceneId: number): string {
+    return `${this.ctx.user.user_id}:${sceneId}`;
+  }
+
+  /** Keeps a user turn of a scene practice for `v1/scene/complete`. */
+  private recordUtterance(sceneId: number, jobId: number | '', messageId: string): void {
+    const key = this.practiceKey(sceneId);
+    const practice = this.lab.scenePractices.get(key) ?? [];
+    this.lab.scenePractices.set(key, practice);
+    const take = this.takes.get(messageId);
+    const text = take?.text ?? this.texts.get(messageId) ?? '';
+    practice.push({ messageId, text, jobId, evaluation: take ? evaluationOf(text) : null });
   }
 
   /** A reply streamed as "text" pieces and "textEnd" under the user id, then its "tts". */
