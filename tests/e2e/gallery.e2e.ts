@@ -69,10 +69,14 @@ test('the tab: carousel with its dots, a swipe to the next role, a voice sample 
   await expect(dots.nth(1)).toHaveClass(/gallery-dot--current/);
   await expect(carousel.locator('.swiper-slide-active')).toContainText('杰克');
 
-  // The tab switches: words and reading.
+  // Leaving the tab stops a sample that is playing (it would run 1.6 s by itself).
+  const next = carousel.locator('.swiper-slide-active .voice-sample-play');
+  await next.click();
+  await expect(next.locator('img')).toHaveAttribute('src', /read_stop/);
   await tab(page)
     .getByRole('button', { name: /单词背诵/ })
     .click();
+  await expect(next.locator('img')).toHaveAttribute('src', /read_play/, { timeout: 500 });
   await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-hidden', 'false');
 });

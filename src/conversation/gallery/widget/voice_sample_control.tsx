@@ -1,3 +1,4 @@
+import { useIonViewWillLeave } from '@ionic/react';
 import { WaveformView } from '@/conversation/widget/waveform_view';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -12,10 +13,13 @@ export interface VoiceSampleControlProps {
 
 /**
  * A role's voice sample: a spinner while it downloads, an error icon when it cannot be had,
- * else the play button and the sample's waveform (100 wide, seekable by touch).
+ * else the play button and the sample's waveform (100 wide, seekable by touch). It pauses when
+ * its page or tab is left.
  */
 export function VoiceSampleControl({ sample, icon }: VoiceSampleControlProps) {
   useListenable(sample);
+  // A sample stops when its page is covered or its tab is left.
+  useIonViewWillLeave(() => sample.player.pausePlayer());
   return (
     <BaseNetWorkBg
       status={sample.status}
