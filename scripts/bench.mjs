@@ -6,7 +6,8 @@
 //
 // Sizes are the gzip bytes of what index.html loads (its module scripts, module preloads and
 // style sheets). Times come from Chromium at a phone viewport with the CPU slowed 4x and the
-// cache off: first contentful paint, and the time until the first dialog is on screen.
+// cache off: first contentful paint, and the time until the first dialog is on screen; and, for
+// comparison only, the time until a later start (consent stored) shows its tab bar.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
