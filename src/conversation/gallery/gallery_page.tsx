@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
@@ -9,8 +9,8 @@ import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_networ
 import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { KdSpinner } from '@/core/ui/kd_spinner';
 import { NetWorkImage } from '@/core/ui/network_image';
-import { AllScenePage } from './all_scene_page';
 import { hotSceneGrid } from './gallery_grid';
 import {
   GALLERY_ENTRIES,
@@ -19,15 +19,36 @@ import {
   type GalleryPageProps,
 } from './gallery_page_state';
 import type { SceneDetailModel } from './model/scene_detail_model';
-import { RoleListPage } from './role_list_page';
 import { RoleDescripteView } from './widget/role_descript_view';
 import './gallery_page.css';
 
 export type { GalleryPageProps } from './gallery_page_state';
 
+// The pages behind the headings load when first opened.
+const RoleListPage = lazy(() =>
+  import('./role_list_page').then((module) => ({ default: module.RoleListPage })),
+);
+const AllScenePage = lazy(() =>
+  import('./all_scene_page').then((module) => ({ default: module.AllScenePage })),
+);
+
+function pushLazy(page: ReactNode): void {
+  void push(
+    <Suspense
+      fallback={
+        <div className="gallery-page-loading">
+          <KdSpinner />
+        </div>
+      }
+    >
+      {page}
+    </Suspense>,
+  );
+}
+
 const destinations: GalleryDestinations = {
-  roleList: () => void push(<RoleListPage />),
-  allScenes: () => void push(<AllScenePage />),
+  roleList: () => pushLazy(<RoleListPage />),
+  allScenes: () => pushLazy(<AllScenePage />),
 };
 
 /** The carousel's page indicator: one dot per page, the current one twice as wide. */
