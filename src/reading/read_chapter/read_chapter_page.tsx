@@ -83,13 +83,21 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
   const [presentToast] = useIonToast();
   const closeRef = useRef<() => void>(() => {});
   closeRef.current = () => handle?.close();
+  const optionsRef = useRef<HTMLDivElement>(null);
   const toastRef = useRef(presentToast);
   toastRef.current = presentToast;
   const state = usePageState(
     () =>
       new ReadChapterPageState(props, {
         ...appReaderDeps,
-        toast: (message) => void toastRef.current({ message, duration: 2000, position: 'bottom' }),
+        toast: (message) =>
+          void toastRef.current({
+            message,
+            duration: 2000,
+            position: 'bottom',
+            positionAnchor: optionsRef.current ?? undefined,
+            cssClass: 'reader-toast',
+          }),
         close: () => closeRef.current(),
       }),
     props,
@@ -155,7 +163,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                 <SentenceRow state={state} section={section} index={index} fontSize={fontSize} />
               )}
             />
-            <div className="reader-options">
+            <div className="reader-options" ref={optionsRef}>
               <PositionSlider state={state} />
               <div className="reader-buttons">
                 <LastSectionButton state={state} />
