@@ -305,6 +305,16 @@ const resampler = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench
 });
 if (resampler.status !== 0) process.exitCode = 1;
 
+// The reader: the sentence lookup of a long chapter, and in Chromium the highlight against the
+// audio (its own test build and stand-in on their own ports).
+for (const args of [
+  ['--import', 'tsx', 'scripts/bench/reader_lookup.ts'],
+  ['scripts/bench/reader_highlight.mjs'],
+]) {
+  const reader = spawnSync(process.execPath, args, { cwd: repo, stdio: 'inherit' });
+  if (reader.status !== 0) process.exitCode = 1;
+}
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;
