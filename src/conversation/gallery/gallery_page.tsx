@@ -20,6 +20,7 @@ import {
 } from './gallery_page_state';
 import type { SceneDetailModel } from './model/scene_detail_model';
 import { RoleDescripteView } from './widget/role_descript_view';
+import './gallery_theme.css';
 import './gallery_page.css';
 
 export type { GalleryPageProps } from './gallery_page_state';
@@ -155,7 +156,7 @@ function EntryGrid({ state }: { state: GalleryPageState }) {
           className="gallery-entry"
           onClick={() => state.openEntry(index)}
         >
-          <SpecialBackground color="var(--kd-surface)" />
+          <SpecialBackground color="var(--gallery-card)" />
           <span className="gallery-entry-title">
             {entry.title}
             <img src={KdIcon.arrow_right_hightlight} alt="" />

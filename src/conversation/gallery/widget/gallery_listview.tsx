@@ -11,6 +11,7 @@ import { catalogueGrid } from '../gallery_grid';
 import type { SceneCategoryModel } from '../model/scene_category_model';
 import { SceneDetailModel } from '../model/scene_detail_model';
 import { openSceneDescript } from '../scene_descript_opener';
+import '../gallery_theme.css';
 import './gallery_listview.css';
 
 /** Cells shown while a leaf loads. */

@@ -6,6 +6,7 @@ import { NetWorkImage } from '@/core/ui/network_image';
 import { roleTags } from '../gallery_grid';
 import { RoleCardState, quotedIntro, type RoleCardProps } from './role_card_state';
 import { VoiceSampleControl } from './voice_sample_control';
+import '../gallery_theme.css';
 import './role_cards.css';
 
 /** The playing state of a card's sample, for the play button's image. */
