@@ -31,6 +31,8 @@ import { KdSpinner } from '@/core/ui/kd_spinner';
 import { NetWorkImage } from '@/core/ui/network_image';
 import { exists } from '@/platform/files';
 import { ChatSession, type StudyTimeSink } from './chat_session';
+import { SceneSession } from './scene/scene_session';
+import { TaskView } from './scene/task_view';
 import { chatRecorderOf } from './chat_recorder';
 import { isDownloadableAddress } from './message_audio';
 import { MessagePlayController } from './message_play_controller';
@@ -98,7 +100,8 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
   constructor(props: ChatPageProps) {
     super(props);
     this.chatType = chatTypeOf(props.type);
-    this.session = new ChatSession(
+    const Session = this.chatType === ChatType.scene ? SceneSession : ChatSession;
+    this.session = new Session(
       {
         roleId: props.roleId ?? null,
         tool: props.tool ?? null,
@@ -156,6 +159,7 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
   override dispose(): void {
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.gesture.reset();
+    this.setScroller(null);
     this.session.removeListener(this.onSession);
     this.session.dispose();
   }
@@ -225,11 +229,45 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
     return true;
   }
 
-  onScrolling(scrolling: boolean): void {
-    if (!scrolling) return;
+  /** The list follows new and growing entries until the learner scrolls away from the end. */
+  stickToBottom = true;
+  private scroller: HTMLElement | null = null;
+  private gestureUntil = 0;
+  private readonly onGesture = (): void => {
     this.userScrolled = true;
+    this.gestureUntil = Date.now() + 1000;
+  };
+
+  /** The list's scrolling element: the learner's own scrolls are told apart by their gestures. */
+  setScroller(element: HTMLElement | Window | null): void {
+    const next = element instanceof HTMLElement ? element : null;
+    if (next === this.scroller) return;
+    for (const type of ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const) {
+      this.scroller?.removeEventListener(type, this.onGesture);
+      next?.addEventListener(type, this.onGesture, { passive: true });
+    }
+    this.scroller = next;
+  }
+
+  private get byGesture(): boolean {
+    return Date.now() < this.gestureUntil;
+  }
+
+  onScrolling(scrolling: boolean): void {
+    if (!scrolling || !this.byGesture) return;
     // Scrolling the list closes the keyboard.
     this.inputRef.current?.blur();
+  }
+
+  onAtBottom(atBottom: boolean): void {
+    if (atBottom) this.stickToBottom = true;
+    else if (this.byGesture) this.stickToBottom = false;
+  }
+
+  /** An entry came or grew: the end stays in view while the list sticks to it. */
+  onHeightChanged(): void {
+    if (!this.stickToBottom) return;
+    this.listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' });
   }
 
   onTopReached(): void {
@@ -317,7 +355,10 @@ function ChatList({ state }: { state: ChatPageState }) {
       computeItemKey={(_i, entry) => entry.metadata.model.globalKey}
       initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
       alignToBottom
-      followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+      followOutput={() => (state.stickToBottom ? 'auto' : false)}
+      scrollerRef={(element) => state.setScroller(element)}
+      atBottomStateChange={(atBottom) => state.onAtBottom(atBottom)}
+      totalListHeightChanged={() => state.onHeightChanged()}
       isScrolling={(scrolling) => state.onScrolling(scrolling)}
       startReached={() => state.onTopReached()}
       itemContent={renderItem}
@@ -400,8 +441,7 @@ export function ChatPage(props: ChatPageProps) {
         </BaseNetWorkBg>
       </IonContent>
       <RecordView model={state.recorder} />
-      {/* The scene's task panel comes with scene practice. */}
-      <div className="chat-task-area" />
+      {session instanceof SceneSession && <TaskView session={session} />}
     </IonPage>
   );
 }
