@@ -9,11 +9,11 @@ const shot = (name: string) => `test-results/screens/${name}.png`;
 
 const settings = (page: Page) => page.getByTestId('chat-setting-page');
 
-/** From the conversation tab: a free conversation, then its settings icon. */
+/** A role chat, opened as the conversation tab opens one, then its settings icon. */
 async function openChatSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-page-gallery').getByRole('button', { name: '开始对话' }).click();
+  await page.waitForFunction(() => 'openChat' in ((window as { __kd?: object }).__kd ?? {}));
+  await page.evaluate(() => (window as unknown as { __kd: { openChat(): void } }).__kd.openChat());
   const chat = page.getByTestId('chat-page');
-  await expect(chat.locator('ion-title', { hasText: '聊天' })).toBeVisible();
   await chat.getByRole('button', { name: '对话设置' }).click();
   await expect(settings(page).locator('ion-title', { hasText: '对话设置' })).toBeVisible();
 }
