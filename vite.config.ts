@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type BuildEnvironmentOptions, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { releaseSettingsCheck } from './scripts/release_settings.mjs';
 
 /**
@@ -38,9 +39,12 @@ function woff2Only(): PluginOption {
   };
 }
 
-/** The plugins of every build, shared with the bare comparison app. */
+/**
+ * The plugins of every build, shared with the bare comparison app. Each Ionic component's React
+ * wrapper is a module of its own, so a component reaches only the chunks of the pages using it.
+ */
 export function buildPlugins(): PluginOption[] {
-  return [react(), woff2Only()];
+  return [react(), woff2Only(), ionicReactSplit()];
 }
 
 // The dev server proxies the API, the file downloads and the three sockets to the
