@@ -13,6 +13,12 @@ const capacitorOnlyInPlatform = {
   ],
 };
 
+/** dayjs comes with the app's date locale from one module, which loads with the pages using it. */
+const dayjsWithLocale = {
+  name: 'dayjs',
+  message: "Import dayjs from '@/core/util/day', which sets the Chinese date locale.",
+};
+
 const SUBSYSTEMS = ['account', 'conversation', 'dictionary', 'vocabulary', 'reading'];
 
 /**
@@ -25,6 +31,7 @@ const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths: [dayjsWithLocale],
         patterns: [
           ...capacitorOnlyInPlatform.patterns,
           ...SUBSYSTEMS.filter((other) => other !== own).map((other) => ({
@@ -58,7 +65,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'off',
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      'no-restricted-imports': ['error', { ...capacitorOnlyInPlatform, paths: [dayjsWithLocale] }],
     },
   },
   {
@@ -71,6 +78,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [dayjsWithLocale],
           patterns: [
             ...capacitorOnlyInPlatform.patterns,
             {

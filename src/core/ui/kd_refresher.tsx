@@ -7,7 +7,7 @@ import {
 } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import dayjs from 'dayjs';
+import dayjs from '@/core/util/day';
 import './kd_refresher.css';
 
 /** The texts of the pull-to-refresh header and the load-more footer, by indicator state. */

@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
+import dayjs from './day';
 import { describe, expect, it } from 'vitest';
 import { S } from '@/core/i18n/s';
 import { Language, LanguageType, languageTypeToString, languageTypeValues } from './language';
 
 describe('Language', () => {
-  it('makes "zh" the locale of messages and dates', async () => {
+  it('makes "zh" the locale of messages, and dates come in Chinese', async () => {
     await S.load('en_US');
     await Language.init();
     expect(Language.defaultLocale).toBe('zh');

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { S } from '@/core/i18n/s';
 
 /** The accent of the conversation's speech: British (`english`) or American (`american`). */
@@ -20,7 +18,10 @@ export function languageTypeToString(type: LanguageType): string {
   return `LanguageType.${type}`;
 }
 
-/** The default locale of message lookup and date formatting. */
+/**
+ * The default locale of message lookup. Dates take theirs from `@/core/util/day`, which loads
+ * with the pages that format dates.
+ */
 export class Language {
   private static locale = 'en';
 
@@ -29,10 +30,9 @@ export class Language {
     return Language.locale;
   }
 
-  /** Makes "zh" the default locale of messages and dates. */
+  /** Makes "zh" the default locale of messages. */
   static async init(): Promise<void> {
     Language.locale = 'zh';
-    dayjs.locale('zh-cn');
     await S.load('zh');
   }
 }
