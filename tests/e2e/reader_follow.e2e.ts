@@ -18,7 +18,7 @@ interface Captured {
   __sessionActions: Record<string, (details: { action: string }) => void>;
   __playedMedia: HTMLMediaElement[];
   /** Each change of the highlighted row: its index, the audio's time (ms) and its address. */
-  __highlights: Array<{ index: number; audioMs: number; src: string }>;
+  __highlights: Array<{ index: number; audioMs: number; src: string; frameMs: number }>;
   __kd: { openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number> };
 }
 
@@ -44,6 +44,15 @@ async function openApp(page: Page, prefs: Record<string, string | number> = {}):
       if (!captured.__playedMedia.includes(this)) captured.__playedMedia.push(this);
       return play.call(this);
     };
+    // The length of the frame being drawn, so that "one frame" holds on a slow machine too.
+    let lastFrame = 0;
+    let frameMs = 16.7;
+    const frames = (at: number) => {
+      if (lastFrame > 0) frameMs = at - lastFrame;
+      lastFrame = at;
+      requestAnimationFrame(frames);
+    };
+    requestAnimationFrame(frames);
     // The audio's time at the moment a row becomes the highlighted one (before any paint).
     new MutationObserver((records) => {
       for (const record of records) {
@@ -56,6 +65,7 @@ async function openApp(page: Page, prefs: Record<string, string | number> = {}):
           index: Number(row.dataset.index),
           audioMs: (audio?.currentTime ?? 0) * 1000,
           src: audio?.src ?? '',
+          frameMs,
         });
       }
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['aria-current'] });
@@ -148,7 +158,7 @@ test('the spoken sentence is highlighted as the audio plays, and the next chapte
   for (const move of moves) {
     const late = move.audioMs - FOX_STARTS[move.index]!;
     expect(late).toBeGreaterThanOrEqual(0);
-    expect(late).toBeLessThanOrEqual(34);
+    expect(late).toBeLessThanOrEqual(Math.max(16.7, move.frameMs) + 2);
   }
 });
 

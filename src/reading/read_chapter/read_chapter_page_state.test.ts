@@ -159,6 +159,12 @@ function open(
   const toasts: string[] = [];
   const closes: number[] = [];
   const rates: number[] = [];
+  const frames: Array<() => void> = [];
+  /** Draws one frame `ms` after the last. */
+  const frame = async (ms = 16) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (const callback of frames.splice(0)) callback();
+  };
   const book = makeBook(count);
   const info = book.chapters![Math.max(0, Math.min(index, count - 1))]!;
   const state = new ReadChapterPageState(
@@ -181,6 +187,10 @@ function open(
       },
       toast: (message) => toasts.push(message),
       close: () => closes.push(Date.now()),
+      nextFrame: (callback) => {
+        frames.push(callback);
+        return () => frames.splice(frames.indexOf(callback) >>> 0, 1);
+      },
     },
   );
   state.initState();
@@ -211,6 +221,8 @@ function open(
     rates,
     setting,
     ready,
+    frame,
+    frames,
   };
 }
 
@@ -344,6 +356,27 @@ describe('following the audio', () => {
     // The guard ended with the resume: the next report counts again.
     r.player().cb.positionChange(2020);
     expect(r.state.sentenceIndex).toBe(1);
+  });
+
+  it('a start between two reports is taken in the frame the audio reaches it', async () => {
+    const r = open(3, 0);
+    await r.ready();
+    r.player().cb.positionChange(4480);
+    expect(r.state.sentenceIndex).toBe(1);
+    await r.frame(16);
+    expect(r.state.sentenceIndex).toBe(1);
+    await r.frame(5);
+    expect(r.state.sentenceIndex).toBe(2);
+    expect(r.frames).toHaveLength(0);
+    // Far from the next start, or paused, nothing is watched.
+    const far = open(3, 0);
+    await far.ready();
+    far.player().cb.positionChange(1000);
+    expect(far.frames).toHaveLength(0);
+    far.player().cb.positionChange(1980);
+    far.player().cb.stateChange('paused');
+    await far.frame(40);
+    expect(far.state.sentenceIndex).toBe(0);
   });
 
   it('while paused only the time and the slider follow; a ratio above 1 is not shown', async () => {

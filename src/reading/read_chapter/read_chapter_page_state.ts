@@ -82,7 +82,12 @@ export interface ReaderDeps {
   toast(message: string): void;
   /** Closes the reader's page. */
   close(): void;
+  /** Runs `callback` before the next frame is drawn; returns its cancel. */
+  nextFrame?: (callback: () => void) => () => void;
 }
+
+/** Positions come in steps; a sentence starting closer than this ahead is watched frame by frame. */
+export const ANTICIPATE_MS = 50;
 
 /** The study time reported every period, and the period. */
 export const STUDY_REPORT_MS = 20_000;
@@ -115,6 +120,10 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
   history: () => ReadHistoryManager.instance,
   learn: () => readAppState(LearnProvider),
   rate: (context) => RateManager.trigger(context),
+  nextFrame: (callback) => {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  },
 };
 
 const timelines = new WeakMap<object, SentenceTimeline>();
@@ -175,6 +184,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   /** Counts chapter starts, so a late step of an earlier start does nothing. */
   private startToken = 0;
   private closed = false;
+  private cancelFrame: (() => void) | null = null;
   private readonly onSetting = () => this.settingChanged();
 
   constructor(
@@ -228,6 +238,8 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     if (this.tapTimer !== null) clearTimeout(this.tapTimer);
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
     this.studyTimer = this.tapTimer = this.scrollTimer = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
     this.deps.setting().removeListener(this.onSetting);
     this.store.dispose();
   }
@@ -469,21 +481,59 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
       const ratio = ms / Math.trunc(this.duration);
       if (ratio <= 1.0) this.store.setProgress(ratio);
     }
+    this.cancelFrame?.();
+    this.cancelFrame = null;
     if (Date.now() < this.seekGuardTime || this.playerState !== 'playing') return;
     try {
       const chapter = this.model;
       if (!chapter) throw new Error('no chapter is loaded');
       chapter.timeRecord = ms;
       const target = timelineOf(chapter).nextTarget(ms, this.sentenceIndex);
-      if (target < 0) return;
+      if (target < 0) {
+        if (!this.repeatSentence) this.anticipate(chapter, ms);
+        return;
+      }
       if (!this.repeatSentence) {
         this.selectIndex(target);
+        this.anticipate(chapter, ms);
         return;
       }
       void this.repeatJump(chapter);
     } catch (error) {
       console.warn('播放器状态错误', error);
     }
+  }
+
+  /**
+   * The next sentence starts before the next report will come: the frames until then move the
+   * selection at the position the audio has reached by now, so the highlight changes in the
+   * frame the audio crosses the start. A report, a command or a pause ends the watch.
+   */
+  private anticipate(chapter: ReadChapterDetailModel, fromMs: number): void {
+    const nextFrame = this.deps.nextFrame;
+    const start = chapter.json_content[this.sentenceIndex + 1]?.millisecond;
+    if (!nextFrame || start === undefined || start - fromMs > ANTICIPATE_MS) return;
+    const since = Date.now();
+    const selected = this.sentenceIndex;
+    const rate = speedRate(this.speedIndex);
+    const tick = () => {
+      this.cancelFrame = null;
+      if (
+        this.closed ||
+        this.model !== chapter ||
+        this.sentenceIndex !== selected ||
+        this.playerState !== 'playing' ||
+        this.repeatSentence ||
+        Date.now() < this.seekGuardTime
+      )
+        return;
+      const reached = fromMs + (Date.now() - since) * rate;
+      if (reached - fromMs > ANTICIPATE_MS * 2) return;
+      const target = timelineOf(chapter).nextTarget(reached, selected);
+      if (target >= 0) this.selectIndex(target);
+      else this.cancelFrame = nextFrame(tick);
+    };
+    this.cancelFrame = nextFrame(tick);
   }
 
   /** Repeat mode: back to the start of the selected sentence as the audio reaches the next. */
