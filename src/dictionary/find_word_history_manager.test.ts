@@ -18,9 +18,10 @@ const entry = (word: string, searchCount: number) => ({
 const looked = (word: string) => new WordBookWordModel({ ...entry(word, 0) });
 
 const stored = () =>
-  (JSON.parse(KdPrefrence.getPrefStr(KdPrefrence.findWordHistory) ?? 'null') as
-    | { word: string; searchCount: number }[]
-    | null)?.map((r) => [r.word, r.searchCount]);
+  (
+    JSON.parse(KdPrefrence.getPrefStr(KdPrefrence.findWordHistory) ?? 'null') as
+      { word: string; searchCount: number }[] | null
+  )?.map((r) => [r.word, r.searchCount]);
 
 const words = (manager: FindWordHistoryManager) =>
   manager.historyList.map((w) => [w.word, w.searchCount]);
