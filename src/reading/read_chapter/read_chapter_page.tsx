@@ -40,6 +40,19 @@ function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderLi
   };
 }
 
+/** Shows the video of a video chapter above the sentences. */
+function VideoSurface({ node }: { node: HTMLMediaElement | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = box.current;
+    if (!host || !node) return;
+    node.classList.add('reader-video-node');
+    host.append(node);
+    return () => node.remove();
+  }, [node]);
+  return <div ref={box} className="reader-video" data-testid="reader-video" />;
+}
+
 /** One sentence; it redraws only when its own selected flag changes. */
 const SentenceRow = memo(function SentenceRow(props: {
   state: ReadChapterPageState;
@@ -153,6 +166,9 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
       >
         {chapter ? (
           <div className="reader-content">
+            {chapter.isVideo ? (
+              <VideoSurface node={state.playController?.videoElement?.node ?? null} />
+            ) : null}
             <Virtuoso
               key={chapter.chapter_id}
               ref={listRef}

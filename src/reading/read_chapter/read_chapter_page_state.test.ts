@@ -665,3 +665,20 @@ describe('history, study time and leaving', () => {
     expect(r.player().log.at(-1)).toBe('close');
   });
 });
+
+describe('the reader page', () => {
+  it('is not closed by the back button', async () => {
+    const { openReadChapterPage } = await import('./read_chapter_page');
+    const { handleBackButton, navigatorStack, pushPage } =
+      await import('@/core/navigation/navigator');
+    const book = makeBook(3);
+    const reader = openReadChapterPage(book, book.chapters![0]!, 0);
+    expect(handleBackButton()).toBe(true);
+    expect(reader.isOpen).toBe(true);
+    // A page pushed above it still goes with the back button, and then the reader stays.
+    const above = pushPage('page');
+    handleBackButton();
+    expect([above.isOpen, reader.isOpen]).toEqual([false, true]);
+    navigatorStack.reset();
+  });
+});

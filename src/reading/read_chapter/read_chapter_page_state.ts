@@ -30,6 +30,8 @@ export interface ReadChapterPageProps {
 /** The playback operations the reader uses (a {@link KdPlayController}). */
 export interface ReaderPlayer {
   readonly type: KdPlayType;
+  /** A video controller's video, for the page's video surface. */
+  readonly videoElement?: { readonly node: HTMLMediaElement | null } | null;
   initPlayer(options?: { url?: string }): Promise<void>;
   updateQueue(items: MediaItem[]): Promise<void>;
   play(options?: {
