@@ -312,6 +312,29 @@ describe('the chapter window', () => {
     expect(late.history).toEqual([]);
   });
 
+  it('replies in any order: the waiting chapter starts when its own reply comes', async () => {
+    const r = open(30, 0);
+    r.state.chooseChapter(15);
+    expect(r.requests).toHaveLength(2);
+    await r.reply(r.requests[0]!);
+    // The first window did not hold chapter 15: it still waits, nothing plays.
+    expect(r.state.pageStatus).toBe(NetWorkStatus.loading);
+    expect(r.player()?.log ?? []).not.toContain('play:0');
+    await r.reply(r.requests[1]!);
+    expect(r.state.pageStatus).toBe(NetWorkStatus.complete);
+    expect(r.player().log.filter((l) => l.startsWith('play'))).toEqual(['play:15']);
+  });
+
+  it('a failed fetch of the neighbours leaves the playing chapter on screen', async () => {
+    const r = open(30, 0);
+    await r.reply(r.requests[0]!);
+    r.state.chooseChapter(4);
+    await vi.advanceTimersByTimeAsync(0);
+    r.requests[1]!.failure();
+    expect(r.state.pageStatus).toBe(NetWorkStatus.complete);
+    expect(r.player().log.at(-1)).toBe('play:4');
+  });
+
   it('an index outside the book shows the error placeholder and asks for nothing', () => {
     const r = open(5, 5);
     expect(r.state.pageStatus).toBe(NetWorkStatus.error);

@@ -278,7 +278,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
       ApiRequest.path.bookChapter,
       ApiRequest.readChapterDetailData(ids),
       (data) => this.onChapters(data, ids, indexes),
-      () => this.onChaptersFailed(),
+      () => this.onChaptersFailed(ids),
     );
   }
 
@@ -310,18 +310,28 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     if (!this.pendingStart) return;
     if (this.model) {
       void this.resetCurrentChapter(false);
-    } else {
+    } else if (this.asksForCurrent(ids)) {
       // The reply did not bring the chapter waiting to start (it failed to parse).
       this.pendingStart = false;
       this.pageStatus = NetWorkStatus.error;
       this.refreshStateBuilder();
     }
+    // Otherwise a later request brings the chapter waiting to start.
   }
 
-  private onChaptersFailed(): void {
+  /** Whether a request of `ids` asked for the current chapter. */
+  private asksForCurrent(ids: number[]): boolean {
+    const id = this.chapters[this.currentChapterIndex]?.chapter_id;
+    return id !== undefined && ids.includes(id);
+  }
+
+  private onChaptersFailed(ids: number[]): void {
     if (this.closed) return;
     if (!this.playController) this.initPlayer('audio');
-    if (this.model === null) this.pendingStart = false;
+    // Only the chapter being waited for turns the page to the error placeholder: a failed
+    // fetch of its neighbours leaves a playing chapter on screen (the error bar tells of it).
+    if (this.model !== null || !this.asksForCurrent(ids)) return;
+    this.pendingStart = false;
     this.pageStatus = NetWorkStatus.error;
     this.refreshStateBuilder();
   }
