@@ -1,4 +1,4 @@
-import { ChatPage, setChatStudyTimeSink } from '@/conversation/chat/chat_page';
+import { ChatPage, setChatStudyTimeSink } from '@/conversation';
 import { navigatorStack } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
 import { LearnProvider } from '@/vocabulary/learn_provider';

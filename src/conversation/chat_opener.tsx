@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/models/json';
 import { pushPage, type NavHandle } from '@/core/navigation/navigator';
-import { ChatPage } from './chat/chat_page';
+import { LazyChatPage as ChatPage } from './chat/lazy_chat_page';
 import type { ChatToolModel } from './gallery/model/chat_tool_model';
 
 /** The mode of a conversation: a role chat, a scene practice or a tool chat. */

@@ -65,3 +65,6 @@ export {
 export { ReadView, openReadView } from './score/read_view';
 export { EvaluationView, openEvaluationView } from './score/evaluation_view';
 export { AudioBlockView, type AudioBlockViewProps } from './score/audio_block_view';
+export { LazyChatPage as ChatPage } from './chat/lazy_chat_page';
+export type { ChatPageProps, ChatPageType } from './chat/chat_page';
+export { setChatStudyTimeSink } from './chat/chat_study_time';

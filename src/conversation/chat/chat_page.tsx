@@ -30,7 +30,8 @@ import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
 import { NetWorkImage } from '@/core/ui/network_image';
 import { exists } from '@/platform/files';
-import { ChatSession, type StudyTimeSink } from './chat_session';
+import { ChatSession } from './chat_session';
+import { chatStudyTimeSink } from './chat_study_time';
 import { SceneSession } from './scene/scene_session';
 import { TaskView } from './scene/task_view';
 import { chatRecorderOf } from './chat_recorder';
@@ -56,14 +57,6 @@ export interface ChatPageProps {
   jobs?: readonly unknown[] | null;
   title: string;
   type: ChatPageType;
-}
-
-/** Where the study timer reports; start-up registers the app's learning progress. */
-let studyTimeSink: (() => StudyTimeSink | null) | null = null;
-
-/** Registers the holder the conversation's study timer reports to. */
-export function setChatStudyTimeSink(sink: (() => StudyTimeSink | null) | null): void {
-  studyTimeSink = sink;
 }
 
 function chatTypeOf(type: ChatPageType): ChatType {
@@ -114,7 +107,7 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
         recorder: chatRecorderOf(this.recorder),
         playerFactory: () => new FileWaveformPlayer(),
         fileExists: exists,
-        studyTime: () => studyTimeSink?.() ?? null,
+        studyTime: chatStudyTimeSink,
         messageWidth: () => this.messageWidth,
       },
     );
