@@ -150,8 +150,10 @@ function SceneDescriptContent(props: ContentProps) {
   return (
     <div
       className="scene-descript-content"
-      style={{ width: new KDDesignPiexl().getWidth() }}
+      style={{ width: `min(${new KDDesignPiexl().getWidth()}px, calc(100vw - 48px))` }}
       data-testid="scene-descript"
+      role="dialog"
+      aria-label={scene.title}
     >
       <div className="scene-descript-column">
         <div className="scene-descript-close-row">

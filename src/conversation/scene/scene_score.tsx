@@ -121,6 +121,16 @@ function StatusTint({ tint, height }: { tint: TintNotifier; height: number }) {
   );
 }
 
+/** The radar card's shape: a rounded card whose top edge steps down over its right part. */
+function SpecialBackground({ color }: { color: string }) {
+  return (
+    <div className="scene-score-card-bg" aria-hidden="true">
+      <div className="scene-score-card-tab" style={{ background: color }} />
+      <div className="scene-score-card-main" style={{ background: color }} />
+    </div>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return (
     <div className="scene-score-heading">
@@ -157,12 +167,7 @@ export function SceneScore(props: SceneScoreProps) {
         onScroll={(e) => state.onScroll(e.currentTarget.scrollTop)}
       >
         <div className="scene-score-radar-card">
-          <svg className="scene-score-card-bg" viewBox="0 0 100 100" preserveAspectRatio="none">
-            <path
-              d="M 4 0 H 58 Q 62 0 63 4 L 64 8 Q 65 12 69 12 H 96 Q 100 12 100 16 V 96 Q 100 100 96 100 H 4 Q 0 100 0 96 V 4 Q 0 0 4 0 Z"
-              fill="var(--kd-surface, #fff)"
-            />
-          </svg>
+          <SpecialBackground color="var(--kd-surface, #fff)" />
           <img className="scene-score-notch" src={KdIcon.scene_score_icon_secnd} alt="" />
           <Heading text="评分" />
           <div className="scene-score-radar">
