@@ -446,7 +446,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     const player = this.deps.createPlayer(type, {
       complete: () => void this.handleAudioJump(0),
       stateChange: (state) => {
-        if (this.closed) return;
+        if (this.closed || state === this.playerState) return;
         this.playerState = state;
         this.refreshStateBuilder();
       },

@@ -95,6 +95,7 @@ export function PositionSlider({ state, inFullScreen }: ReaderControlProps) {
         max={1}
         step={0.0001}
         value={progress}
+        style={{ '--reader-progress': `${progress * 100}%` } as CSSProperties}
         onPointerDown={() => state.sliderDragStart()}
         onChange={(event) => state.sliderDragChange(Number(event.currentTarget.value))}
         onPointerUp={(event) => void state.sliderDragEnd(Number(event.currentTarget.value))}
