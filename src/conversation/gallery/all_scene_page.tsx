@@ -96,9 +96,12 @@ type HandOff = (direction: 1 | -1) => boolean;
 /**
  * Hands a drag past the first or last page of `swiper` to the view around it. Read at the end
  * of the touch, before the swiper picks its page, so `isBeginning`/`isEnd` are where the drag
- * started.
+ * started. Every view around the touch hears its end; only the innermost one under the finger
+ * decides, so a drag is handed on once, one level at a time.
  */
-function handOffAtEdge(swiper: SwiperCore, handOff: HandOff): void {
+function handOffAtEdge(swiper: SwiperCore, event: unknown, handOff: HandOff): void {
+  const target = (event as { target?: unknown } | null)?.target;
+  if (!(target instanceof Element) || target.closest('.swiper') !== swiper.el) return;
   const diff = swiper.touches.diff;
   if (swiper.isBeginning && diff > HAND_OFF_PX) handOff(-1);
   else if (swiper.isEnd && diff < -HAND_OFF_PX) handOff(1);
@@ -137,11 +140,14 @@ function SubCategoryPages({
       <Swiper
         className="scene-tab-view"
         nested
+        preventClicksPropagation={false}
         resistanceRatio={0}
         initialSlide={tabs.index}
         onSwiper={(instance: SwiperCore) => (swiper.current = instance)}
         onSlideChange={(instance: SwiperCore) => tabs.animateTo(instance.activeIndex)}
-        onTouchEnd={(instance: SwiperCore) => handOffAtEdge(instance, handOff)}
+        onTouchEnd={(instance: SwiperCore, event: unknown) =>
+          handOffAtEdge(instance, event, handOff)
+        }
       >
         {category.children!.map((child) => (
           <SwiperSlide key={child.category_id} className="scene-tab-slide">
@@ -246,6 +252,7 @@ export function AllScenePage() {
               <Swiper
                 className="scene-top-view"
                 resistanceRatio={0}
+                preventClicksPropagation={false}
                 onSwiper={(instance: SwiperCore) => (top.current = instance)}
                 onSlideChange={(instance: SwiperCore) => state.selectTab(instance.activeIndex)}
               >

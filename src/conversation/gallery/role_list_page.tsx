@@ -95,6 +95,7 @@ export function RoleListPage() {
         {state.levels.length > 0 ? (
           <Swiper
             className="role-list-pager"
+            preventClicksPropagation={false}
             onSwiper={(instance: SwiperCore) => (swiper.current = instance)}
             onSlideChange={(instance: SwiperCore) => state.pageChanged(instance.activeIndex)}
           >

@@ -80,7 +80,10 @@ function SceneCard({ scene, width }: { scene: SceneDetailModel; width: number })
       type="button"
       className="gallery-scene-card"
       style={{ width }}
-      onClick={() => openSceneDescript(scene)}
+      onClick={(event) => {
+        // The tab views mark the click that ends a drag; only a tap opens the scene.
+        if (!event.defaultPrevented) openSceneDescript(scene);
+      }}
     >
       <NetWorkImage url={scene.cardPic} width={width} height={96} />
       <span className="gallery-scene-card-title">{scene.title}</span>

@@ -33,7 +33,10 @@ export function RoleCell(props: RoleCellProps) {
       data-testid="role-cell"
       data-role-id={role.id ?? undefined}
       style={style}
-      onClick={() => state.openChat()}
+      onClick={(event) => {
+        // The pager marks the click that ends a drag; only a tap opens the chat.
+        if (!event.defaultPrevented) state.openChat();
+      }}
     >
       <div className="role-cell-avatar">
         {role.avatar ? (
