@@ -8,81 +8,190 @@
 // land, with their components, in the chunk that the first screen loads. Split, each wrapper is a
 // module that goes to the chunks that use it; the rest of the file stays one module.
 import { readFileSync } from 'node:fs';
+import { parseAst } from 'rolldown/parseAst';
 
 const PACKAGE_FILE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const QUERY = 'kd-ionic-part=';
 const CORE = 'core';
+/** The prefix of the names under which the core exports what the split parts use of it. */
+const SHARED = '__kdIonic_';
 
-/** A wrapper's definition: `const IonToggle = /*@__PURE__*\/ createReactComponent('ion-toggle', …);`. */
-const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ (\w+)\(([^;]*)\);$/gm;
-
-/** A named import of the file: `import { defineCustomElement as defineCustomElement$1 } from '…';`. */
-const NAMED_IMPORT = /^import \{ ([\w$]+)(?: as ([\w$]+))? \} from '([^']+)';$/gm;
-
-/** The file's own export list (the one without `from`). */
-const EXPORT_LIST = /^export \{ ([^}]*) \};$/m;
-
-const LITERAL = /^(?:'[^'\\]*'|undefined|true|false|null)$/;
-
-/** The file's code without its imports, comments and quoted strings: what can name a binding. */
-function codeOnly(source) {
-  return source
-    .replace(/^import [^;]*;$/gm, '')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"/g, "''")
-    .replace(/\/\/.*$/gm, '');
-}
-
-/** How often `name` occurs in `code` as a whole identifier. */
-function occurrences(code, name) {
-  const escaped = name.replace(/\$/g, '\\$');
-  return code.match(new RegExp(`(?<![\\w$])${escaped}(?![\\w$])`, 'g'))?.length ?? 0;
+/** Every node under `node` (itself included), depth first. */
+function* nodesOf(node) {
+  if (Array.isArray(node)) {
+    for (const child of node) yield* nodesOf(child);
+  } else if (node && typeof node === 'object' && typeof node.type === 'string') {
+    yield node;
+    for (const [key, value] of Object.entries(node)) {
+      if (key !== 'type' && value && typeof value === 'object') yield* nodesOf(value);
+    }
+  }
 }
 
 /**
- * Splits the source of @ionic/react's index.js. Returns `core` (the file without the split
- * wrappers, which also exports the factories they call, under names of their own), `wrappers`
- * (each wrapper's module source by its export name, importing the factory from `coreSpecifier`)
- * and `barrel` (the module that takes the package's place: the core's exports and each wrapper's).
+ * The names a statement may refer to: every identifier in it except the names of properties,
+ * which name no binding. It may list more than it refers to (a local of the same name as a
+ * top-level binding), which only keeps a statement in the core or shares one name too many.
+ */
+function namesIn(statement) {
+  const skipped = new Set();
+  const names = new Set();
+  for (const node of nodesOf(statement)) {
+    if (node.type === 'MemberExpression' && !node.computed) skipped.add(node.property);
+    if (
+      (node.type === 'Property' ||
+        node.type === 'MethodDefinition' ||
+        node.type === 'PropertyDefinition') &&
+      !node.computed &&
+      !node.shorthand
+    )
+      skipped.add(node.key);
+    if (node.type === 'Identifier' && !skipped.has(node)) names.add(node.name);
+  }
+  return names;
+}
+
+/** The names a top-level statement declares. */
+function declaredBy(statement) {
+  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
+    return statement.id ? [statement.id.name] : [];
+  }
+  if (statement.type === 'VariableDeclaration') {
+    return statement.declarations.flatMap((declarator) =>
+      declarator.id.type === 'Identifier' ? [declarator.id.name] : [null],
+    );
+  }
+  return [];
+}
+
+/**
+ * Whether a statement may move to a module that runs only when imported: it only defines, with no
+ * effect of its own (a function, or a constant made by a function or by a call marked pure).
+ */
+function onlyDefines(statement, source) {
+  if (statement.type === 'FunctionDeclaration') return true;
+  if (statement.type !== 'VariableDeclaration' || statement.declarations.length !== 1) return false;
+  const [{ id, init }] = statement.declarations;
+  if (!init || id.type !== 'Identifier') return false;
+  if (init.type === 'ArrowFunctionExpression' || init.type === 'FunctionExpression') return true;
+  return init.type === 'CallExpression' && /[#@]__PURE__/.test(source.slice(id.end, init.start));
+}
+
+/** Whether a statement assigns to one of `names` (which a module importing them cannot do). */
+function assignsTo(statement, names) {
+  for (const node of nodesOf(statement)) {
+    const target =
+      node.type === 'AssignmentExpression'
+        ? node.left
+        : node.type === 'UpdateExpression'
+          ? node.argument
+          : null;
+    if (target?.type === 'Identifier' && names.has(target.name)) return true;
+  }
+  return false;
+}
+
+/**
+ * Splits the source of @ionic/react's index.js. Returns `core` (the file without the split parts;
+ * it also exports, under names starting "__kdIonic_", what the parts use of it), `wrappers` (each
+ * part's module source by the name it exports, importing from `coreSpecifier`) and `barrel` (the
+ * module that takes the package's place: the core's exports and each part's).
  *
- * A wrapper is split only when its definition is a call of a factory of the file with literal
- * arguments and imports of Ionic's component modules, and nothing else in the file names it; any
- * other wrapper stays in the core. `specifierOf(name)` gives the module specifier of a wrapper.
+ * A part is an exported top-level definition (a component wrapper, a hook) that nothing else in
+ * the file names and that has no effect of its own; its imports go with it, so an Ionic component
+ * it defines reaches only the chunks that use it. Returns null when there is nothing to split.
  */
 export function splitIonicReact(source, coreSpecifier, specifierOf) {
+  const program = parseAst(source);
   const imports = new Map();
-  for (const [, imported, local, from] of source.matchAll(NAMED_IMPORT)) {
-    if (from.startsWith('@ionic/core/components/')) imports.set(local ?? imported, { imported, from });
+  const exported = new Map();
+  const topLevel = new Set();
+  for (const statement of program.body) {
+    if (statement.type === 'ImportDeclaration') {
+      for (const spec of statement.specifiers) {
+        const from = statement.source.value;
+        if (spec.type === 'ImportDefaultSpecifier')
+          imports.set(spec.local.name, `import ${spec.local.name} from '${from}';`);
+        else if (spec.type === 'ImportNamespaceSpecifier')
+          imports.set(spec.local.name, `import * as ${spec.local.name} from '${from}';`);
+        else {
+          const imported = spec.imported.name ?? spec.imported.value;
+          imports.set(
+            spec.local.name,
+            `import { ${imported} as ${spec.local.name} } from '${from}';`,
+          );
+        }
+      }
+    } else if (
+      statement.type === 'ExportNamedDeclaration' &&
+      !statement.source &&
+      !statement.declaration
+    ) {
+      for (const spec of statement.specifiers)
+        exported.set(spec.local.name, spec.exported.name ?? spec.exported.value);
+    } else {
+      for (const name of declaredBy(statement)) if (name) topLevel.add(name);
+    }
   }
-  const exportList = EXPORT_LIST.exec(source);
-  if (!exportList) return null;
-  const exported = new Set(exportList[1].split(',').map((name) => name.trim()));
+  const exportLists = program.body.filter(
+    (statement) =>
+      statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration,
+  );
+  if (exportLists.length !== 1) return null;
+  const others = program.body.filter(
+    (statement) => statement.type !== 'ImportDeclaration' && !statement.type.startsWith('Export'),
+  );
+  const namesOf = new Map(others.map((statement) => [statement, namesIn(statement)]));
+
+  const parts = [];
+  for (const statement of others) {
+    const declared = declaredBy(statement);
+    if (declared.length !== 1 || !declared[0] || !exported.has(declared[0])) continue;
+    const [name] = declared;
+    if (!onlyDefines(statement, source)) continue;
+    if (others.some((other) => other !== statement && namesOf.get(other).has(name))) continue;
+    const used = [...namesOf.get(statement)].filter((used) => used !== name);
+    const shared = used.filter((used) => topLevel.has(used));
+    if (assignsTo(statement, new Set([...shared, ...used.filter((used) => imports.has(used))])))
+      continue;
+    parts.push({ statement, name, shared, imported: used.filter((used) => imports.has(used)) });
+  }
+  if (parts.length === 0) return null;
 
   const wrappers = new Map();
-  const factories = new Set();
-  const code = codeOnly(source);
-  let core = source;
-  for (const [line, name, factory, argText] of source.matchAll(WRAPPER)) {
-    if (!exported.has(name) || occurrences(code, name) !== 2) continue;
-    const args = argText.split(',').map((arg) => arg.trim());
-    if (!args.every((arg) => LITERAL.test(arg) || imports.has(arg))) continue;
-    const lines = args
-      .filter((arg) => imports.has(arg))
-      .map((arg) => {
-        const { imported, from } = imports.get(arg);
-        return `import { ${imported} as ${arg} } from '${from}';`;
-      });
-    lines.push(`import { __kdIonic_${factory} as ${factory} } from '${coreSpecifier}';`);
-    lines.push(`export const ${name} = /*@__PURE__*/ ${factory}(${args.join(', ')});`);
-    wrappers.set(name, lines.join('\n') + '\n');
-    factories.add(factory);
-    core = core.replace(line, '');
+  const sharedNames = new Set();
+  for (const { statement, name, shared, imported } of parts) {
+    for (const used of shared) sharedNames.add(used);
+    const lines = imported.map((used) => imports.get(used));
+    if (shared.length > 0) {
+      const list = shared.map((used) => `${SHARED}${used} as ${used}`).join(', ');
+      lines.push(`import { ${list} } from '${coreSpecifier}';`);
+    }
+    lines.push(source.slice(statement.start, statement.end));
+    lines.push(`export { ${name} as ${exported.get(name)} };`);
+    wrappers.set(exported.get(name), lines.join('\n') + '\n');
   }
-  if (wrappers.size === 0) return null;
 
-  const kept = [...exported].filter((name) => !wrappers.has(name));
-  const factoryExports = [...factories].map((factory) => `${factory} as __kdIonic_${factory}`);
-  core = core.replace(EXPORT_LIST, `export { ${[...kept, ...factoryExports].join(', ')} };`);
+  const moved = new Set(parts.map((part) => part.name));
+  const exportList = exportLists[0];
+  const kept = [...exported]
+    .filter(([local]) => !moved.has(local))
+    .map(([local, as]) => (local === as ? local : `${local} as ${as}`));
+  const sharedExports = [...sharedNames]
+    .filter((used) => !moved.has(used))
+    .map((used) => `${used} as ${SHARED}${used}`);
+  // Cut from the end so that earlier offsets stay right.
+  const cuts = [
+    ...parts.map(({ statement }) => ({ start: statement.start, end: statement.end, text: '' })),
+    {
+      start: exportList.start,
+      end: exportList.end,
+      text: `export { ${[...kept, ...sharedExports].join(', ')} };`,
+    },
+  ].sort((a, b) => b.start - a.start);
+  let core = source;
+  for (const { start, end, text } of cuts) core = core.slice(0, start) + text + core.slice(end);
+
   const barrel = [
     `export * from '${coreSpecifier}';`,
     ...[...wrappers.keys()].map((name) => `export { ${name} } from '${specifierOf(name)}';`),

@@ -13,7 +13,12 @@ const packageFile = createRequire(import.meta.url).resolve('@ionic/react');
 /** The names a module's `export { … }` statements give (`a as b` gives b). */
 function exportNames(code: string): string[] {
   return [...code.matchAll(/^export \{ ([^}]*) \}/gm)].flatMap(([, list]) =>
-    list!.split(',').map((spec) => spec.trim().split(/\s+as\s+/).pop()!),
+    list!.split(',').map((spec) =>
+      spec
+        .trim()
+        .split(/\s+as\s+/)
+        .pop()!,
+    ),
   );
 }
 
@@ -22,9 +27,7 @@ describe('splitting @ionic/react into a module per wrapper', () => {
     const source = readFileSync(packageFile, 'utf8');
     const split = splitIonicReact(source, 'core', (name) => `part/${name}`)!;
     expect(split).not.toBeNull();
-    const wrapperExports = [...split.wrappers.values()].flatMap((code) =>
-      [...code.matchAll(/^export const (\w+)/gm)].map(([, name]) => name!),
-    );
+    const wrapperExports = [...split.wrappers.values()].flatMap(exportNames);
     const given = [
       ...exportNames(split.core).filter((name) => !name.startsWith('__kdIonic_')),
       ...wrapperExports,
@@ -36,36 +39,45 @@ describe('splitting @ionic/react into a module per wrapper', () => {
     expect(split.wrappers.has('IonToggle')).toBe(true);
   });
 
-  it('moves only wrappers with plain arguments that nothing else in the file names', () => {
+  it('moves the definitions that nothing else names and that do nothing when run', () => {
     const source = [
       "import { defineCustomElement as define$1 } from '@ionic/core/components/ion-a.js';",
-      "import { defineCustomElement as define$2 } from '@ionic/core/components/ion-b.js';",
       "import { IonC as IonC$1 } from '@ionic/core/components/ion-c.js';",
-      "import { helper } from 'elsewhere';",
+      "import React, { useCallback } from 'react';",
       'const make = (tag, ...rest) => ({ tag, rest });',
       "const IonA = /*@__PURE__*/ make('ion-a', undefined, define$1);",
-      "const IonB = /*@__PURE__*/ make('ion-b', define$2);",
+      "const IonB = /*@__PURE__*/ make('ion-b');",
       "const IonC = /*@__PURE__*/ make('ion-c', IonC$1, true);",
-      "const IonD = /*@__PURE__*/ make('ion-d', helper);",
-      '// IonA in a comment and "IonA" in a string name nothing',
+      "const IonD = make('ion-d');",
+      'function useIonA() { return useCallback(() => ({ make: IonA, IonB: 1 }), []); }',
+      'let count = 0;',
+      'function useCount() { count++; return React.useState(count); }',
+      '// IonC in a comment and "IonC" in a string name nothing',
       "const use = (child) => child.type === IonB && 'IonC';",
-      'export { IonA, IonB, IonC, IonD, use };',
+      'export { IonA, IonB, IonC as IonSea, IonD, useIonA, useCount, use };',
     ].join('\n');
     const split = splitIonicReact(source, 'core', (name) => `part/${name}`)!;
-    expect([...split.wrappers.keys()]).toEqual(['IonA', 'IonC']);
-    expect(split.wrappers.get('IonC')).toBe(
+    // IonB is named by `use`; IonD runs a call not marked pure; useCount writes to `count`; `use`
+    // is moved too, being an arrow function that nothing names.
+    expect([...split.wrappers.keys()]).toEqual(['IonSea', 'useIonA', 'use']);
+    expect(split.wrappers.get('IonSea')).toBe(
       [
         "import { IonC as IonC$1 } from '@ionic/core/components/ion-c.js';",
         "import { __kdIonic_make as make } from 'core';",
-        "export const IonC = /*@__PURE__*/ make('ion-c', IonC$1, true);",
+        "const IonC = /*@__PURE__*/ make('ion-c', IonC$1, true);",
+        'export { IonC as IonSea };',
         '',
       ].join('\n'),
     );
-    expect(split.core).not.toMatch(/const Ion[AC] =/);
-    expect(split.core).toContain('export { IonB, IonD, use, make as __kdIonic_make };');
-    expect(split.barrel).toBe(
-      "export * from 'core';\nexport { IonA } from 'part/IonA';\nexport { IonC } from 'part/IonC';\n",
+    // IonA stays, named by useIonA; useIonA takes it from the core, and its own imports along.
+    expect(split.wrappers.get('useIonA')).toContain(
+      "import { useCallback as useCallback } from 'react';\nimport { __kdIonic_IonA as IonA } from 'core';",
     );
+    expect(split.core).not.toMatch(/const IonC =|function useIonA/);
+    expect(split.core).toContain(
+      'export { IonA, IonB, IonD, useCount, make as __kdIonic_make, IonA as __kdIonic_IonA, IonB as __kdIonic_IonB };',
+    );
+    expect(split.barrel.split('\n')[0]).toBe("export * from 'core';");
   });
 
   it('leaves a component used only by a lazily loaded module out of the entry chunk', async () => {
@@ -80,7 +92,8 @@ describe('splitting @ionic/react into a module per wrapper', () => {
       );
       writeFileSync(
         join(dir, 'later.js'),
-        `import { IonToggle } from ${JSON.stringify(packageFile)};\nexport const toggle = IonToggle;\n`,
+        `import { IonToggle, useIonToast } from ${JSON.stringify(packageFile)};\n` +
+          `export const toggle = [IonToggle, useIonToast];\n`,
       );
       const output = (await build({
         configFile: false,
@@ -98,8 +111,11 @@ describe('splitting @ionic/react into a module per wrapper', () => {
       const entry = chunks.find((chunk) => chunk.isEntry)!;
       const later = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('later.js'))!;
       expect(modulesOf(entry)).toContain('ion-app.js');
-      expect(modulesOf(entry)).not.toContain('ion-toggle.js');
-      expect(modulesOf(later)).toContain('ion-toggle.js');
+      // A wrapper and a hook, each with the component it defines.
+      for (const component of ['ion-toggle.js', 'ion-toast.js']) {
+        expect(modulesOf(entry)).not.toContain(component);
+        expect(modulesOf(later)).toContain(component);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
