@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type BuildEnvironmentOptions, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+import { fullAppPreload } from './scripts/full_app_preload.mjs';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { releaseSettingsCheck } from './scripts/release_settings.mjs';
 
@@ -62,8 +63,13 @@ export default defineConfig(({ mode }) => {
     '/score': { target: backend, ws: true },
   };
   return {
-    // A release build stops unless it has its own server settings (never the stand-in's).
-    plugins: [...buildPlugins(), releaseSettingsCheck()],
+    // A release build stops unless it has its own server settings (never the stand-in's). On a
+    // later start index.html fetches the full app beside the entry.
+    plugins: [
+      ...buildPlugins(),
+      releaseSettingsCheck(),
+      fullAppPreload(fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url))),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },

@@ -6,8 +6,8 @@
 //
 // Sizes are the gzip bytes of what index.html loads (its module scripts, module preloads and
 // style sheets). Times come from Chromium at a phone viewport with the CPU slowed 4x and the
-// cache off: first contentful paint, and the time until the first dialog is on screen; and, for
-// comparison only, the time until a later start (consent stored) shows its tab bar.
+// cache off: first contentful paint, the time until the first dialog is on screen, and the time
+// until a later start (consent stored) shows its tab bar.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +27,7 @@ const GOALS = {
   css: 2,
   fcp: 1,
   dialog: 1.3,
+  later: 1.3,
 };
 
 /** Throwaway release settings: the bench builds as a release, which needs settings of its own. */
@@ -173,7 +174,6 @@ const median = (values) => {
 function line(label, app, bare, ratio, goal, unit) {
   const fmt = (v) => (unit === 'kB' ? `${(v / 1000).toFixed(1)} kB` : `${v.toFixed(0)} ms`);
   const figures = `${label.padEnd(28)} app ${fmt(app).padStart(9)}   bare ${fmt(bare).padStart(9)}   ${ratio.toFixed(2)}x`;
-  if (goal === null) return `${figures}   (no goal: shown for comparison)`;
   return `${figures}   goal <= ${goal.toFixed(2)}x  ${ratio <= goal ? 'met' : 'MISSED'}`;
 }
 
@@ -284,7 +284,7 @@ async function main() {
     );
     console.log(line('first contentful paint', fcpApp, fcpBare, fcpRatio, GOALS.fcp, 'ms'));
     console.log(line('first dialog', dialogApp, dialogBare, dialogRatio, GOALS.dialog, 'ms'));
-    console.log(line('later start: tab bar', shellApp, shellBare, shellRatio, null, 'ms'));
+    console.log(line('later start: tab bar', shellApp, shellBare, shellRatio, GOALS.later, 'ms'));
     console.log('\n(times: medians of each app; ratio: median of the paired ratios of a round)');
   } finally {
     for (const child of servers) {

@@ -1,0 +1,16 @@
+import type { Plugin, Rollup } from 'vite';
+
+/** Where the web's preference store keeps the consent marker. */
+export const CONSENT_STORAGE_KEY: string;
+/** The marker's stored text once consent is given. */
+export const CONSENT_GIVEN: string;
+/** The inline script that preloads `files` when consent is stored. */
+export function fullAppPreloadScript(files: readonly string[]): string;
+/** The files a chunk needs beyond those the entry loads, in load order. */
+export function chunkFiles(
+  bundle: Rollup.OutputBundle,
+  chunkFile: string,
+  entryFile: string,
+): string[];
+/** The Vite plugin that makes index.html preload the chunk of `moduleId` on later starts. */
+export function fullAppPreload(moduleId: string): Plugin;

@@ -1,0 +1,81 @@
+// Later starts fetch the full app beside the entry, as a Vite build plugin (plain JavaScript so
+// that Vite's config loader takes it as it is; its types are in full_app_preload.d.mts).
+//
+// The full app is a chunk of its own, loaded once the entry has read the consent marker. On a
+// later start (consent stored) that is always, so waiting for the entry to run before asking for
+// it only puts two downloads in a row. A small script at the top of index.html reads the marker
+// itself and, when it is set, asks the browser for the full app's files at once.
+
+/** Where the web's preference store keeps the consent marker, and its text once consent is given. */
+export const CONSENT_STORAGE_KEY = 'CapacitorStorage.firstopen_9';
+export const CONSENT_GIVEN = JSON.stringify('1');
+
+/**
+ * The inline script: with consent stored it adds a module preload for each script of `files` and
+ * a style preload for each style sheet. A storage that cannot be read adds nothing: the entry then
+ * loads the full app as before.
+ */
+export function fullAppPreloadScript(files) {
+  return (
+    `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_STORAGE_KEY)})!==` +
+    `${JSON.stringify(CONSENT_GIVEN)})return;` +
+    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link"),` +
+    `c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
+    `l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}})()`
+  );
+}
+
+/**
+ * The files the chunk of `chunkFile` needs beyond those the entry already loads: the chunk, the
+ * chunks it imports statically (transitively) and their style sheets, in load order.
+ */
+export function chunkFiles(bundle, chunkFile, entryFile) {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file) => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const loaded = new Set();
+  const collect = (fileName, into) => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    const chunk = chunks.get(fileName);
+    if (!chunk) return;
+    for (const imported of chunk.imports) collect(imported, into);
+    into.push(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.push(css);
+  };
+  collect(entryFile, []);
+  const files = [];
+  collect(chunkFile, files);
+  return files;
+}
+
+/** The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts. */
+export function fullAppPreload(moduleId) {
+  let base = '/';
+  return {
+    name: 'kd-full-app-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const target = Object.values(ctx.bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === moduleId,
+        );
+        if (!target) throw new Error(`no chunk of its own for ${moduleId}`);
+        const files = chunkFiles(ctx.bundle, target.fileName, ctx.chunk.fileName);
+        const script = `<script>${fullAppPreloadScript(files.map((file) => base + file))}</script>`;
+        // First in the head (after the character set): a script after a style sheet would wait
+        // for the sheet to load before it ran.
+        const charset = /<meta charset[^>]*>/i;
+        if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${script}`);
+        return html.replace(/<head[^>]*>/i, (tag) => `${tag}\n    ${script}`);
+      },
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Rollup } from 'vite';
+import { chunkFiles, fullAppPreloadScript } from '../../scripts/full_app_preload.mjs';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { prefsStore } from '@/platform/prefs';
+
+const FILES = ['/assets/app.js', '/assets/app.css'];
+
+function preloads(): string[] {
+  return [...document.head.querySelectorAll('link')].map(
+    (link) =>
+      `${link.rel}${link.rel === 'preload' ? `:${link.as}` : ''} ${link.getAttribute('href')}`,
+  );
+}
+
+/** Runs the script as index.html does, at the top of the page. */
+function runScript(): void {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+  new Function(fullAppPreloadScript(FILES))();
+}
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  localStorage.clear();
+});
+
+describe('the later-start preload of index.html', () => {
+  it('asks for the full app once the app has stored consent in the device store', async () => {
+    await KdPrefrence.init(prefsStore());
+    KdPrefrence.setPrefStr(KdPrefrence.firstOpen, '1');
+    await KdPrefrence.flush();
+    runScript();
+    expect(preloads()).toEqual(['modulepreload /assets/app.js', 'preload:style /assets/app.css']);
+    for (const link of document.head.querySelectorAll('link')) {
+      // Module scripts and Vite's style links load in CORS mode: the preloads must match.
+      expect(link.getAttribute('crossorigin')).toBe('');
+    }
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['consent refused', JSON.stringify('0')],
+    ['a marker that is not JSON', '1'],
+  ])('asks for nothing with %s', (_, stored) => {
+    if (stored !== null) localStorage.setItem(`CapacitorStorage.${KdPrefrence.firstOpen}`, stored);
+    runScript();
+    expect(preloads()).toEqual([]);
+  });
+});
+
+describe('the files of a chunk beyond the entry', () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = []) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    }) as unknown as Rollup.OutputChunk;
+
+  it('lists its static imports first and leaves out what the entry loads', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('entry.js', ['runtime.js'], ['entry.css']),
+        chunk('runtime.js', []),
+        chunk('app.js', ['runtime.js', 'entry.js', 'shared.js'], ['app.css']),
+        chunk('shared.js', ['runtime.js', 'deeper.js'], ['shared.css']),
+        chunk('deeper.js', ['entry.js']),
+        chunk('lazy.js', ['shared.js']),
+      ].map((file) => [file.fileName, file]),
+    ) as Rollup.OutputBundle;
+    expect(chunkFiles(bundle, 'app.js', 'entry.js')).toEqual([
+      'deeper.js',
+      'shared.js',
+      'shared.css',
+      'app.js',
+      'app.css',
+    ]);
+  });
+});
