@@ -23,6 +23,7 @@ import {
 import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
 import { ChatPage, type ChatPageProps } from '@/conversation/chat/chat_page';
 import { pushPage } from '@/core/navigation/navigator';
+import { FindWordHistoryManager, openDictionaryView } from '@/dictionary';
 import {
   RecordTakeHarness,
   type RecordTakeReport,
@@ -114,5 +115,10 @@ hooks.openReader = (bookId: number, chapter: { id?: number; index?: number }) =>
       (error) => reject(new Error(`v1/book/detail failed: ${error.code}`)),
     );
   });
+
+// Opens the word-entry sheet for a text as a tapped word does; reads the looked-up history.
+hooks.openWordSheet = (voiceText: string) => openDictionaryView({ voiceText });
+hooks.wordHistory = () =>
+  readAppState(FindWordHistoryManager).historyList.map((record) => record.toJson());
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;

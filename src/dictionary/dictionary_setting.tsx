@@ -82,21 +82,24 @@ export function DictionarySetting(props: DictionarySettingProps) {
         <div className="kd-dict-setting-label">展示内容（可长安拖拽，调节展示顺序）:</div>
         <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
           {state.children.map((cell) => (
-            <IonReorder key={cell.title}>
-              <div
-                className="kd-dict-setting-card kd-dict-setting-section"
-                data-testid="dictionary-setting-section"
-                data-title={cell.title}
-              >
+            <div
+              key={cell.title}
+              className="kd-dict-setting-card kd-dict-setting-section"
+              data-testid="dictionary-setting-section"
+              data-title={cell.title}
+            >
+              {/* The card's title is its drag handle: the handle swallows taps, the switch
+                  must stay outside it. */}
+              <IonReorder className="kd-dict-setting-handle">
                 <span className="kd-dict-setting-title">{cell.title}</span>
-                <IonToggle
-                  className="kd-dict-setting-switch"
-                  aria-label={cell.title}
-                  checked={cell.show}
-                  onIonChange={(e) => state.setShow(cell, e.detail.checked)}
-                />
-              </div>
-            </IonReorder>
+              </IonReorder>
+              <IonToggle
+                className="kd-dict-setting-switch"
+                aria-label={cell.title}
+                checked={cell.show}
+                onIonChange={(e) => state.setShow(cell, e.detail.checked)}
+              />
+            </div>
           ))}
         </IonReorderGroup>
       </div>
