@@ -86,7 +86,12 @@ function assignsTo(statement, names) {
         : node.type === 'UpdateExpression'
           ? node.argument
           : null;
-    if (target?.type === 'Identifier' && names.has(target.name)) return true;
+    if (!target) continue;
+    // The target may be a pattern (`[a, b] = …`); a member (`a.b = …`) assigns to no binding.
+    if (target.type === 'MemberExpression') continue;
+    for (const part of nodesOf(target)) {
+      if (part.type === 'Identifier' && names.has(part.name)) return true;
+    }
   }
   return false;
 }

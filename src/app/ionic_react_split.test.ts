@@ -52,13 +52,14 @@ describe('splitting @ionic/react into a module per wrapper', () => {
       'function useIonA() { return useCallback(() => ({ make: IonA, IonB: 1 }), []); }',
       'let count = 0;',
       'function useCount() { count++; return React.useState(count); }',
+      'function useReset() { [count] = [0]; }',
       '// IonC in a comment and "IonC" in a string name nothing',
       "const use = (child) => child.type === IonB && 'IonC';",
-      'export { IonA, IonB, IonC as IonSea, IonD, useIonA, useCount, use };',
+      'export { IonA, IonB, IonC as IonSea, IonD, useIonA, useCount, useReset, use };',
     ].join('\n');
     const split = splitIonicReact(source, 'core', (name) => `part/${name}`)!;
-    // IonB is named by `use`; IonD runs a call not marked pure; useCount writes to `count`; `use`
-    // is moved too, being an arrow function that nothing names.
+    // IonB is named by `use`; IonD runs a call not marked pure; useCount and useReset write to
+    // `count`. `use` moves too: a function that nothing names.
     expect([...split.wrappers.keys()]).toEqual(['IonSea', 'useIonA', 'use']);
     expect(split.wrappers.get('IonSea')).toBe(
       [
@@ -75,7 +76,7 @@ describe('splitting @ionic/react into a module per wrapper', () => {
     );
     expect(split.core).not.toMatch(/const IonC =|function useIonA/);
     expect(split.core).toContain(
-      'export { IonA, IonB, IonD, useCount, make as __kdIonic_make, IonA as __kdIonic_IonA, IonB as __kdIonic_IonB };',
+      'export { IonA, IonB, IonD, useCount, useReset, make as __kdIonic_make, IonA as __kdIonic_IonA, IonB as __kdIonic_IonB };',
     );
     expect(split.barrel.split('\n')[0]).toBe("export * from 'core';");
   });
