@@ -157,7 +157,36 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
     this.session.dispose();
   }
 
-  private readonly onSession = (): void => this.refreshStateBuilder();
+  private shownSignature = '';
+
+  /**
+   * What the page itself draws from the session. A streamed piece changes none of it: then only
+   * the bubble whose text moved draws again (it listens to its own model).
+   */
+  private signature(): string {
+    const s = this.session;
+    const keys = s.messages.map((entry) => entry.metadata.model.globalKey).join(',');
+    return [
+      s.loadStatus,
+      s.role?.name ?? '',
+      s.role?.avatar ?? '',
+      s.role?.ename ?? '',
+      keys,
+      s.inputMode,
+      s.inputText,
+      s.autoTalk,
+      s.canTalk,
+      s.isSimple,
+      s.isLoadingOlder,
+    ].join('|');
+  }
+
+  private readonly onSession = (): void => {
+    const signature = this.signature();
+    if (signature === this.shownSignature) return;
+    this.shownSignature = signature;
+    this.refreshStateBuilder();
+  };
 
   /** Another page covers this one: nothing goes on playing or listening behind it. */
   pause(): void {

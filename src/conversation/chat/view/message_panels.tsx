@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   ChatMessageType,
   ChatType,
@@ -45,7 +46,14 @@ export function useTextStream(stream: TextStream | null, fallback: string): stri
   const [text, setText] = useState<string>(stream?.latest ?? fallback);
   useEffect(() => {
     if (!stream) return;
-    return stream.listen((value) => setText(value ?? ''));
+    let first = true;
+    // A later piece is on screen within the frame it arrived in, not after a scheduled render.
+    const stop = stream.listen((value) => {
+      if (first) setText(value ?? '');
+      else flushSync(() => setText(value ?? ''));
+    });
+    first = false;
+    return stop;
   }, [stream]);
   return stream ? text : fallback;
 }
