@@ -97,6 +97,8 @@ async function startScene(page: Page, backend: Backend): Promise<void> {
   await openDialog(page);
   await dialog(page).getByRole('button', { name: '开始练习' }).click();
   await expect(chat(page).getByTestId('chat-title')).toHaveText(SCENE);
+  // The dialog stays beneath the chat page (covered, so not drawn).
+  await expect(page.getByTestId('scene-descript')).toBeAttached();
   await expect(chat(page).getByRole('button', { name: '简' })).toHaveAttribute(
     'aria-pressed',
     'true',
