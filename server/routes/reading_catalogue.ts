@@ -341,6 +341,21 @@ const CLASSICS: ReadonlyArray<[string, string]> = [
   ['The Wizard of Oz', '绿野仙踪：多萝西的奇幻旅程。'],
 ];
 
+const BEDTIME: ReadonlyArray<[string, string]> = [
+  ['The Sleepy Owl', '困倦的猫头鹰：夜里最后一个睡着的朋友。'],
+  ['Moon and Stars', '月亮和星星的悄悄话。'],
+  ['The Quiet Forest', '安静的森林：晚风里的小动物们。'],
+  ['Goodnight, Little Bear', '晚安，小熊。'],
+  ['The Paper Boat', '纸船漂到了哪里？'],
+  ['A Blanket of Snow', '一场大雪盖住了小镇。'],
+  ['The Lost Mitten', '丢失的手套里住进了谁？'],
+  ['Counting Sheep', '数羊：一只、两只、三只……'],
+  ['The Lighthouse Cat', '灯塔上的猫。'],
+  ['The Dream Train', '开往梦里的小火车。'],
+  ['Rainy Night Songs', '雨夜的歌。'],
+  ['The Tiny Dragon', '一条小小的龙。'],
+];
+
 /** The category tree: six first-level categories, some with children, one with `children: []`. */
 export function makeCategories(): Category[] {
   const child = (category_id: number, name: string, parent_id: number, sort: number) => ({
@@ -483,7 +498,20 @@ export function makeBooks(): Book[] {
       subs: 688,
       serialize: false,
       chapters: 9,
+      // The first chapter has no difficulty label.
+      shape: (chapter, n) => void (n === 1 && (chapter.level_title = '')),
     },
+    // Enough bedtime stories that their sub-category runs to three pages.
+    ...BEDTIME.map(([name, intro], i): BookPlan => ({
+      book_id: 311 + i,
+      book_category_id: 12,
+      name,
+      intro,
+      cover: cover(i + 3),
+      subs: 150 + i * 31,
+      serialize: i % 3 === 1,
+      chapters: 1 + (i % 2),
+    })),
     ...CLASSICS.map(([name, intro], i): BookPlan => ({
       book_id: 401 + i,
       book_category_id: 40,

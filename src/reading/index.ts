@@ -30,3 +30,10 @@ export {
 } from './read_chapter/read_chapter_page_state';
 export { AutoScrollText, AutoScrollTextMode } from './widget/auto_scroll_text';
 export { ReadBookCategoryList } from './widget/read_book_category_list';
+export {
+  ReadBookDetailPage,
+  openReadBookDetailPage,
+} from './detail/read_book_detail_page';
+export { ReadHistoryView } from './history/read_history_view';
+export { ReadBookListView } from './book_list/read_book_list_view';
+export { ReadPolymerListView } from './book_list/read_polymer_list_view';
