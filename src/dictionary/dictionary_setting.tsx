@@ -91,7 +91,9 @@ export function DictionarySetting(props: DictionarySettingProps) {
               {/* The card's title is its drag handle: the handle swallows taps, the switch
                   must stay outside it. */}
               <IonReorder className="kd-dict-setting-handle">
-                <span className="kd-dict-setting-title">{cell.title}</span>
+                <div className="kd-dict-setting-handle-box">
+                  <span className="kd-dict-setting-title">{cell.title}</span>
+                </div>
               </IonReorder>
               <IonToggle
                 className="kd-dict-setting-switch"

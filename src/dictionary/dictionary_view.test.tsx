@@ -7,7 +7,7 @@ import type { NavHandle } from '@/core/navigation/navigator';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { DictionaryView } from './dictionary_view';
-import type { DictionaryViewDeps } from './dictionary_view_state';
+import { DictionaryViewState, type DictionaryViewDeps } from './dictionary_view_state';
 import { FindWordHistoryManager } from './find_word_history_manager';
 
 type Post = typeof ApiRequest.postRequest;
@@ -178,5 +178,18 @@ describe('DictionaryView', () => {
       habit: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
       fold: [false, false, false, false, false, true, false, false, false, false],
     });
+  });
+});
+
+describe('DictionaryViewState.dragSheet', () => {
+  it.each([
+    ['down by half', [422], 0.5],
+    ['down past the smallest size', [800], 0.4],
+    ['down, then back up past the full size', [422, -900], 1],
+    ['up at the full size', [-50], 1],
+  ])('%s', (_, moves, size) => {
+    const state = new DictionaryViewState({ voiceText: 'hello' });
+    for (const dy of moves) state.dragSheet(dy, 844);
+    expect(state.sheetSize).toBeCloseTo(size);
   });
 });

@@ -96,6 +96,7 @@ test('the full entry: show-all, a fold that holds in the next sheet, entries mis
   await exams.filter({ hasText: '四级' }).click();
   await expect(rows(section(page, '真题例句'))).toHaveCount(3);
   await expect(section(page, '真题例句').getByRole('button', { name: '展开全部' })).toBeVisible();
+  await expect(sheet(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shotPath('word_sheet_full') });
 
   const affix = section(page, '词根词缀');
@@ -145,6 +146,7 @@ test('settings: reorder and switch off sections, compact mode, expand', async ({
   await page.mouse.up();
   await expect(cards.first()).toHaveAttribute('data-title', '同义词');
   await settings.getByRole('switch', { name: '英英' }).click();
+  await expect(settings).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shotPath('word_sheet_settings') });
 
   // The sheet behind follows at once; the choice is stored for the next sheets.
@@ -175,6 +177,7 @@ test('settings: reorder and switch off sections, compact mode, expand', async ({
   const height = (await sheet(page).boundingBox())!.height;
   expect(height).toBeGreaterThanOrEqual(320);
   expect(height).toBeLessThan(400);
+  await expect(sheet(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shotPath('word_sheet_compact') });
   await sheet(page).getByRole('button', { name: '展开' }).click();
   await expect(sheet(page)).toHaveAttribute('data-compact', 'false');
