@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createRef, useCallback, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
 import { ChatSetting } from '@/conversation/chat_setting';
 import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
@@ -72,6 +72,8 @@ export function chatMessageWidth(screenWidth: number): number {
 
 /** The empty list's text. */
 export const EMPTY_LIST_TEXT = '暂无消息';
+/** How far a finger drags down at the list's older end to pull. */
+const PULL_DISTANCE = 48;
 /** A new entry slides in over this long. */
 export const ENTRANCE_MS = 225;
 
@@ -255,16 +257,27 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
   stickToBottom = true;
   private scroller: HTMLElement | null = null;
   private gestureUntil = 0;
-  private readonly onGesture = (): void => {
+  private touchStartY: number | null = null;
+  private readonly onGesture = (event: Event): void => {
     this.userScrolled = true;
     this.gestureUntil = Date.now() + 1000;
+    // The list can always be pulled at its older end, even when it is too short to scroll.
+    const atTop = (this.scroller?.scrollTop ?? 0) <= 0;
+    if (event.type === 'wheel') {
+      if (atTop && (event as WheelEvent).deltaY < 0) this.onTopReached();
+    } else if (event.type === 'touchstart') {
+      this.touchStartY = (event as TouchEvent).touches[0]?.clientY ?? null;
+    } else if (event.type === 'touchmove' && this.touchStartY !== null && atTop) {
+      const y = (event as TouchEvent).touches[0]?.clientY ?? this.touchStartY;
+      if (y - this.touchStartY > PULL_DISTANCE) this.onTopReached();
+    }
   };
 
   /** The list's scrolling element: the learner's own scrolls are told apart by their gestures. */
   setScroller(element: HTMLElement | Window | null): void {
     const next = element instanceof HTMLElement ? element : null;
     if (next === this.scroller) return;
-    for (const type of ['wheel', 'touchmove', 'pointerdown', 'keydown'] as const) {
+    for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const) {
       this.scroller?.removeEventListener(type, this.onGesture);
       next?.addEventListener(type, this.onGesture, { passive: true });
     }
@@ -331,6 +344,24 @@ function TitleRow({ state }: { state: ChatPageState }) {
   );
 }
 
+interface ListContext {
+  loadingOlder: boolean;
+}
+
+/** The list's fixed parts: the older-messages footer at its top, the empty text, a bottom gap. */
+const LIST_PARTS: Components<ChatMessageEntry, ListContext> = {
+  Header: ({ context }) =>
+    context.loadingOlder ? (
+      <div className="chat-list-loading" data-testid="chat-older-loading">
+        <KdSpinner size={20} lineWidth={2} color="#607d8b" />
+      </div>
+    ) : (
+      <div style={{ height: 8 }} />
+    ),
+  EmptyPlaceholder: () => <div className="chat-list-empty">{EMPTY_LIST_TEXT}</div>,
+  Footer: () => <div style={{ height: 12 }} />,
+};
+
 function ChatList({ state }: { state: ChatPageState }) {
   const session = state.session;
   const setting = useAppState(ChatSetting);
@@ -382,20 +413,12 @@ function ChatList({ state }: { state: ChatPageState }) {
       atBottomStateChange={(atBottom) => state.onAtBottom(atBottom)}
       totalListHeightChanged={() => state.onHeightChanged()}
       isScrolling={(scrolling) => state.onScrolling(scrolling)}
-      startReached={() => state.onTopReached()}
-      itemContent={renderItem}
-      components={{
-        Header: () =>
-          session.isLoadingOlder ? (
-            <div className="chat-list-loading" data-testid="chat-older-loading">
-              <KdSpinner size={20} lineWidth={2} color="#607d8b" />
-            </div>
-          ) : (
-            <div style={{ height: 8 }} />
-          ),
-        EmptyPlaceholder: () => <div className="chat-list-empty">{EMPTY_LIST_TEXT}</div>,
-        Footer: () => <div style={{ height: 12 }} />,
+      atTopStateChange={(atTop) => {
+        if (atTop) state.onTopReached();
       }}
+      itemContent={renderItem}
+      context={{ loadingOlder: session.isLoadingOlder }}
+      components={LIST_PARTS}
     />
   );
 }
