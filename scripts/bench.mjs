@@ -315,6 +315,14 @@ for (const args of [
   if (reader.status !== 0) process.exitCode = 1;
 }
 
+// The chat screen in Chromium: a streamed reply piece into its bubble, and a chat of 1,000
+// messages scrolled and appended to (its own test build and stand-in on their own ports).
+const chatScreen = spawnSync(process.execPath, ['scripts/bench/chat_screen.mjs'], {
+  cwd: repo,
+  stdio: 'inherit',
+});
+if (chatScreen.status !== 0) process.exitCode = 1;
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;
