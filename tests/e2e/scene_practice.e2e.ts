@@ -172,7 +172,17 @@ test('a scene from its guide to the result: achieved, five attempts, skipped, sc
   await expect(sheet.getByTestId('pronounce-task').first()).toHaveText(`任务1_1:${TASKS[0]}`);
   await page.waitForTimeout(600);
   await page.screenshot({ path: shotPath('scene_score_top') });
+  // The list scrolls under the app bar, and the status-bar tint follows it.
+  const list = sheet.getByTestId('scene-score-list');
+  await list.evaluate((el) => el.scrollTo({ top: 36 }));
+  await expect(sheet.getByTestId('scene-score-tint')).toHaveAttribute('data-opacity', '0.5');
   await sheet.getByTestId('pronounce-cell').nth(1).scrollIntoViewIfNeeded();
+  await expect(sheet.getByText('场景得分')).toBeInViewport();
+  // "我的" plays the learner's own recording of the sentence.
+  const second = sheet.getByTestId('pronounce-cell').nth(1);
+  await second.getByRole('button', { name: '我的' }).click();
+  await expect(second.getByTestId('my-wave')).toHaveAttribute('data-shown', 'true');
+  await expect(second.getByTestId('my-wave')).toHaveAttribute('data-status', 'complete');
   await page.waitForTimeout(400);
   await page.screenshot({ path: shotPath('scene_score_cells') });
 
