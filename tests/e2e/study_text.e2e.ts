@@ -87,14 +87,16 @@ function token(sample: Locator, index: number): Locator {
   return sample.locator(`[data-token="${index}"]`);
 }
 
-const plainSheet = (page: Page) => page.getByTestId('plain-text-sheet');
+const wordSheet = (page: Page) => page.getByTestId('dictionary-view');
+/** The word the word sheet was opened with. */
+const wordSheetWord = (page: Page) => wordSheet(page).getByTestId('dictionary-word-row');
 /** The text the read-aloud sheet was opened with. */
 const readSheetText = (page: Page) => page.getByTestId('read-view').getByTestId('study-text');
 
-/** Closes the open sheet by a tap on its barrier (once the barrier takes taps). */
-async function closeSheet(page: Page): Promise<void> {
-  await page.locator('ion-modal.kd-nav-sheet ion-backdrop').click({ position: { x: 195, y: 40 } });
-  await expect(plainSheet(page)).toHaveCount(0);
+/** Closes the word sheet by its back button. */
+async function closeWordSheet(page: Page): Promise<void> {
+  await wordSheet(page).getByRole('button', { name: '返回' }).click();
+  await expect(wordSheet(page)).toHaveCount(0);
 }
 
 test('words show their score bands at their own size and open the word sheet with their letters', async ({
@@ -117,13 +119,13 @@ test('words show their score bands at their own size and open the word sheet wit
   await expect(token(scored, 0)).toHaveCSS('font-size', '16px');
 
   await token(scored, 2).click();
-  await expect(plainSheet(page)).toHaveText('morning');
+  await expect(wordSheetWord(page)).toContainText('morning');
   await page.screenshot({ path: shotPath('study_text_word_sheet') });
-  await closeSheet(page);
+  await closeWordSheet(page);
 
   await token(scored, 2).dblclick();
   await expect(readSheetText(page)).toHaveText('Good morning, my dear world');
-  await expect(plainSheet(page)).toHaveCount(0);
+  await expect(wordSheet(page)).toHaveCount(0);
 });
 
 test('the cover blurs a text until it is tapped', async ({ page }) => {
@@ -138,7 +140,7 @@ test('the cover blurs a text until it is tapped', async ({ page }) => {
   await expect(body).toHaveCSS('filter', 'none');
   await expect(covered.getByRole('button', { name: '显示文本' })).toHaveCount(0);
   await page.waitForTimeout(400);
-  await expect(plainSheet(page)).toHaveCount(0);
+  await expect(wordSheet(page)).toHaveCount(0);
 });
 
 test('meanings sit under their words and a phrase is one underlined target', async ({ page }) => {
@@ -162,8 +164,10 @@ test('meanings sit under their words and a phrase is one underlined target', asy
   await expect(phrase).toHaveCSS('text-decoration-style', 'dotted');
   await expect(phrase).toHaveCSS('text-decoration-color', 'rgb(129, 199, 132)');
 
+  // The phrase is looked up whole; the dictionary answers a text of several words as a
+  // sentence, which goes on to the read-aloud sheet.
   await phrase.click();
-  await expect(plainSheet(page)).toHaveText('look up');
+  await expect(readSheetText(page)).toHaveText('look up');
 });
 
 test('"朗读" floats over a selection and reads the selected words', async ({ page }) => {
