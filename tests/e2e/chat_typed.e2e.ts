@@ -131,3 +131,45 @@ test('a reply unmasked with the mask button comes back blurred; copy is not offe
   await reply.getByRole('button', { name: 'Tips' }).click();
   await expect(reply.getByTestId('tips-content')).toContainText('You could answer');
 });
+
+test('a page covering the chat stops its speech', async ({ page, backend }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audios: HTMLMediaElement[] };
+    w.__audios = [];
+    const proto = HTMLMediaElement.prototype;
+    const play = Object.getOwnPropertyDescriptor(proto, 'play')!.value as (
+      this: HTMLMediaElement,
+    ) => Promise<void>;
+    proto.play = function (this: HTMLMediaElement) {
+      w.__audios.push(this);
+      return play.call(this);
+    };
+  });
+  const playing = () =>
+    page.evaluate(() =>
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+    );
+  await openChat(page, backend);
+  await expect(chat(page).locator('ion-title')).toHaveText('艾米');
+  await chat(page).getByRole('button', { name: '键盘输入' }).click();
+  const field = chat(page).getByPlaceholder('请输入...');
+  await field.fill('Could you tell me the way');
+  await field.press('Enter');
+  const mine = bubbles(page).filter({ hasText: 'Could you tell me the way' });
+  await expect(mine).toHaveCount(1);
+  const reply = await replyOf(page, mine);
+  await expect(
+    reply.getByTestId('ai-audio-player').getByRole('button', { name: '停止' }),
+  ).toBeVisible({ timeout: 15_000 });
+  expect(await playing()).toBe(true);
+
+  await chat(page).getByRole('button', { name: '对话设置' }).click();
+  await expect(page.getByTestId('chat-setting-page')).toBeVisible();
+  await expect.poll(playing).toBe(false);
+  await page.getByTestId('chat-setting-page').getByRole('button', { name: '返回' }).click();
+  await expect(chat(page).getByTestId('chat-input-bar')).toBeVisible();
+  await expect(
+    reply.getByTestId('ai-audio-player').getByRole('button', { name: '播放' }),
+  ).toBeVisible();
+  expect(await playing()).toBe(false);
+});
