@@ -163,6 +163,21 @@ test('a sub-category pages its books from 0 until the list ends', async ({ page,
   await page.screenshot({ path: shotPath('books-subcategory-end') });
 });
 
+test("a failed subscribe shows the server's message once and keeps the button", async ({
+  page,
+  backend,
+}) => {
+  const tab = await openReading(page, backend);
+  await tab.getByRole('button', { name: 'Money Matters' }).first().click();
+  const button = detail(page).getByRole('button', { name: '订阅', exact: true });
+  await expect(button).toBeEnabled();
+  await backend.force('v1/book/subscribe', { envelope: { code: 500, message: '订阅人数过多' } });
+  await button.click();
+  await expect(page.getByTestId('kd-flash-error')).toHaveText('订阅人数过多');
+  await expect(page.getByTestId('kd-flash-error')).toHaveCount(1);
+  await expect(button).toBeEnabled();
+});
+
 test('signed out, "订阅" opens the sign-in sheet and shows no error bar', async ({
   page,
   backend,
