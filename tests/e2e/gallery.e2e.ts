@@ -168,7 +168,10 @@ test('the scene catalogue: wheels and nested tab views follow each other; a card
   const shop = sub.getByTestId('scene-sub-21');
   await expect(shop.locator('.swiper-slide-active')).toContainText('试穿衣服');
 
-  // Swipe the nested view back: the wheel follows.
+  // Swipe the nested view back once it has come to rest: the wheel follows.
+  const atRest = () =>
+    expect.poll(async () => (await shop.locator('.swiper-slide-active').boundingBox())?.x).toBe(0);
+  await atRest();
   await swipe(page, shop.locator('.swiper-slide-active'), 220);
   await expect(shop.locator('.swiper-slide-active')).toContainText('寻找商品');
   await expect(
@@ -184,6 +187,31 @@ test('the scene catalogue: wheels and nested tab views follow each other; a card
     .getByRole('button', { name: /寻找商品/ })
     .click();
   await expect(page.getByRole('dialog', { name: '寻找商品' })).toBeVisible();
+  await page
+    .getByRole('dialog', { name: '寻找商品' })
+    .getByRole('button', { name: '关闭' })
+    .click();
+  await expect(page.getByRole('dialog', { name: '寻找商品' })).toHaveCount(0);
+
+  // A swipe past the last page of the nested view moves the view around it, and its wheel.
+  await swipe(page, shop.locator('.swiper-slide-active'), -220);
+  await expect(shop.locator('.swiper-slide-active')).toContainText('试穿衣服');
+  // The next swipe starts once the page has come to rest, as a finger would.
+  await expect
+    .poll(async () => (await shop.locator('.swiper-slide-active').boundingBox())?.x)
+    .toBe(0);
+  await swipe(page, shop.locator('.swiper-slide-active'), -220);
+  const first = wheels.getByTestId('gallery-wheel-0').locator('ion-picker-column');
+  await expect(
+    first.locator('ion-picker-column-option.gallery-wheel-option--active', { hasText: '餐饮' }),
+  ).toHaveCount(1);
+  await expect(
+    sub.getByTestId('scene-sub-22').locator('.gallery-scene-card').first(),
+  ).toBeInViewport();
+  await expect(catalogue.getByRole('tab', { name: '日常生活' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
 
 test('the tools sheet scrolls to its last row and opens that tool chat', async ({

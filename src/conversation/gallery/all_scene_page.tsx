@@ -27,8 +27,6 @@ import './all_scene_page.css';
 
 /** How long a tab view takes to move to a tab chosen elsewhere. */
 const TAB_MOVE_MS = 250;
-/** A drag this far past a nested view's first or last page moves the view around it. */
-const HAND_OFF_PX = 40;
 
 /** The state of "情景练习": the category tree, loaded once per opening, and the top tab. */
 export class AllScenePageState extends BaseState {
@@ -90,32 +88,13 @@ export class AllScenePageState extends BaseState {
   }
 }
 
-/** Moves the view around a nested tab view one page on (1) or back (−1); false at its end. */
-type HandOff = (direction: 1 | -1) => boolean;
-
-/**
- * Hands a drag past the first or last page of `swiper` to the view around it. Read at the end
- * of the touch, before the swiper picks its page, so `isBeginning`/`isEnd` are where the drag
- * started. Every view around the touch hears its end; only the innermost one under the finger
- * decides, so a drag is handed on once, one level at a time.
- */
-function handOffAtEdge(swiper: SwiperCore, event: unknown, handOff: HandOff): void {
-  const target = (event as { target?: unknown } | null)?.target;
-  if (!(target instanceof Element) || target.closest('.swiper') !== swiper.el) return;
-  const diff = swiper.touches.diff;
-  if (swiper.isBeginning && diff > HAND_OFF_PX) handOff(-1);
-  else if (swiper.isEnd && diff < -HAND_OFF_PX) handOff(1);
-}
-
 /** The pages of a category's sub-categories, in a tab view steered by the category's controller. */
 function SubCategoryPages({
   category,
   showNavBar,
-  handOff,
 }: {
   category: SceneCategoryModel;
   showNavBar: boolean;
-  handOff: HandOff;
 }) {
   const tabs = tabsOf(category);
   const swiper = useRef<SwiperCore | null>(null);
@@ -128,12 +107,6 @@ function SubCategoryPages({
     tabs.addListener(follow);
     return () => tabs.removeListener(follow);
   }, [tabs]);
-  const moveHere: HandOff = (direction) => {
-    const next = tabs.index + direction;
-    if (next < 0 || next >= tabs.length) return handOff(direction);
-    tabs.animateTo(next);
-    return true;
-  };
   return (
     <div className="scene-sub-page" data-testid={`scene-sub-${category.category_id}`}>
       {showNavBar ? <GalleryTabbarView category={category} /> : null}
@@ -145,13 +118,10 @@ function SubCategoryPages({
         initialSlide={tabs.index}
         onSwiper={(instance: SwiperCore) => (swiper.current = instance)}
         onSlideChange={(instance: SwiperCore) => tabs.animateTo(instance.activeIndex)}
-        onTouchEnd={(instance: SwiperCore, event: unknown) =>
-          handOffAtEdge(instance, event, handOff)
-        }
       >
         {category.children!.map((child) => (
           <SwiperSlide key={child.category_id} className="scene-tab-slide">
-            <CategoryPage category={child} showNavBar={false} handOff={moveHere} />
+            <CategoryPage category={child} showNavBar={false} />
           </SwiperSlide>
         ))}
       </Swiper>
@@ -162,14 +132,12 @@ function SubCategoryPages({
 function CategoryPage({
   category,
   showNavBar,
-  handOff,
 }: {
   category: SceneCategoryModel;
   showNavBar: boolean;
-  handOff: HandOff;
 }) {
   if (!category.hasChildren) return <GalleryListView category={category} />;
-  return <SubCategoryPages category={category} showNavBar={showNavBar} handOff={handOff} />;
+  return <SubCategoryPages category={category} showNavBar={showNavBar} />;
 }
 
 /** The scrollable bold tab bar of the first-level categories, with its indicator bar. */
@@ -215,12 +183,6 @@ export function AllScenePage() {
   const handle = useNavHandle();
   const top = useRef<SwiperCore | null>(null);
   const bottom = new KDDesignPiexl().getBottomHeight();
-  const moveTop: HandOff = (direction) => {
-    const next = state.tabIndex + direction;
-    if (next < 0 || next >= state.categories.length) return false;
-    top.current?.slideTo(next, TAB_MOVE_MS);
-    return true;
-  };
   return (
     <IonPage className="all-scene-page" data-testid="all-scene-page">
       <IonHeader className="ion-no-border">
@@ -258,7 +220,7 @@ export function AllScenePage() {
               >
                 {state.categories.map((category) => (
                   <SwiperSlide key={category.category_id} className="scene-tab-slide">
-                    <CategoryPage category={category} showNavBar handOff={moveTop} />
+                    <CategoryPage category={category} showNavBar />
                   </SwiperSlide>
                 ))}
               </Swiper>
