@@ -43,6 +43,8 @@ test('the tab: carousel with its dots, a swipe to the next role, a voice sample 
   const dots = carousel.locator('.gallery-dot');
   await expect(dots).toHaveCount(5);
   await expect(dots.nth(0)).toHaveClass(/gallery-dot--current/);
+  const widths = await dots.evaluateAll((all) => all.map((d) => d.getBoundingClientRect().width));
+  expect(widths.slice(1).every((w) => w * 2 === widths[0])).toBe(true);
   for (const entry of ['情景练习', '学习工具', '单词背诵', '听力阅读'])
     await expect(
       tab(page)
