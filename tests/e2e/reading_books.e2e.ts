@@ -93,6 +93,15 @@ test('a banner opens the book; the header collapses; subscribing and the order b
   await expect(detail(page).locator('.detail-fact').nth(1)).toHaveText('关注人数: 1280');
   expect(await backend.requests('v1/book/subscribe')).toHaveLength(2);
 
+  await detail(page).locator('.detail-intro').click();
+  const sheet = page.locator('.detail-info-sheet');
+  await expect(sheet.locator('.detail-info-title')).toHaveText('详情');
+  await expect(sheet.locator('.detail-info-text')).toHaveText(
+    '小狐狸的森林冒险，简单有趣的分级读物。',
+  );
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
   await detail(page)
     .locator('.detail-scroll')
     .evaluate((el) => el.scrollTo({ top: 400 }));
@@ -107,6 +116,12 @@ test('a chapter opens the reader; once left, the history lists the book and "继
   const tab = await openReading(page, backend);
   await tab.getByRole('button', { name: 'The Little Fox' }).first().click();
   await detail(page).locator('.read-chapter-cell', { hasText: 'Chapter 3: Rain' }).click();
+  await expect(reader(page).locator('.reader-title')).toContainText('Chapter 3: Rain');
+  await expect(reader(page).locator('.reader-row').first()).toBeVisible();
+  await reader(page).getByRole('button', { name: '返回' }).dblclick();
+  await expect(reader(page)).toHaveCount(0);
+  // "开始播放" now goes back to the chapter last read.
+  await detail(page).getByRole('button', { name: '开始播放' }).click();
   await expect(reader(page).locator('.reader-title')).toContainText('Chapter 3: Rain');
   await expect(reader(page).locator('.reader-row').first()).toBeVisible();
   await reader(page).getByRole('button', { name: '返回' }).dblclick();

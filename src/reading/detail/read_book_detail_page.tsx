@@ -110,7 +110,7 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
           <div className="detail-bar">
             <button type="button" className="detail-play" onClick={() => state.startPlay()}>
               <span>开始播放</span>
-              <img src={KdIcon.read_play} width={20} height={20} alt="" />
+              <MaskIcon src={KdIcon.read_play} size={20} />
             </button>
             <button
               type="button"
