@@ -132,7 +132,7 @@ describe('the option bar', () => {
       false,
       ChatType.normal,
       false,
-      ['翻译', '遮罩', '语音播放', 'Tips'],
+      ['翻译', '遮罩', '语音', 'Tips'],
     ],
     ['AI, simple', ChatMessageType.ai, true, ChatType.scene, false, ['遮罩', 'Tips']],
     ['AI, tool chat', ChatMessageType.ai, false, ChatType.tool, false, ['复制']],
@@ -142,7 +142,7 @@ describe('the option bar', () => {
       false,
       ChatType.normal,
       false,
-      ['翻译', '语音播放', '拓展润色'],
+      ['翻译', '语音', '拓展润色'],
     ],
     [
       'user with its correction open',
@@ -150,7 +150,7 @@ describe('the option bar', () => {
       false,
       ChatType.normal,
       true,
-      ['翻译', '语音播放', '拓展润色', '语法纠错'],
+      ['翻译', '语音', '拓展润色', '语法纠错'],
     ],
   ])('%s', (_name, type, isSimple, chatType, correction, expected) => {
     expect(names(message(type), isSimple, chatType, correction)).toEqual(expected);

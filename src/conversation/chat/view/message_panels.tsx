@@ -226,7 +226,7 @@ export function MessageOptionBar(props: MessageOptionBarProps) {
         {plain && (
           <OptionButton
             {...colours}
-            name="语音播放"
+            name="语音"
             icon={KdIcon.chat_aiplay}
             selected={ai ? model.showAiAudio : model.showAiVoice}
             onPressed={props.onAudioTap}
