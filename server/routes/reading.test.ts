@@ -166,6 +166,32 @@ describe('reading routes', () => {
     );
   });
 
+  it('has what the catalogue pages show: a sub-category of three pages, unlabelled and uncounted chapters', async () => {
+    const pages: number[] = [];
+    for (let page = 0; page < 4; page++) {
+      const reply = await data<{ list: unknown[]; totalPage: number }>('v1/book/list', {
+        book_category_id: 12,
+        page,
+        order: 1,
+      });
+      expect(reply.totalPage).toBe(3);
+      pages.push(books(reply.list).length);
+    }
+    expect(pages).toEqual([BOOK_PAGE_SIZE, BOOK_PAGE_SIZE, 1, 0]);
+
+    const index =
+      await data<Array<{ type: string; title: string; list: unknown[] }>>('v1/book/index');
+    expect(index.findIndex((g) => g.type === 'banners')).toBeGreaterThan(0);
+    expect(index.map((g) => g.title)).toContain('猜你喜欢');
+    const listed = index.filter((g) => g.type !== 'banners').flatMap((g) => books(g.list));
+    expect(new Set(listed.map((b) => b.serialize))).toEqual(new Set([true, false]));
+
+    const chaptersOf = async (book_id: number) =>
+      ReadBookInfoModel.fromJson(await data('v1/book/detail', { book_id, sort: 1 })).book.chapters!;
+    expect((await chaptersOf(308)).some((c) => c.level_title === '')).toBe(true);
+    expect((await chaptersOf(306)).some((c) => c.word_count === null)).toBe(true);
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['ten chapter ids', 'v1/book/chapter', { chapter_ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }],
     ['no chapter id', 'v1/book/chapter', { chapter_ids: [] }],
