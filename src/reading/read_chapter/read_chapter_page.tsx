@@ -1,24 +1,37 @@
 import { IonPage, useIonToast } from '@ionic/react';
-import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
-import { pushPage, type NavHandle } from '@/core/navigation/navigator';
-import { useListenable } from '@/core/state/use_listenable';
+import {
+  navigatorStack,
+  pushPage,
+  showModalBottomSheet,
+  type NavHandle,
+} from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
+import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import type { ReadSectionModel } from '@/reading/model/read_chapter_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
-import { ReadBookSetting, bookFontPoints } from '@/reading/read_book_setting';
+import { ReadBookSetting } from '@/reading/read_book_setting';
+import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
+import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
+import { StudyStandIn, WordHighlightStandIn } from '@/reading/reader_screen/least_views';
+import { MoreSettingsSheet } from '@/reading/reader_screen/more_settings_sheet';
+import { OptionBar } from '@/reading/reader_screen/option_bar';
+import { RowVisibility } from '@/reading/reader_screen/row_visibility';
+import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
+import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
+import { TimerButton } from '@/reading/reader_screen/timer_button';
+import { TimerSheet } from '@/reading/reader_screen/timer_sheet';
 import { AutoScrollText, AutoScrollTextMode } from '@/reading/widget/auto_scroll_text';
-import {
-  LastSectionButton,
-  NextSectionButton,
-  PlayButton,
-  PositionSlider,
-} from './reader_controls';
+import { ReadPlaySettingView } from '@/reading/widget/read_play_setting_view';
+import { ReadViewSettingView } from '@/reading/widget/read_view_setting_view';
 import {
   ReadChapterPageState,
   appReaderDeps,
@@ -26,6 +39,9 @@ import {
   type ReaderListController,
 } from './read_chapter_page_state';
 import './read_chapter_page.css';
+
+/** Rows this far (px) beyond the list's ends stay rendered, so the visibility check can see them. */
+const OVERSCAN_PX = 600;
 
 /** The sentence list's controller over the virtual list. */
 function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderListController {
@@ -53,39 +69,31 @@ function VideoSurface({ node }: { node: HTMLMediaElement | null }) {
   return <div ref={box} className="reader-video" data-testid="reader-video" />;
 }
 
-/** One sentence; it redraws only when its own selected flag changes. */
-const SentenceRow = memo(function SentenceRow(props: {
-  state: ReadChapterPageState;
-  section: ReadSectionModel;
-  index: number;
-  fontSize: number;
-}) {
-  const { state, section, index } = props;
-  const selected = useSyncExternalStore(
-    state.store.subscribeSelected,
-    () => state.store.selected === index,
-  );
+/** Whether the device is turned sideways; the page rebuilds when it turns. */
+function useLandscape(): boolean {
+  const query = useMemo(() => window.matchMedia('(orientation: landscape)'), []);
+  const [landscape, setLandscape] = useState(query.matches);
+  useEffect(() => {
+    const update = () => setLandscape(query.matches);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, [query]);
+  return landscape;
+}
+
+/** A tinted 24 × 24 image button of the title bar. */
+function BarIcon(props: { src: string; label: string; onClick: () => void }) {
   return (
-    <div
-      className={`reader-row${selected ? ' reader-row-selected' : ''}`}
-      data-index={index}
-      data-item-key={section.itemKey}
-      aria-current={selected ? 'true' : undefined}
+    <button
+      type="button"
+      className="reader-bar-button"
+      aria-label={props.label}
+      onClick={props.onClick}
     >
-      <div className="reader-en" style={{ fontSize: props.fontSize }}>
-        {section.en}
-      </div>
-      {selected ? null : (
-        <button
-          type="button"
-          className="reader-row-tap"
-          aria-label={section.en}
-          onClick={() => void state.selectSentence(index)}
-        />
-      )}
-    </div>
+      <img src={props.src} alt="" width={24} height={24} />
+    </button>
   );
-});
+}
 
 /**
  * The reader: one chapter of `book` as its sentences, with the audio followed by the selected
@@ -94,9 +102,11 @@ const SentenceRow = memo(function SentenceRow(props: {
 export function ReadChapterPage(props: ReadChapterPageProps) {
   const handle = useNavHandle();
   const [presentToast] = useIonToast();
-  const closeRef = useRef<() => void>(() => {});
-  closeRef.current = () => handle?.close();
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
   const optionsRef = useRef<HTMLDivElement>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const toastRef = useRef(presentToast);
   toastRef.current = presentToast;
   const state = usePageState(
@@ -111,54 +121,146 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
             positionAnchor: optionsRef.current ?? undefined,
             cssClass: 'reader-toast',
           }),
-        close: () => closeRef.current(),
+        close: () => handleRef.current?.close(),
+        closeWithAbove: () => closeWithAbove(handleRef.current),
       }),
     props,
   );
   const setting = useListenable(readAppState(ReadBookSetting));
+  const landscape = useLandscape();
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const listRef = useRef<VirtuosoHandle>(null);
+  const visibilityRef = useRef<RowVisibility | null>(null);
   useLayoutEffect(() => {
     state.listController = listControllerOf(listRef);
+    const visibility = new RowVisibility(
+      (visible) => state.positionCheck(visible),
+      () => {
+        const rect = listBox.current?.getBoundingClientRect();
+        return rect && rect.height > 0 ? { top: rect.top, bottom: rect.bottom } : null;
+      },
+    );
+    state.visibility = visibility;
+    visibilityRef.current = visibility;
+    const resize = () => visibility.refresh();
+    window.addEventListener('resize', resize);
     return () => {
+      window.removeEventListener('resize', resize);
+      visibility.dispose();
+      state.visibility = null;
+      visibilityRef.current = null;
       state.listController = null;
     };
   }, [state]);
+  useEdgeSwipe(pageRef, () => setDrawerOpen(true));
 
   const chapter = state.model;
   const sections = chapter?.json_content ?? [];
-  const fontSize = bookFontPoints(setting.bookFontSize);
+  const metrics = new KDDesignPiexl();
+  const look: RowLook = useMemo(
+    () => ({
+      setting,
+      version: setting.version,
+      mode: state.showType,
+      textWidth: metrics.getWidth() - 28,
+    }),
+    // The setting object stays; its version says it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [setting, setting.version, state.showType, landscape],
+  );
+  const fullScreen = state.inFullScreen(landscape);
+  // The band moves with the video area, the option bar's height and turns.
+  useLayoutEffect(() => visibilityRef.current?.refresh());
+
+  const openStudy = () => {
+    const words = state.getWordList();
+    showModalBottomSheet(<StudyStandIn words={words} />, { cornerRadius: 12 });
+  };
+  const openTimer = () =>
+    showModalBottomSheet(
+      <TimerSheet
+        state={state}
+        onConfirm={() => {
+          const minutes = state.confirmTimer();
+          KdFlash.showSuccessBar(state, `已设置${minutes}分钟后关闭`);
+        }}
+      />,
+      { isScrollControlled: true, backgroundColor: 'var(--kd-scaffold, var(--kd-surface, #fff))' },
+    );
+  const askCancelTimer = () =>
+    KdFlash.showAlert(state, () => state.cancelTimer(), '确定关闭计时？', { title: '提示' });
+  const optionSelected = (entry: number) => {
+    switch (entry) {
+      case 0:
+        showModalBottomSheet(<ReadViewSettingView />, { cornerRadius: 12 });
+        break;
+      case 1:
+        state.cycleRecycleType();
+        break;
+      case 2:
+        setDrawerOpen(true);
+        break;
+      case 3:
+        showModalBottomSheet(<WordHighlightStandIn />, { cornerRadius: 12 });
+        break;
+      case 4:
+        openSearchWordPage();
+        break;
+      case 5:
+        showModalBottomSheet(<ReadPlaySettingView />, { cornerRadius: 12 });
+        break;
+    }
+  };
+  const openMore = () =>
+    showModalBottomSheet(<MoreSettingsSheet onEntry={optionSelected} />, {
+      isScrollControlled: true,
+      backgroundColor: 'var(--kd-scaffold, var(--kd-surface, #fff))',
+    });
+  const resetPressed = () => {
+    const offset =
+      (metrics.getHeight() -
+        metrics.getBottomHeight() -
+        70 -
+        metrics.getStatusHeight() -
+        KDDesignPiexl.navbarHeight) /
+      2;
+    state.resetButtonPressed(offset);
+  };
 
   return (
-    <IonPage className="reader-page" data-testid="reader-page">
-      <header className="reader-bar">
-        <button
-          type="button"
-          className="reader-back"
-          aria-label="返回"
-          onClick={() => state.backArrowTap()}
-        >
-          <span
-            aria-hidden="true"
-            className="reader-back-icon"
-            style={{
-              WebkitMask: `url("${KdIcon.arrow_left}") center / contain no-repeat`,
-              mask: `url("${KdIcon.arrow_left}") center / contain no-repeat`,
-            }}
+    <IonPage className="reader-page" data-testid="reader-page" ref={pageRef}>
+      {fullScreen ? null : (
+        <header className="reader-bar">
+          <button
+            type="button"
+            className="reader-back"
+            aria-label="返回"
+            onClick={() => state.backArrowTap()}
+          >
+            <span
+              aria-hidden="true"
+              className="reader-back-icon"
+              style={{
+                WebkitMask: `url("${KdIcon.arrow_left}") center / contain no-repeat`,
+                mask: `url("${KdIcon.arrow_left}") center / contain no-repeat`,
+              }}
+            />
+          </button>
+          <AutoScrollText
+            className="reader-title"
+            text={state.title}
+            style={{ fontSize: 18 }}
+            delayMs={2000}
+            mode={AutoScrollTextMode.endless}
+            velocity={40}
+            gap={20}
+            textDirection="ltr"
+            curve="linear"
           />
-        </button>
-        <AutoScrollText
-          className="reader-title"
-          text={state.title}
-          style={{ fontSize: 18 }}
-          delayMs={2000}
-          mode={AutoScrollTextMode.endless}
-          velocity={40}
-          gap={20}
-          textDirection="ltr"
-          curve="linear"
-        />
-        <div className="reader-bar-end" />
-      </header>
+          <TimerButton timer={state.sleepTimer} onSet={openTimer} onCancel={askCancelTimer} />
+          <BarIcon src={KdIcon.read_more} label="更多设置" onClick={openMore} />
+        </header>
+      )}
       <BaseNetWorkBg
         className="reader-body"
         status={state.pageStatus}
@@ -166,32 +268,54 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
       >
         {chapter ? (
           <div className="reader-content">
-            {chapter.isVideo ? (
-              <VideoSurface node={state.playController?.videoElement?.node ?? null} />
-            ) : null}
-            <Virtuoso
-              key={chapter.chapter_id}
-              ref={listRef}
-              className="reader-list"
-              data={sections}
-              computeItemKey={(_i, section) => section.itemKey}
-              itemContent={(index, section) => (
-                <SentenceRow state={state} section={section} index={index} fontSize={fontSize} />
-              )}
-            />
-            <div className="reader-options" ref={optionsRef}>
-              <PositionSlider state={state} />
-              <div className="reader-buttons">
-                <LastSectionButton state={state} />
-                <PlayButton state={state} />
-                <NextSectionButton state={state} />
+            <div className="reader-column">
+              {chapter.isVideo && !fullScreen ? (
+                <VideoSurface node={state.playController?.videoElement?.node ?? null} />
+              ) : null}
+              <div className="reader-list-box" ref={listBox}>
+                <Virtuoso
+                  key={chapter.chapter_id}
+                  ref={listRef}
+                  className="reader-list"
+                  data={sections}
+                  increaseViewportBy={OVERSCAN_PX}
+                  onScroll={() => state.listScrolled()}
+                  computeItemKey={(_i, section) => section.itemKey}
+                  itemContent={(index, section) => (
+                    <SentenceRow state={state} section={section} index={index} look={look} />
+                  )}
+                />
               </div>
+              <OptionBar state={state} onStudy={openStudy} barRef={optionsRef} />
             </div>
+            {fullScreen ? null : (
+              <>
+                <TypeFloatButton state={state} />
+                <ResetFloatButton state={state} onPress={resetPressed} />
+              </>
+            )}
           </div>
         ) : null}
       </BaseNetWorkBg>
+      <ChapterDrawer
+        open={drawerOpen}
+        book={props.book}
+        currentIndex={state.currentChapterIndex}
+        onClose={() => setDrawerOpen(false)}
+        onChapter={(index) => state.chooseChapter(index)}
+        onHeading={() => openReadBookDetailPage(props.book)}
+      />
     </IonPage>
   );
+}
+
+/** Closes every navigator entry above `reader`, then the reader itself, in one step. */
+function closeWithAbove(reader: NavHandle | null): void {
+  if (!reader) return;
+  const open = navigatorStack.openEntries;
+  const at = open.findIndex((entry) => entry.id === reader.id);
+  for (const entry of open.slice(at + 1).reverse()) entry.close();
+  reader.close();
 }
 
 /** Pushes the reader for chapter `index` of `book`; the page ignores the back button. */

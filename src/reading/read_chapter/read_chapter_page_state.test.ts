@@ -18,6 +18,7 @@ class FakeSetting extends ChangeNotifier {
   recycleType = 0;
   playSpeed = 2;
   speedChanged = false;
+  wordLevelList = [2, 3, 4];
   announceSpeed(step: number): void {
     this.playSpeed = step;
     this.speedChanged = true;

@@ -15,6 +15,9 @@ import {
   type MediaItem,
   type ReadPlayState,
 } from '@/reading/util/read_audio_handle';
+import { SleepTimer, confirmedMinutes } from '@/reading/reader_screen/sleep_timer';
+import { getWordList } from '@/reading/reader_screen/word_list';
+import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
 import { ReaderStore } from './reader_store';
 import { SentenceTimeline, chapterWindow, speedRate } from './sentence_timeline';
 
@@ -71,7 +74,7 @@ export interface ReaderListController {
 /** The reading settings the reader follows (a {@link ReadBookSetting}). */
 export type ReaderSetting = Pick<
   ReadBookSetting,
-  'recycleType' | 'playSpeed' | 'speedChanged' | 'addListener' | 'removeListener'
+  'recycleType' | 'playSpeed' | 'speedChanged' | 'wordLevelList' | 'addListener' | 'removeListener'
 >;
 
 /** What the reader reaches outside itself; tests hand in fakes. */
@@ -84,6 +87,10 @@ export interface ReaderDeps {
   toast(message: string): void;
   /** Closes the reader's page. */
   close(): void;
+  /** Closes every entry open above the reader, then the reader, at once (the sleep timer). */
+  closeWithAbove?: () => void;
+  /** Builds the sleep timer (tests hand in one on a fake clock). */
+  sleepTimer?: (onExpire: () => void) => SleepTimer;
   /** Runs `callback` before the next frame is drawn; returns its cancel. */
   nextFrame?: (callback: () => void) => () => void;
 }
@@ -153,6 +160,8 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   mediaItems: MediaItem[] = [];
   pageStatus: NetWorkStatus = NetWorkStatus.loading;
   listController: ReaderListController | null = null;
+  /** Watches the selected row's visibility; the view attaches it. */
+  visibility: { watch(element: Element): () => void } | null = null;
   sentenceIndex = 0;
   playController: ReaderPlayer | null = null;
   playerState: ReadPlayState = 'stopped';
@@ -172,7 +181,12 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   speedIndex = 2;
   timerMinutes = 15;
   customTimer = false;
-  remainingTime: number | null = null;
+  /** The custom minutes typed in the timer sheet; kept for the page's life. */
+  timerText = '';
+  /** The sleep timer; the title bar shows its countdown while it runs. */
+  readonly sleepTimer: SleepTimer;
+  /** Scrolls reported before this time (ms since 1970) leave the display-mode button open. */
+  private keepTypeButtonUntil = 0;
 
   /** The selection and the throttled position, read by the view outside React's renders. */
   readonly store = new ReaderStore();
@@ -194,6 +208,26 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     private readonly deps: ReaderDeps,
   ) {
     super(props);
+    const expire = () => this.timerExpired();
+    this.sleepTimer = deps.sleepTimer?.(expire) ?? new SleepTimer(expire);
+  }
+
+  private readonly viewListeners = new Set<() => void>();
+
+  /** Sheets drawn from this state outside the page redraw with it; returns the removal. */
+  addViewListener(listener: () => void): () => void {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  }
+
+  override refreshStateBuilder(): void {
+    super.refreshStateBuilder();
+    for (const listener of [...this.viewListeners]) listener();
+  }
+
+  /** The sleep timer's time left in ms; null without a timer. */
+  get remainingTime(): number | null {
+    return this.sleepTimer.remainingMs;
   }
 
   private get chapters(): ReadChapterInfoModel[] {
@@ -243,6 +277,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.deps.setting().removeListener(this.onSetting);
+    this.sleepTimer.dispose();
     this.store.dispose();
   }
 
@@ -745,6 +780,101 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     this.speedIndex = step;
     void this.playController?.setSpeed(speedRate(step));
     this.refreshStateBuilder();
+  }
+
+  // ---- the screen: display modes, floating buttons, study words, sleep timer ----
+
+  /** Whether the full-screen video view applies: a loaded video chapter, landscape, laid out. */
+  inFullScreen(landscape: boolean): boolean {
+    return Boolean(this.model?.isVideo) && landscape && this.videoShown;
+  }
+
+  /** The display-mode button: a closed press pulls it out, an open press moves to the next mode. */
+  typeButtonPressed(): void {
+    if (!this.typeButtonOpen) {
+      this.listController?.stopScroll();
+      // The stop itself may report one last scroll; it must not close the button again.
+      this.keepTypeButtonUntil = Date.now() + 100;
+      this.typeButtonOpen = true;
+    } else {
+      this.showType = this.showType >= 3 ? 0 : this.showType + 1;
+    }
+    this.refreshStateBuilder();
+  }
+
+  /** The sentence list scrolled: an open display-mode button closes. */
+  listScrolled(): void {
+    if (!this.typeButtonOpen || Date.now() < this.keepTypeButtonUntil) return;
+    this.typeButtonOpen = false;
+    this.refreshStateBuilder();
+  }
+
+  /**
+   * The visibility check of the selected row, run when its visibility in the list's band
+   * changes: `visible` is null while the row is not rendered (the reset button hides then).
+   */
+  positionCheck(visible: boolean | null): void {
+    const show = visible === false;
+    let changed = false;
+    if (show !== this.showResetButton) {
+      this.showResetButton = show;
+      changed = true;
+    }
+    if (this.typeButtonOpen && Date.now() >= this.keepTypeButtonUntil) {
+      this.typeButtonOpen = false;
+      changed = true;
+    }
+    if (changed) this.refreshStateBuilder();
+  }
+
+  /** The reset button: the selected row comes back `offset` px below the list's top. */
+  resetButtonPressed(offset: number): void {
+    this.listController?.jumpTo(this.sentenceIndex, offset);
+  }
+
+  /** The current chapter's target words of the chosen levels, once per marking sentence. */
+  getWordList(): ReadWordModel[] {
+    return getWordList(this.model?.json_content ?? [], this.deps.setting().wordLevelList);
+  }
+
+  /** "列表循环": the loop mode moves on, 0 → 1 → 2 → 0 (stored by the setting). */
+  cycleRecycleType(): void {
+    const setting = this.deps.setting();
+    setting.recycleType =
+      setting.recycleType >= 2 || setting.recycleType < 0 ? 0 : setting.recycleType + 1;
+    this.refreshStateBuilder();
+  }
+
+  /** The wheel turned to `minutes`. */
+  setTimerMinutes(minutes: number): void {
+    this.timerMinutes = minutes;
+  }
+
+  /** The timer sheet switched between the wheel and the typed minutes. */
+  setCustomTimer(custom: boolean): void {
+    this.customTimer = custom;
+    this.refreshStateBuilder();
+  }
+
+  /** "确定" of the timer sheet: starts the countdown and returns its minutes. */
+  confirmTimer(): number {
+    const minutes = confirmedMinutes(this.customTimer, this.timerText, this.timerMinutes);
+    this.sleepTimer.start(minutes);
+    this.refreshStateBuilder();
+    return minutes;
+  }
+
+  /** Cancels the running sleep timer. */
+  cancelTimer(): void {
+    this.sleepTimer.cancel();
+    this.refreshStateBuilder();
+  }
+
+  /** The sleep timer ran out: everything above the reader and the reader close; no history. */
+  private timerExpired(): void {
+    if (this.closed) return;
+    if (this.deps.closeWithAbove) this.deps.closeWithAbove();
+    else this.deps.close();
   }
 
   // ---- leaving ----
