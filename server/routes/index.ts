@@ -3,6 +3,7 @@ import account from './account';
 import chat from './chat';
 import chatInfo from './chat_info';
 import core from './core';
+import dictionary from './dictionary';
 import gallery from './gallery';
 import images from './images';
 import reading from './reading';
@@ -21,6 +22,7 @@ const modules: Array<(api: ServerApi) => void> = [
   user,
   chat,
   chatInfo,
+  dictionary,
   reading,
   gallery,
   scene,

@@ -7,3 +7,5 @@ export {
 export type { DictionaryViewProps } from './dictionary_view_state';
 export { DictionaryModel } from './dictionary_model';
 export { FindWordHistoryManager } from './find_word_history_manager';
+export { SearchWordPage, type SearchWordPageProps } from './search/search_word_page';
+export { openSearchWordPage } from './search/open_search_word_page';
