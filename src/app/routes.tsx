@@ -1,7 +1,7 @@
 import { ChatPage, setChatStudyTimeSink } from '@/conversation';
 import { navigatorStack } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
-import { LearnProvider } from '@/vocabulary/learn_provider';
+import { LearnProvider } from '@/vocabulary';
 import { RootPage } from './root_page';
 
 /** The named routes: "/" the root shell, "/chat" a role conversation titled "聊天". */
