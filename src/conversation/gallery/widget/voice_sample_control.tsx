@@ -1,4 +1,5 @@
 import { useIonViewWillLeave } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { WaveformView } from '@/conversation/widget/waveform_view';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -11,6 +12,16 @@ export interface VoiceSampleControlProps {
   icon: string;
 }
 
+/** Subscribes to the switch between light and dark (the root's "kd-dark" class). */
+function subscribeToDarkMode(onChange: () => void): () => void {
+  if (typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+const isDark = () => document.documentElement.classList.contains('kd-dark');
+
 /**
  * A role's voice sample: a spinner while it downloads, an error icon when it cannot be had,
  * else the play button and the sample's waveform (100 wide, seekable by touch). It pauses when
@@ -18,6 +29,8 @@ export interface VoiceSampleControlProps {
  */
 export function VoiceSampleControl({ sample, icon }: VoiceSampleControlProps) {
   useListenable(sample);
+  // The bars' colours come from the theme: draw them again when it turns light or dark.
+  useSyncExternalStore(subscribeToDarkMode, isDark, () => false);
   // A sample stops when its page is covered or its tab is left.
   useIonViewWillLeave(() => sample.player.pausePlayer());
   return (
