@@ -54,6 +54,8 @@ describe('v1/chat/info', () => {
     expect(state.files.get('/files/tts/h_1_001_reply.wav')?.contentType).toBe('audio/wav');
     expect((call('v1/chat/info', { roleId: 2, page: 1 }) as Info).message.data).toEqual([]);
     expect((call('v1/chat/info', { roleId: 1, page: 2 }) as Info).message.data).toEqual([]);
+    // A role that only the conversation catalogue lists can be talked to as well.
+    expect((call('v1/chat/info', { roleId: 30, page: 1 }) as Info).role.id).toBe(30);
   });
 
   it.each<[string, Record<string, unknown>, number]>([

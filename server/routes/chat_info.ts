@@ -2,6 +2,7 @@ import type { ServerApi } from '../api';
 import { fail } from '../api';
 import { readFixture, type ServerState } from '../state';
 import { speechWav } from '../wav';
+import { galleryRoles } from './gallery';
 
 /** A role as `v1/chat/info` sends it. */
 interface Role {
@@ -43,13 +44,16 @@ function withAddresses(record: HistoryRecord, state: ServerState, origin: string
 /**
  * The conversation's chat paths: `v1/chat/info` {roleId, page} answers the user's chat with the
  * role ("chat_id"), the role and page 1 of its history (role 1 has a seeded history, the others
- * none); `v1/chat/score` {chatId, messageId, content} answers an expression score.
+ * none; every role of the conversation catalogue is known); `v1/chat/score` {chatId, messageId, content} answers an expression score.
  */
 export default function register(api: ServerApi): void {
   let roles: Role[] = [];
   let history: Record<string, HistoryRecord[]> = {};
   api.onReset(() => {
-    roles = readFixture<Role[]>('chat/roles.json');
+    // Every role of the catalogue can be talked to; the chat fixture's own records come first.
+    const own = readFixture<Role[]>('chat/roles.json');
+    const known = new Set(own.map((r) => r.id));
+    roles = [...own, ...galleryRoles().filter((r) => !known.has(r.id))];
     history = readFixture<Record<string, HistoryRecord[]>>('chat/history.json');
   });
 
