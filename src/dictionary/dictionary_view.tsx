@@ -17,6 +17,7 @@ import {
 import { listOf, textOf } from './dictionary_model';
 import { DictionarySection } from './dictionary_sections';
 import { DictionarySetting } from './dictionary_setting';
+import { AccentSwitch, AudioWaveRow, HeadWord, PronunciationRow } from './head/dictionary_head';
 import {
   DictionaryViewState,
   type DictionaryViewDeps,
@@ -38,8 +39,9 @@ function WordRow({ state }: { state: DictionaryViewState }) {
     );
   return (
     <div className="kd-dict-word-row" data-testid="dictionary-word-row">
-      <span className="kd-dict-word">{state.props.voiceText}</span>
+      <HeadWord state={state} />
       <span className="kd-dict-flex" />
+      <AccentSwitch state={state} />
       <span style={{ width: 24 }} />
       <button
         type="button"
@@ -137,6 +139,7 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
   const state = usePageState(() => new DictionaryViewState(props, props.deps), props);
   state.handle = useNavHandle();
   const metrics = new KDDesignPiexl();
+  state.usableWidth = metrics.getWidth();
   const fullHeight = state.isCompact
     ? metrics.getBottomHeight() + COMPACT_HEIGHT
     : metrics.getHeight();
@@ -181,9 +184,9 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
         <div style={{ height: state.isCompact ? 0 : metrics.getStatusHeight() + 12 }} />
         <WordRow state={state} />
         <LevelRow state={state} />
-        {/* Rows 3 and 4: the pronunciation and the waveform rows. */}
-        <div className="kd-dict-slot" data-slot="pronunciation" />
-        <div className="kd-dict-slot" data-slot="waveforms" />
+        <PronunciationRow state={state} />
+        <AudioWaveRow state={state} isRecord={false} />
+        <AudioWaveRow state={state} isRecord />
         <MeaningRows state={state} />
         {state.isCompact
           ? null

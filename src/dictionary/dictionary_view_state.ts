@@ -1,4 +1,4 @@
-import { openReadView } from '@/conversation';
+import { FileWaveformPlayer, openReadView, type WaveformPlayer } from '@/conversation';
 import { isJsonObject } from '@/core/models/json';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import type { NavHandle } from '@/core/navigation/navigator';
@@ -8,6 +8,16 @@ import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { readAppState } from '@/core/state/app_state';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState } from '@/core/ui/base_state';
+import { navigatorStack } from '@/core/navigation/navigator';
+import { ClipPlayer } from '@/platform/clip_player';
+import { cachedAudioPath, type AudioCacheDeps } from './head/audio_cache';
+import {
+  isPlayableAddress,
+  PhoneticVideoManager,
+  type VideoManagerDeps,
+} from './phonetic/phonetic_video_manager';
+import type { PhoneticPinDuAllModel } from './phonetic/word_phonetic_detail_model';
+import { WordPhoneticDetailModel } from './phonetic/word_phonetic_detail_model';
 import {
   EXAM_NAMES,
   makeCellMap,
@@ -35,6 +45,40 @@ export interface DictionaryViewDeps {
   post?: typeof ApiRequest.postRequest;
   history?: () => FindWordHistoryManager;
   openReadView?: (text: string, translation: string) => void;
+  /** The audio cache's file store and download. */
+  audioCache?: AudioCacheDeps;
+  wavePlayer?: () => WaveformPlayer;
+  clipPlayer?: () => ClipPlayer;
+  video?: VideoManagerDeps;
+}
+
+/** How long the accent switch stays busy after "英" is chosen. */
+export const ACCENT_BUSY_MS = 3000;
+
+/** The waveform row's waveform is this much narrower than the usable width. */
+export const WAVE_WIDTH_INSET = 96;
+
+/**
+ * The address the pronunciation button plays: the American recording under the phonics
+ * record's prefix when it has arrived, else the entry's own American file; null without one.
+ */
+export function wordAudioUrl(
+  model: DictionaryModel,
+  detail: WordPhoneticDetailModel | null,
+): string | null {
+  const item = (model.audio ?? []).find((a) => a.type === SPEECH_US);
+  if (!item) return null;
+  if (detail) return `${detail.audio_prefix}/${detail.us_phonetic_audio}`;
+  return typeof item.file === 'string' ? item.file : null;
+}
+
+/** The reply of "v1/phonetic/word/detail" as a record with its prefixes. */
+export function phoneticReply(data: unknown): WordPhoneticDetailModel {
+  const json = isJsonObject(data) ? data : {};
+  const detail = WordPhoneticDetailModel.fromJson(json.detail);
+  detail.audio_prefix = typeof json.audio_prefix === 'string' ? json.audio_prefix : '';
+  detail.video_prefix = typeof json.video_prefix === 'string' ? json.video_prefix : '';
+  return detail;
 }
 
 /** The smallest share of its height the sheet can be dragged down to. */
@@ -72,11 +116,28 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   /** The sheet's own entry in the navigator; set by the view. */
   handle: NavHandle | null = null;
 
+  /** The word recording's waveform player and its row. */
+  readonly wavePlayer: WaveformPlayer;
+  hasAudio = false;
+  audioStatus = NetWorkStatus.none;
+  /** The phonics breakdown, once it has arrived. */
+  phoneticDetail: WordPhoneticDetailModel | null = null;
+  /** Plays the parts' sounds; made with the breakdown. */
+  clipPlayer: ClipPlayer | null = null;
+  showVideo = false;
+  videoManager: PhoneticVideoManager | null = null;
+  /** The accent switch is busy after "英" was chosen. */
+  accentBusy = false;
+  private accentTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The usable screen width; the view keeps it current. */
+  usableWidth = 390;
+
   constructor(
     props: DictionaryViewProps,
     private readonly deps: DictionaryViewDeps = {},
   ) {
     super(props);
+    this.wavePlayer = (deps.wavePlayer ?? (() => new FileWaveformPlayer()))();
   }
 
   override initState(): void {
@@ -90,8 +151,7 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   }
 
   private loadData(): Promise<void> {
-    const post = this.deps.post ?? ((...args) => ApiRequest.postRequest(...args));
-    return post(
+    return this.post(
       this,
       ApiRequest.path.translate,
       ApiRequest.translateData(this.props.voiceText),
@@ -119,6 +179,164 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     this.loadStatus = NetWorkStatus.complete;
     this.asyncRestoreSetting();
     this.refreshStateBuilder();
+    void this.loadPhoneticDetail();
+  }
+
+  private get post(): typeof ApiRequest.postRequest {
+    return this.deps.post ?? ((...args) => ApiRequest.postRequest(...args));
+  }
+
+  /** Asks for the word's phonics breakdown; a failure is only logged. */
+  private loadPhoneticDetail(): Promise<void> {
+    return this.post(
+      this,
+      ApiRequest.path.phoneticWordDetail,
+      ApiRequest.phoneticInfoData(this.props.voiceText),
+      (data) => {
+        if (this.disposed) return;
+        let detail: WordPhoneticDetailModel;
+        try {
+          detail = phoneticReply(data);
+        } catch (error) {
+          console.warn('DictionaryView: the phonics record was rejected', error);
+          return;
+        }
+        this.clipPlayer = (this.deps.clipPlayer ?? (() => new ClipPlayer()))();
+        this.phoneticDetail = detail;
+        this.refreshStateBuilder();
+      },
+      (error) => console.info(`DictionaryView: no phonics for the word (${error.code})`),
+      { defaultErrorFlash: false },
+    );
+  }
+
+  /** The pronunciation button: plays the American recording. */
+  playWordAudio(): void {
+    const model = this.dictionaryModel;
+    const url = model ? wordAudioUrl(model, this.phoneticDetail) : null;
+    if (url !== null) void this.playAudioWithUrl(url);
+  }
+
+  /** The number of waveform bars that fit the waveform row. */
+  get waveSamples(): number {
+    return Math.max(1, Math.floor((this.usableWidth - WAVE_WIDTH_INSET) / 5));
+  }
+
+  /**
+   * Plays the word recording at `url` in the waveform row: from the cache when it is there,
+   * else after downloading it; a failed download leaves the error status and no message.
+   */
+  async playAudioWithUrl(url: string): Promise<void> {
+    if (!isPlayableAddress(url)) {
+      console.warn('DictionaryView: not a playable address', url);
+      return;
+    }
+    let path: string;
+    try {
+      path = await cachedAudioPath(this, url, this.deps.audioCache, () => {
+        if (this.disposed) return;
+        this.audioStatus = NetWorkStatus.loading;
+        this.refreshStateBuilder();
+      });
+    } catch (error) {
+      console.warn('DictionaryView: the recording could not be downloaded', error);
+      if (this.disposed) return;
+      this.audioStatus = NetWorkStatus.error;
+      this.refreshStateBuilder();
+      return;
+    }
+    if (this.disposed) return;
+    this.hasAudio = true;
+    this.audioStatus = NetWorkStatus.complete;
+    this.refreshStateBuilder();
+    try {
+      await this.wavePlayer.preparePlayer(path, this.waveSamples);
+      if (this.disposed) return;
+      await this.wavePlayer.startPlayer(1);
+    } catch (error) {
+      if (this.disposed) return;
+      console.warn('DictionaryView: the recording could not be played', error);
+      this.audioStatus = NetWorkStatus.error;
+      this.refreshStateBuilder();
+    }
+  }
+
+  /** Plays a part's sound through the clip player, stopping the one before; silent on failure. */
+  async playPhoneticWithUrl(url: string): Promise<void> {
+    const player = this.clipPlayer;
+    if (!player) return;
+    player.stop();
+    if (!isPlayableAddress(url)) return;
+    try {
+      const path = await cachedAudioPath(this, url, this.deps.audioCache);
+      if (this.disposed) return;
+      await player.playFile(path);
+    } catch (error) {
+      console.warn('DictionaryView: the part sound could not be played', error);
+    }
+  }
+
+  /** A tap on a part: its sound. */
+  playPart(part: PhoneticPinDuAllModel): void {
+    if (!this.phoneticDetail) return;
+    void this.playPhoneticWithUrl(`${this.phoneticDetail.audio_prefix}/${part.sound}`);
+  }
+
+  /** "视屏" of a part: its teaching video in the sheet, in place of one already open. */
+  openVideo(part: PhoneticPinDuAllModel): void {
+    const detail = this.phoneticDetail;
+    if (!detail || !part.hasVideo) return;
+    this.releaseVideo();
+    this.showVideo = true;
+    this.videoManager = new PhoneticVideoManager(
+      `${detail.video_prefix}/${part.video}`,
+      () => !this.disposed && (this.handle === null || navigatorStack.top === this.handle),
+      this.deps.video,
+    );
+    this.refreshStateBuilder();
+  }
+
+  /** The video's close button. */
+  closeVideo(): void {
+    this.releaseVideo();
+    this.showVideo = false;
+    this.refreshStateBuilder();
+  }
+
+  private releaseVideo(): void {
+    const manager = this.videoManager;
+    this.videoManager = null;
+    manager?.release();
+  }
+
+  /** The accent switch: "英" keeps it busy for 3 s, then it stands on "美" again. */
+  chooseAccent(value: number): void {
+    if (value !== 0 || this.accentBusy) return;
+    this.accentBusy = true;
+    this.refreshStateBuilder();
+    this.accentTimer = setTimeout(() => {
+      this.accentTimer = null;
+      if (this.disposed) return;
+      this.accentBusy = false;
+      this.refreshStateBuilder();
+    }, ACCENT_BUSY_MS);
+  }
+
+  override dispose(): void {
+    if (this.accentTimer !== null) clearTimeout(this.accentTimer);
+    this.accentTimer = null;
+    // Each release in its own try, so one failing leaves the others released.
+    for (const release of [
+      () => this.wavePlayer.dispose(),
+      () => this.clipPlayer?.dispose(),
+      () => this.releaseVideo(),
+    ]) {
+      try {
+        release();
+      } catch (error) {
+        console.warn('DictionaryView: a player was not released', error);
+      }
+    }
   }
 
   private onFailure(_error: HttpError, status: NetWorkStatus): void {
