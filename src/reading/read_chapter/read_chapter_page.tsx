@@ -131,22 +131,26 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const listRef = useRef<VirtuosoHandle>(null);
   const visibilityRef = useRef<RowVisibility | null>(null);
-  useLayoutEffect(() => {
-    state.listController = listControllerOf(listRef);
-    const visibility = new RowVisibility(
+  // Made before the rows render: the selected row hands itself over in its own layout effect,
+  // which runs before the page's.
+  if (visibilityRef.current === null) {
+    visibilityRef.current = new RowVisibility(
       (visible) => state.positionCheck(visible),
       () => {
         const rect = listBox.current?.getBoundingClientRect();
         return rect && rect.height > 0 ? { top: rect.top, bottom: rect.bottom } : null;
       },
     );
-    state.visibility = visibility;
-    visibilityRef.current = visibility;
-    const resize = () => visibility.refresh();
+    state.visibility = visibilityRef.current;
+  }
+  useLayoutEffect(() => {
+    state.listController = listControllerOf(listRef);
+    const visibility = visibilityRef.current;
+    const resize = () => visibility?.refresh();
     window.addEventListener('resize', resize);
     return () => {
       window.removeEventListener('resize', resize);
-      visibility.dispose();
+      visibility?.dispose();
       state.visibility = null;
       visibilityRef.current = null;
       state.listController = null;
