@@ -706,3 +706,59 @@ describe('the reader page', () => {
     navigatorStack.reset();
   });
 });
+
+describe('the display-mode button and the visibility check', () => {
+  it('a closed press only opens; open presses cycle the modes; a scroll closes it', async () => {
+    const r = open(3, 0);
+    await r.ready();
+    r.state.typeButtonPressed();
+    expect([r.state.typeButtonOpen, r.state.showType]).toEqual([true, 0]);
+    const modes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      r.state.typeButtonPressed();
+      modes.push(r.state.showType);
+    }
+    expect(modes).toEqual([1, 2, 3, 0]);
+    // The stop of the running scroll may report one scroll at once; a later one closes.
+    r.state.listScrolled();
+    expect(r.state.typeButtonOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    r.state.listScrolled();
+    expect(r.state.typeButtonOpen).toBe(false);
+    r.state.typeButtonPressed();
+    expect(r.state.showType).toBe(0);
+  });
+
+  it.each([
+    ['inside the band', true, false],
+    ['out of the band', false, true],
+    ['not rendered', null, false],
+  ] as const)('the selected row %s: reset button %s', async (_name, visible, shown) => {
+    const r = open(3, 0);
+    await r.ready();
+    r.state.positionCheck(false);
+    r.state.positionCheck(visible);
+    expect(r.state.showResetButton).toBe(shown);
+  });
+});
+
+describe('the sleep timer of the page', () => {
+  it('expiry closes without history; a closed page cancels the timer', async () => {
+    const r = open(3, 0);
+    await r.ready();
+    const written = r.history.length;
+    r.state.customTimer = true;
+    r.state.timerText = '0';
+    expect(r.state.confirmTimer()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.closes).toHaveLength(1);
+    expect(r.history).toHaveLength(written);
+
+    const other = open(3, 0);
+    await other.ready();
+    other.state.confirmTimer();
+    other.state.dispose();
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    expect(other.closes).toHaveLength(0);
+  });
+});
