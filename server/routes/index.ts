@@ -5,6 +5,7 @@ import chatInfo from './chat_info';
 import core from './core';
 import dictionary from './dictionary';
 import gallery from './gallery';
+import phonetic from './phonetic';
 import images from './images';
 import reading from './reading';
 import scene from './scene';
@@ -26,6 +27,7 @@ const modules: Array<(api: ServerApi) => void> = [
   reading,
   gallery,
   scene,
+  phonetic,
 ];
 
 /** Registers every route module on the API. */
