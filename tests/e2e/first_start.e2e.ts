@@ -15,7 +15,7 @@ function collectErrors(page: Page): string[] {
 }
 
 const consentDialog = (page: Page) => page.getByRole('alertdialog', { name: '提示' });
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const onboarding = (page: Page) => page.locator('ion-modal[data-route="/onboarding"]');
 const closeOnboarding = (page: Page) =>
   onboarding(page)

@@ -92,7 +92,8 @@ test('the study-record shortcuts open their pages', async ({ page, backend }) =>
     await mine(page).getByRole('button', { name: label, exact: true }).click();
     const header = page.locator('ion-title', { hasText: title });
     await expect(header).toBeVisible();
-    await expect(page.getByText(content)).toBeVisible();
+    // The tab pages behind show books and word books of their own: look inside the pushed page.
+    await expect(page.locator('ion-modal', { has: header }).getByText(content)).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: shot(`record_${label}`) });
     await page.getByRole('button', { name: '返回' }).last().click();
