@@ -19,6 +19,25 @@ import { SearchWordPageState, type SearchWordPageDeps } from './search_word_page
 import type { WordSearchResultModel } from './word_search_result_model';
 import './search_word_page.css';
 
+/**
+ * Focuses `input` once it is drawn: inside Ionic elements that have not yet hydrated it has no
+ * box and cannot take the focus. Returns what stops waiting.
+ */
+function focusWhenDrawn(input: HTMLInputElement): () => void {
+  const drawn = () => input.getClientRects().length > 0 && input.offsetWidth > 0;
+  if (drawn() || typeof ResizeObserver === 'undefined') {
+    input.focus();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    input.focus();
+  });
+  observer.observe(input);
+  return () => observer.disconnect();
+}
+
 /** Keeps the field focused through a tap (a tap elsewhere would take the focus off it first). */
 const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 
@@ -133,7 +152,9 @@ export function SearchWordPage(props: SearchWordPageProps) {
 
   useEffect(() => {
     requestNotoSerif();
-    field.current?.focus();
+    const input = field.current;
+    if (!input) return;
+    return focusWhenDrawn(input);
   }, []);
 
   const searchRow = (entry: string) => {
