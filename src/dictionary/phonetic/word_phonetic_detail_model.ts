@@ -14,11 +14,11 @@ import {
 } from '@/core/models/json';
 
 function intList(json: JsonObject, key: string): number[] {
-  return readList(json, key, (value) => readInt({ [key]: value }, `${key}[]`));
+  return readList(json, key, (value) => readInt({ [`${key}[]`]: value }, `${key}[]`));
 }
 
 function textList(json: JsonObject, key: string): string[] {
-  return readList(json, key, (value) => readString({ [key]: value }, `${key}[]`));
+  return readList(json, key, (value) => readString({ [`${key}[]`]: value }, `${key}[]`));
 }
 
 /** One part of the word in the short form. */
