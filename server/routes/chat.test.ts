@@ -1,28 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { PostContext, PostHandler, ServerApi } from '../api';
 import { ApiReply } from '../api';
-import { ServerState } from '../state';
 import register from './chat';
+import { routeHarness } from './testing_harness';
 
 function standIn() {
-  const state = new ServerState();
-  const posts = new Map<string, { handler: PostHandler; auth: boolean }>();
-  const api = {
-    state,
-    post: (path, handler, options) => void posts.set(path, { handler, auth: !!options?.auth }),
-    download: () => {},
-    http: () => {},
-    socket: () => {},
-    onReset: (hook) => state.onReset(hook),
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  state.reset();
-  const user = state.seedUser({ token: 'tok', user: { phone: '13900000000', name: '测试' } });
-  const setting = (params: Record<string, unknown>) =>
-    posts.get('v1/chat/setting')!.handler({ params, user, state } as unknown as PostContext);
+  const { state, posts, call } = routeHarness(register, { phone: '13900000000', name: '测试' });
+  const setting = (params: Record<string, unknown>) => call('v1/chat/setting', params);
   return { state, posts, setting };
 }
 

@@ -1,34 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { PostContext, PostHandler, ServerApi } from '../api';
 import { ApiReply } from '../api';
-import { ServerState } from '../state';
 import register, { chatIdOf } from './chat_info';
+import { routeHarness } from './testing_harness';
 
 function standIn() {
-  const state = new ServerState();
-  const posts = new Map<string, { handler: PostHandler; auth: boolean }>();
-  const api = {
-    state,
-    post: (path, handler, options) => void posts.set(path, { handler, auth: !!options?.auth }),
-    download: () => {},
-    http: () => {},
-    socket: () => {},
-    onReset: (hook) => state.onReset(hook),
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  state.reset();
-  const user = state.seedUser({ token: 'tok', user: { phone: '13900000000', name: '测试' } });
-  const call = (path: string, params: Record<string, unknown>) =>
-    posts.get(path)!.handler({
-      params,
-      user,
-      state,
-      origin: 'http://127.0.0.1:9',
-    } as unknown as PostContext);
-  return { state, posts, user, call };
+  return routeHarness(register, { phone: '13900000000', name: '测试' }, 'http://127.0.0.1:9');
 }
 
 type Info = { chat_id: number; role: { id: number }; message: { data: Record<string, unknown>[] } };

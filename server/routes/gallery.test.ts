@@ -4,38 +4,16 @@ import { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
 import { SceneCategoryModel } from '@/conversation/gallery/model/scene_category_model';
 import { SceneDetailModel } from '@/conversation/gallery/model/scene_detail_model';
 import { RoleModel } from '@/core/models/role_model';
-import type {
-  DownloadContext,
-  DownloadResolver,
-  PostContext,
-  PostHandler,
-  ServerApi,
-} from '../api';
+import type { DownloadContext } from '../api';
 import { ApiReply } from '../api';
-import { ServerState } from '../state';
 import register, { ROLE_VOICE_PREFIX } from './gallery';
+import { routeHarness } from './testing_harness';
 
 function standIn() {
-  const state = new ServerState();
-  const posts = new Map<string, { handler: PostHandler; auth: boolean }>();
-  const downloads = new Map<string, DownloadResolver>();
-  const api = {
-    state,
-    post: (path, handler, options) => void posts.set(path, { handler, auth: !!options?.auth }),
-    download: (prefix, resolver) => void downloads.set(prefix, resolver),
-    http: () => {},
-    socket: () => {},
-    onReset: (hook) => state.onReset(hook),
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  state.reset();
-  const user = state.seedUser({ token: 'tok', user: { phone: '13900000000', current_role: 3 } });
-  const call = (path: string, params: Record<string, unknown> = {}): unknown => {
-    const ctx = { path, params, token: 'tok', user, state, origin: '' } as unknown as PostContext;
-    return posts.get(path)!.handler(ctx);
-  };
+  const { state, posts, downloads, call } = routeHarness(register, {
+    phone: '13900000000',
+    current_role: 3,
+  });
   const download = (name: string) =>
     downloads.get(ROLE_VOICE_PREFIX)!({ name, params: {}, state } as unknown as DownloadContext);
   return { posts, call, download };

@@ -2,37 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { JobModel } from '@/conversation/model/job_model';
 import { SceneDetailModel } from '@/conversation/gallery/model/scene_detail_model';
-import type { PostContext, PostHandler, ServerApi } from '../api';
-import { ServerState } from '../state';
 import register from './scene';
 import { socketLab } from './socket_lab';
+import { routeHarness } from './testing_harness';
 
 function standIn() {
-  const state = new ServerState();
-  const posts = new Map<string, PostHandler>();
-  const api = {
-    state,
-    post: (path, handler) => void posts.set(path, handler),
-    download: () => {},
-    http: () => {},
-    socket: () => {},
-    onReset: (hook) => state.onReset(hook),
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  state.reset();
-  const user = state.seedUser({ token: 'tok', user: { phone: '13900000000' } });
-  const call = (path: string, params: Record<string, unknown>) =>
-    posts.get(path)!({
-      path,
-      params,
-      token: 'tok',
-      user,
-      state,
-      origin: '',
-    } as unknown as PostContext);
-  return { state, user, call };
+  return routeHarness(register, { phone: '13900000000' });
 }
 
 describe('v1/scene/info', () => {

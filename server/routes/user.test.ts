@@ -1,42 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DownloadResolver, PostContext, PostHandler, ServerApi } from '../api';
 import { ApiReply } from '../api';
 import { ServerState } from '../state';
 import register, { AVATAR_PATH_PREFIX } from './user';
+import { routeHarness } from './testing_harness';
 
 function standIn() {
-  const state = new ServerState();
-  const posts = new Map<string, { handler: PostHandler; auth: boolean }>();
-  const downloads = new Map<string, DownloadResolver>();
-  const api = {
-    state,
-    post: (path, handler, options) => void posts.set(path, { handler, auth: !!options?.auth }),
-    download: (prefix, resolver) => void downloads.set(prefix, resolver),
-    http: () => {},
-    socket: () => {},
-    onReset: (hook) => state.onReset(hook),
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  state.reset();
-  const user = state.seedUser({ token: 'tok', user: { phone: '13900000000', name: '测试' } });
-  const call = (path: string) => {
-    const route = posts.get(path);
-    if (!route) throw new Error(`no route ${path}`);
-    const ctx = {
-      path,
-      params: {},
-      token: 'tok',
-      user,
-      state,
-      origin: '',
-      req: null,
-    } as unknown as PostContext;
-    return route.handler(ctx);
-  };
-  return { state, posts, downloads, user, call };
+  return routeHarness(register, { phone: '13900000000', name: '测试' });
 }
 
 describe('user routes', () => {
