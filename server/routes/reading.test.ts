@@ -10,7 +10,7 @@ import {
 } from '../../src/reading/model';
 import { createStandIn, type StandIn } from '../app';
 import { open, seal, signature } from '../envelope';
-import { BOOK_PAGE_SIZE } from './reading';
+import { BOOK_PAGE_SIZE, SEARCH_PAGE_SIZE } from './reading';
 
 let standIn: StandIn;
 let base: string;
@@ -109,7 +109,11 @@ describe('reading routes', () => {
     expect(follows.list.map((f) => FollowBookModel.fromJson(f).book.name)).toEqual([
       'Summer Notes',
       'The Little Fox',
+      'The Three Bears',
     ]);
+    expect(follows.list.map((f) => FollowBookModel.fromJson(f).book.chapters?.length ?? null)).toEqual(
+      [20, 9, null],
+    );
   });
 
   it('has marked words at levels 2, 3, 4 and 13, phrases, and books of the sizes the pages need', async () => {
@@ -205,11 +209,33 @@ describe('reading routes', () => {
     expect(await post(path, params)).toMatchObject({ code: 422, message: '参数错误' });
   });
 
+  it('searches names and titles in either case, a few a page from 1, and ends empty', async () => {
+    type Found = { books: { list: unknown[] }; chapters: { list: unknown[] } };
+    const search = async (keyword: string, page: number) => {
+      const found = await data<Found>('v1/book/search', { keyword, page });
+      return [found.books.list.length, found.chapters.list.length];
+    };
+    // "the" finds more than three books and chapters; "PRIDE" finds a book and no chapter.
+    expect(await search('the', 1)).toEqual([SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE]);
+    expect(SEARCH_PAGE_SIZE).toBeGreaterThan(3);
+    expect(await search('PRIDE', 1)).toEqual([1, 0]);
+    expect(await search('PRIDE', 2)).toEqual([0, 0]);
+    expect(await search('the', 99)).toEqual([0, 0]);
+  });
+
+  it('has categories of nine and eight sub-categories', async () => {
+    const counts = (await data<unknown[]>('v1/book/category')).map(
+      (c) => ReadCategoryFirstModel.fromJson(c).children?.length ?? 0,
+    );
+    expect(counts).toContain(9);
+    expect(counts).toContain(8);
+  });
+
   it('toggles a follow per user and needs a signed-in user', async () => {
     expect(await data('v1/book/subscribe', { book_id: 301 })).toEqual({ status: 0 });
     expect(await data('v1/book/subscribe', { book_id: 401 })).toEqual({ status: 1 });
     const mine = await data<{ list: unknown[] }>('v1/book/subscribe_list');
-    expect(mine.list.map((f) => FollowBookModel.fromJson(f).book.book_id)).toEqual([401, 302]);
+    expect(mine.list.map((f) => FollowBookModel.fromJson(f).book.book_id)).toEqual([401, 302, 307]);
     expect(
       (await data<{ is_sub: boolean }>('v1/book/detail', { book_id: 401, sort: 1 })).is_sub,
     ).toBe(true);
@@ -217,7 +243,7 @@ describe('reading routes', () => {
     token = 'other-token';
     standIn.state.seedUser({ token, user: { phone: '13900003333' } });
     const theirs = await data<{ list: unknown[] }>('v1/book/subscribe_list');
-    expect(theirs.list).toHaveLength(2);
+    expect(theirs.list).toHaveLength(3);
     token = 'nobody';
     expect((await post('v1/book/subscribe_list')).code).toBe(401);
   });
@@ -236,6 +262,25 @@ describe('reading routes', () => {
     expect(chapters.map((c) => ReadChapterDetailModel.fromJson(c).json_content.length)).toEqual([
       300, 300,
     ]);
+
+    // Sentences a fixed step apart, over audio that lasts exactly as long.
+    const spaced = await fetch(`${base}/__control/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ readingBook: { chapters: 1, sentences: 2000, spacingMs: 50 } }),
+    });
+    const seeded = (await spaced.json()) as { readingBook: { chapter_ids: number[] } };
+    const reply = await data<{ chapters: unknown[] }>('v1/book/chapter', {
+      chapter_ids: seeded.readingBook.chapter_ids,
+    });
+    const chapter = ReadChapterDetailModel.fromJson(reply.chapters[0]);
+    expect(chapter.json_content).toHaveLength(2000);
+    expect(chapter.json_content.slice(0, 3).map((s) => s.millisecond)).toEqual([0, 50, 100]);
+    expect(chapter.json_content[1999]!.millisecond).toBe(99_950);
+    const bad = await fetch(`${base}/__control/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ readingBook: { chapters: 1, sentences: 2, spacingMs: 0.5 } }),
+    });
+    expect(bad.ok).toBe(false);
   });
 });
 

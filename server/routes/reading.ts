@@ -16,13 +16,19 @@ import {
 /** Books per page of `v1/book/list`. */
 export const BOOK_PAGE_SIZE = 6;
 /** Hits per page of `v1/book/search` (books and chapters each). */
-export const SEARCH_PAGE_SIZE = 10;
+export const SEARCH_PAGE_SIZE = 4;
 /** The most chapters one `v1/book/chapter` request may ask for. */
 export const MAX_CHAPTER_IDS = 9;
 /** The books every user follows until they change it. */
-export const DEFAULT_FOLLOWS: ReadonlyArray<{ book_id: number; created_at: string }> = [
+export const DEFAULT_FOLLOWS: ReadonlyArray<{
+  book_id: number;
+  created_at: string;
+  /** Sent without its `chapters`, as the real list sometimes does. */
+  bare?: boolean;
+}> = [
   { book_id: 302, created_at: '2026-12-01 08:30:00' },
   { book_id: 301, created_at: '2026-11-02 20:15:00' },
+  { book_id: 307, created_at: '2026-10-18 09:00:00', bare: true },
 ];
 
 const BAD_PARAMS = '参数错误';
@@ -31,6 +37,7 @@ interface Follow {
   sub_id: number;
   book_id: number;
   created_at: string;
+  bare?: boolean;
 }
 
 const isInt = (value: unknown): value is number =>
@@ -44,7 +51,8 @@ function stamp(date: Date): string {
  * The reading area: the category tree, the hot-books index, book lists by category, a book with
  * its chapters, chapters with their timed sentences, search, following books, and the chapters'
  * media under `/files/book/` (byte ranges, so players can seek). The catalogue is generated
- * afresh at every reset; `readingBook` seeds a book of given chapter and sentence counts.
+ * afresh at every reset; `readingBook` seeds a book of given chapter and sentence counts
+ * (and optionally sentences `spacingMs` apart).
  */
 export default function register(api: ServerApi): void {
   let categories: Category[] = [];
@@ -254,7 +262,7 @@ export default function register(api: ServerApi): void {
     'v1/book/subscribe_list',
     ({ user }) => ({
       list: followsOf(user!.user_id).map((f) => ({
-        book: bookJson(books.get(f.book_id)!),
+        book: bookJson(books.get(f.book_id)!, !f.bare),
         sub_id: f.sub_id,
         created_at: f.created_at,
       })),
@@ -281,15 +289,23 @@ export default function register(api: ServerApi): void {
   );
 
   api.onSeed('readingBook', (value) => {
-    const { chapters: count, sentences, name } = (value ?? {}) as Record<string, unknown>;
+    const {
+      chapters: count,
+      sentences,
+      name,
+      spacingMs,
+    } = (value ?? {}) as Record<string, unknown>;
     // Chapter ids are the book id times 100 plus the chapter's number.
     if (!isInt(count) || count < 1 || count > 99 || !isInt(sentences) || sentences < 1)
       throw new Error('readingBook needs "chapters" from 1 to 99 and "sentences" of at least 1');
+    if (spacingMs !== undefined && (!isInt(spacingMs) || spacingMs < 1))
+      throw new Error('readingBook\'s "spacingMs" is a whole number of milliseconds from 1');
     const book = makeSeededBook(
       nextSeededBook++,
       count,
       sentences,
       typeof name === 'string' ? name : undefined,
+      spacingMs,
     );
     addBook(book);
     return { book_id: book.book_id, chapter_ids: book.chapters.map((c) => c.chapter_id) };

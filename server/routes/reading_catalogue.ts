@@ -175,6 +175,8 @@ const KEY_WORDS: readonly KeyWord[] = (
       biaozhu_right: '',
     },
     { word: 'island', biaozhu: 'n. 岛屿', biaozhu_level: '2|4', number: '2|2', biaozhu_right: '' },
+    // A level piece that is not a number, as older entries of the real catalogue carry.
+    { word: 'map', biaozhu: 'n. 地图', biaozhu_level: '2|x', number: '3|1', biaozhu_right: '' },
     {
       word: 'treasure',
       biaozhu: 'n. 宝藏',
@@ -248,8 +250,15 @@ function timedSections(
   });
 }
 
-/** `count` sentences of the pool from `offset`, each starting where the one before it ends. */
-function flowingSections(offset: number, count: number): { sections: Section[]; endMs: number } {
+/**
+ * `count` sentences of the pool from `offset`, each starting where the one before it ends, or
+ * `spacingMs` after the one before it when given.
+ */
+function flowingSections(
+  offset: number,
+  count: number,
+  spacingMs?: number,
+): { sections: Section[]; endMs: number } {
   const texts = Array.from(
     { length: count },
     (_, i) => SENTENCES[(offset + i) % SENTENCES.length]!,
@@ -258,7 +267,7 @@ function flowingSections(offset: number, count: number): { sections: Section[]; 
   let at = 0;
   for (const [en] of texts) {
     starts.push(at);
-    at += spokenMs(en);
+    at += spacingMs ?? spokenMs(en);
   }
   return { sections: timedSections(texts, starts), endMs: at };
 }
@@ -294,6 +303,8 @@ interface BookPlan {
   chapters: number;
   /** Sentences per chapter (4 when absent). */
   sentences?: number;
+  /** Every sentence starts this long after the one before it (by its length when absent). */
+  spacingMs?: number;
   /** Adjusts chapter `n` (1-based) after it is made. */
   shape?: (chapter: Chapter, n: number) => void;
 }
@@ -302,7 +313,11 @@ function makeBook(plan: BookPlan): Book {
   const chapters: Chapter[] = [];
   for (let n = 1; n <= plan.chapters; n++) {
     const chapter_id = plan.book_id * 100 + n;
-    const { sections, endMs } = flowingSections(plan.book_id + n * 3, plan.sentences ?? 4);
+    const { sections, endMs } = flowingSections(
+      plan.book_id + n * 3,
+      plan.sentences ?? 4,
+      plan.spacingMs,
+    );
     const chapter: Chapter = {
       chapter_id,
       book_id: plan.book_id,
@@ -319,7 +334,13 @@ function makeBook(plan: BookPlan): Book {
     plan.shape?.(chapter, n);
     chapters.push(chapter);
   }
-  const { shape: _shape, chapters: _count, sentences: _sentences, ...fields } = plan;
+  const {
+    shape: _shape,
+    chapters: _count,
+    sentences: _sentences,
+    spacingMs: _spacing,
+    ...fields
+  } = plan;
   return { ...fields, status: true, chapters };
 }
 
@@ -391,8 +412,33 @@ export function makeCategories(): Category[] {
       ...child(60, '考试阅读', 0, 6),
       children: [child(61, '四级阅读', 60, 1), child(62, '六级阅读', 60, 2)],
     },
+    // Nine sub-categories: more tags than the folded panel of all books shows.
+    {
+      ...child(70, '少儿英语', 0, 7),
+      children: KIDS_TAGS.map((name, i) => child(71 + i, name, 70, i + 1)),
+    },
+    // Eight: the panel holds them all.
+    {
+      ...child(80, '职场英语', 0, 8),
+      children: WORK_TAGS.map((name, i) => child(81 + i, name, 80, i + 1)),
+    },
   ];
 }
+
+const KIDS_TAGS = ['自然拼读', '儿歌', '绘本', '动画', '识字', '科普', '故事', '游戏', '日常对话'];
+const WORK_TAGS = ['面试', '邮件', '会议', '商务谈判', '演讲', '出差', '职场口语', '简历'];
+
+/** The phonics readers: enough for two pages of their tag. */
+const PHONICS: readonly string[] = [
+  'Phonics Fun: Short A',
+  'Phonics Fun: Short E',
+  'Phonics Fun: Short I',
+  'Phonics Fun: Short O',
+  'Phonics Fun: Short U',
+  'Phonics Fun: Long A',
+  'Phonics Fun: Long E',
+  'Phonics Fun: Long I',
+];
 
 const cover = (n: number) => `/files/images/book_cover_${((n - 1) % 8) + 1}.png`;
 
@@ -553,6 +599,16 @@ export function makeBooks(): Book[] {
       // One chapter is text only: no medium to play.
       shape: (chapter, n) => void (n === 3 && (chapter.play_url = null)),
     },
+    ...PHONICS.map((name, i): BookPlan => ({
+      book_id: 701 + i,
+      book_category_id: 71,
+      name,
+      intro: '自然拼读入门：一个音一本小书。',
+      cover: cover(i + 2),
+      subs: 320 + i * 11,
+      serialize: false,
+      chapters: 1,
+    })),
     {
       book_id: 601,
       book_category_id: 61,
@@ -577,12 +633,16 @@ export function makeBooks(): Book[] {
   return plans.map(makeBook);
 }
 
-/** A book of `chapters` chapters of `sentences` sentences each (the benchmarks' long chapters). */
+/**
+ * A book of `chapters` chapters of `sentences` sentences each (the benchmarks' long chapters),
+ * the sentences `spacingMs` apart when given.
+ */
 export function makeSeededBook(
   book_id: number,
   chapters: number,
   sentences: number,
   name = `Long Book ${book_id}`,
+  spacingMs?: number,
 ): Book {
   return makeBook({
     book_id,
@@ -594,6 +654,7 @@ export function makeSeededBook(
     serialize: true,
     chapters,
     sentences,
+    spacingMs,
   });
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MinePage } from '@/account/mine/mine_page';
 import { GalleryPage } from '@/conversation/gallery/gallery_page';
-import { ReadPage } from '@/reading/read_page_placeholder';
+import { ReadPage } from '@/reading';
 import { LearnPageDart } from '@/vocabulary/learn_page_placeholder';
 import { WordsPage } from '@/vocabulary/words_page_placeholder';
 

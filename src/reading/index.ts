@@ -37,3 +37,6 @@ export {
 export { ReadHistoryView } from './history/read_history_view';
 export { ReadBookListView } from './book_list/read_book_list_view';
 export { ReadPolymerListView } from './book_list/read_polymer_list_view';
+export { ReadPage } from './tab/read_page';
+export { SearchBookPage } from './search/search_book_page';
+export { AllBookPage } from './all_books/all_book_page';

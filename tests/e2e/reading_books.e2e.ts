@@ -62,7 +62,7 @@ test('热门读物: banners first, the shortcuts and the titled groups with thei
 
   await index.getByRole('button', { name: '名著', exact: true }).click();
   await expect(tab.getByRole('tab', { name: '名著' })).toHaveAttribute('aria-selected', 'true');
-  const shown = tab.locator('.read-page-page:not([hidden])');
+  const shown = tab.locator('.read-page-page.read-page-current');
   await expect(shown.getByTestId('book-grid').locator('.book-grid-cell')).toHaveCount(6);
 });
 
@@ -150,7 +150,7 @@ test('a chapter opens the reader; once left, the history lists the book and "继
 test('a sub-category pages its books from 0 until the list ends', async ({ page, backend }) => {
   const tab = await openReading(page, backend);
   await tab.getByRole('tab', { name: '每日收听' }).click();
-  const polymer = tab.locator('.read-page-page:not([hidden])').getByTestId('polymer-list');
+  const polymer = tab.locator('.read-page-page.read-page-current').getByTestId('polymer-list');
   await expect(polymer.locator('.polymer-entry')).toHaveText([
     '全部',
     '早间新闻',

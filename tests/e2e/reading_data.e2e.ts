@@ -95,10 +95,10 @@ test('我的订阅 lists the followed books with their covers', async ({ page, b
   await expect(page.locator('ion-title', { hasText: '我的订阅' })).toBeVisible();
 
   const rows = page.locator('.follows-book');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).toContainText('Summer Notes');
   await expect(rows.nth(1)).toContainText('The Little Fox');
-  await expect(rows.nth(1)).toContainText('1280 人订阅');
+  await expect(rows.nth(1).locator('.search-subs')).toHaveText('1280');
   for (const row of await rows.all()) {
     const cover = row.locator('.kd-network-image');
     await expect(cover).toHaveAttribute('data-status', 'ready');

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonObject } from '@/core/models/json';
 import { bookJson, fakeApi } from '@/reading/detail/testing_books';
-import { ReadPageState } from '@/reading/read_page_placeholder';
-import { ReadCategoryFirstModel } from '@/reading/model/read_category_model';
 import { bookGridColumns, polymerGridColumns, shortcutButtonWidth } from './book_geometry';
 import type * as BookImageModule from './book_image';
 import { safeImageUrl } from './book_image';
@@ -136,23 +134,6 @@ describe('geometry', () => {
     [800, 90],
   ])('shortcuts on a screen %i wide are %i wide', (width, button) => {
     expect(shortcutButtonWidth(width)).toBe(button);
-  });
-});
-
-describe('the tab switch', () => {
-  it('selects positions within the tabs and ignores those past the end', () => {
-    const state = new ReadPageState({});
-    state.groups = [banners([1])];
-    state.categories = [10, 20, 30].map(
-      (id) => new ReadCategoryFirstModel(id, `c${id}`, 0, 1, null),
-    );
-    // 历史记录, 热门读物 and three categories.
-    state.selectTab(3);
-    expect(state.selected).toBe(3);
-    for (const past of [5, 6, -1]) {
-      state.selectTab(past);
-      expect(state.selected).toBe(3);
-    }
   });
 });
 

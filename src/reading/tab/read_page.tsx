@@ -1,0 +1,184 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { push } from '@/core/navigation/navigator';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
+import { usePageState } from '@/core/ui/base_state';
+import { KdIcon } from '@/core/ui/kd_icon';
+import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { ReadBookListView } from '@/reading/book_list/read_book_list_view';
+import { ReadPolymerListView } from '@/reading/book_list/read_polymer_list_view';
+import { ReadHistoryView } from '@/reading/history/read_history_view';
+import { SearchBookPage } from '@/reading/search/search_book_page';
+import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
+import { ReadPageState, type ReadTabPage } from './read_page_state';
+import './read_page.css';
+
+/** How long the pager takes to move to a tapped tab, in ms. */
+const TAB_MOVE_MS = 300;
+/** The tab bar's height and the indicator's padding (left, right, bottom). */
+const TAB_BAR_HEIGHT = 44;
+const INDICATOR_SIDE = 26;
+const INDICATOR_BOTTOM = 4;
+
+function TabPage(props: { page: ReadTabPage; onTabChange: (position: number) => void }) {
+  const { page, onTabChange } = props;
+  switch (page.kind) {
+    case 'history':
+      return (
+        <div className="read-page-history">
+          <ReadHistoryView />
+        </div>
+      );
+    case 'index':
+      return <ReadBookListView isIndex indexGroups={page.groups} onTabChange={onTabChange} />;
+    case 'polymer':
+      return (
+        <ReadPolymerListView
+          categoryId={page.category.category_id}
+          children={page.category.children ?? []}
+        />
+      );
+    case 'category':
+      return (
+        <ReadBookListView
+          isIndex={false}
+          categoryId={page.category.category_id}
+          onTabChange={onTabChange}
+        />
+      );
+  }
+}
+
+/** The scrollable tab row with its indicator bar under the selected label. */
+function TabBar(props: { labels: string[]; selected: number; onTap: (index: number) => void }) {
+  const { labels, selected } = props;
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const [box, setBox] = useState<IndicatorBox | null>(null);
+  useLayoutEffect(() => {
+    const tab = tabRefs.current[selected];
+    if (!tab) return;
+    setBox({
+      left: tab.offsetLeft + INDICATOR_SIDE,
+      width: tab.offsetWidth - 2 * INDICATOR_SIDE,
+      height: TAB_BAR_HEIGHT - INDICATOR_BOTTOM,
+    });
+    const row = tab.parentElement;
+    if (row && typeof row.scrollTo === 'function') {
+      const left = tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2;
+      row.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    }
+  }, [selected, labels.length]);
+  return (
+    <div className="read-page-tab-row" role="tablist" aria-label="阅读分类">
+      {labels.map((label, i) => (
+        <button
+          key={`${i}-${label}`}
+          ref={(element) => {
+            tabRefs.current[i] = element;
+          }}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className="read-page-tab"
+          onClick={() => props.onTap(i)}
+        >
+          {label}
+        </button>
+      ))}
+      <CustomIndicator color="var(--ion-color-primary)" box={box} />
+    </div>
+  );
+}
+
+/**
+ * The Reading tab: the search bar over the tabs "历史记录", "热门读物" and the categories, with
+ * their pages in a swipeable pager. It loads once, and again whenever the signed-in user changes.
+ */
+export function ReadPage() {
+  const state = usePageState(() => new ReadPageState({}));
+  const pager = useRef<SwiperCore | null>(null);
+  const labels = state.labels;
+  const statusHeight = new KDDesignPiexl().getStatusHeight();
+
+  // The tab callback and the tab bar move the pager; a swipe moves the selection.
+  useEffect(() => {
+    const view = pager.current;
+    if (view && !view.destroyed && view.activeIndex !== state.selected)
+      view.slideTo(state.selected, TAB_MOVE_MS);
+  }, [state.selected, state.loadCount]);
+
+  const onTabChange = (position: number) => state.selectTab(position);
+  const onScroll = (position: number) => (event: UIEvent<HTMLElement>) => {
+    const target = event.target;
+    if (target instanceof HTMLElement) state.onScroll(position, target.scrollTop);
+  };
+
+  return (
+    <IonPage className="read-page" data-testid="tab-page-read">
+      <BaseNetWorkBg className="read-page-body" status={state.status} loadingType={LoadingType.classic}>
+        <div className="read-page-column">
+          <div style={{ height: statusHeight + 8, flex: 'none' }} />
+          <button
+            type="button"
+            className="read-page-search"
+            aria-label="查找英语读物"
+            onClick={() => void push(<SearchBookPage />)}
+          >
+            <img src={KdIcon.search} width={24} height={24} alt="" />
+            <input
+              className="read-page-search-field"
+              type="text"
+              placeholder="查找英语读物"
+              disabled
+              tabIndex={-1}
+              aria-hidden="true"
+            />
+          </button>
+          {labels.length > 0 ? (
+            <TabBar
+              labels={labels}
+              selected={state.selected}
+              onTap={(i) => state.selectTab(i)}
+            />
+          ) : null}
+          {state.pages.length > 0 ? (
+            <Swiper
+              key={state.loadCount}
+              className="read-page-pages"
+              initialSlide={state.selected}
+              resistanceRatio={0}
+              preventClicksPropagation={false}
+              onSwiper={(instance: SwiperCore) => (pager.current = instance)}
+              onSlideChange={(instance: SwiperCore) => state.selectTab(instance.activeIndex)}
+            >
+              {state.pages.map((page, i) => {
+                const current = i === state.selected;
+                return (
+                  <SwiperSlide
+                    key={`${state.loadCount}-${i}`}
+                    className={`read-page-page${current ? ' read-page-current' : ''}`}
+                    aria-hidden={!current}
+                    data-tab={labels[i]}
+                    onScrollCapture={onScroll(i)}
+                  >
+                    {state.isBuilt(i) ? <TabPage page={page} onTabChange={onTabChange} /> : null}
+                  </SwiperSlide>
+                );
+              })}
+            </Swiper>
+          ) : (
+            <div className="read-page-empty" />
+          )}
+        </div>
+      </BaseNetWorkBg>
+      <div
+        className="read-page-backdrop"
+        aria-hidden="true"
+        style={{ height: statusHeight, opacity: state.backdrop }}
+      />
+    </IonPage>
+  );
+}
