@@ -6,6 +6,7 @@ import core from './core';
 import dictionary from './dictionary';
 import gallery from './gallery';
 import phonetic from './phonetic';
+import phoneticDetail from './phonetic_detail';
 import images from './images';
 import reading from './reading';
 import scene from './scene';
@@ -28,6 +29,7 @@ const modules: Array<(api: ServerApi) => void> = [
   gallery,
   scene,
   phonetic,
+  phoneticDetail,
 ];
 
 /** Registers every route module on the API. */
