@@ -1,8 +1,6 @@
-import { createElement } from 'react';
-import { pushPage } from '@/core/navigation/navigator';
-import { SearchWordStandIn } from './least_views';
+import { openSearchWordPage as pushSearchWordPage } from '@/dictionary';
 
 /** Pushes the word search page as a full-screen route; the reader expects nothing back. */
 export function openSearchWordPage(): void {
-  pushPage(() => createElement(SearchWordStandIn));
+  void pushSearchWordPage();
 }
