@@ -6,34 +6,15 @@
 //      longest task meanwhile, beside the goal of 50 ms.
 //
 //   node scripts/bench/chat_screen.mjs
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+import { openPhonePage, withAppInChromium } from './app_in_chromium.mjs';
 
-const repo = fileURLToPath(new URL('../..', import.meta.url));
 const FRAME_GOAL_MS = 16.7;
 const LONG_TASK_GOAL_MS = 50;
 const APP_PORT = Number(process.env.BENCH_CHAT_APP_PORT ?? 4791);
 const SERVER_PORT = Number(process.env.BENCH_CHAT_SERVER_PORT ?? 8891);
 const TURNS = 6;
 const HISTORY_EXCHANGES = 500;
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 // In the page: a mark when a reply piece arrives (before the app's own handler runs) and one when
 // the reply bubble's text first holds it; and every long task.
@@ -116,56 +97,9 @@ const stats = (values) => {
 };
 
 async function main() {
-  const { chromiumPath } = await tsImport('../../tests/e2e/support/chromium.ts', import.meta.url);
   const { userJson } = await tsImport('../../server/state.ts', import.meta.url);
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const dir = mkdtempSync(join(tmpdir(), 'kd-bench-chat-'));
-  const children = [];
-  try {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', dir, '--emptyOutDir'],
-      { cwd: repo, encoding: 'utf8' },
-    );
-    if (build.status !== 0)
-      throw new Error(`the test build failed\n${build.stdout}${build.stderr}`);
-    const env = {
-      ...process.env,
-      SERVER_PORT: String(SERVER_PORT),
-      PREVIEW_PORT: String(APP_PORT),
-    };
-    const server = spawn('npx', ['tsx', 'server/main.ts'], {
-      cwd: repo,
-      env,
-      stdio: 'ignore',
-      detached: true,
-    });
-    children.push(server);
-    const preview = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--port',
-        String(APP_PORT),
-        '--strictPort',
-        '--bypass-lock',
-        '--outDir',
-        dir,
-      ],
-      { cwd: repo, env, stdio: 'ignore', detached: true },
-    );
-    children.push(preview);
-    await waitFor(`http://127.0.0.1:${SERVER_PORT}/__control/health`, server);
-    await waitFor(`http://127.0.0.1:${APP_PORT}/`, preview);
-
-    const control = (method, name, body) =>
-      fetch(`http://127.0.0.1:${SERVER_PORT}/__control/${name}`, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json());
+  const ports = { appPort: APP_PORT, serverPort: SERVER_PORT, tmpPrefix: 'kd-bench-chat-' };
+  await withAppInChromium(ports, async ({ browser, appUrl, control }) => {
     await control('POST', 'reset');
     const seeded = await control('POST', 'seed', {
       users: [
@@ -184,126 +118,98 @@ async function main() {
     const stored = (await control('GET', 'users')).find((u) => u.user_id === made.user_id);
     const userInfo = JSON.stringify({ token: made.token, user: userJson(stored) });
 
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-    });
-    try {
-      const open = async () => {
-        const context = await browser.newContext({
-          ...devices['Pixel 5'],
-          viewport: { width: 390, height: 844 },
-          locale: 'zh-CN',
-        });
-        const page = await context.newPage();
-        await page.addInitScript((info) => {
-          localStorage.setItem('CapacitorStorage.firstopen_9', JSON.stringify('1'));
-          localStorage.setItem('CapacitorStorage.practice_record', JSON.stringify('!@#&*()'));
-          localStorage.setItem('CapacitorStorage.userInfo_2', JSON.stringify(info));
-        }, userInfo);
-        await page.addInitScript(watch);
-        await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-        await page.waitForFunction(() => 'openChat' in (window.__kd ?? {}));
-        return { context, page };
-      };
+    const open = async () => {
+      const opened = await openPhonePage(browser, { storage: { userInfo_2: userInfo }, watch });
+      await opened.page.goto(appUrl);
+      await opened.page.waitForFunction(() => 'openChat' in (window.__kd ?? {}));
+      return opened;
+    };
 
-      // 1. Streamed pieces into the bubble.
-      {
-        const { context, page } = await open();
-        await page.evaluate(() => window.__kd.openChat());
-        await page.getByText('内容由AI生成，不保证权威性').waitFor();
-        for (let i = 0; i < TURNS; i++) await typedTurn(page, `Bench turn number ${i + 1}`);
-        const pieces = await page.evaluate(() => window.__pieces);
-        if (pieces.length < TURNS) throw new Error(`only ${pieces.length} reply pieces were seen`);
-        const { median, worst } = stats(pieces);
-        console.log(
-          `${'chat reply piece to DOM'.padEnd(28)} median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${pieces.length} pieces   goal <= ${FRAME_GOAL_MS} ms  ${worst <= FRAME_GOAL_MS ? 'met' : 'MISSED'}`,
-        );
-        if (worst > FRAME_GOAL_MS) process.exitCode = 1;
-        await context.close();
-      }
+    // 1. Streamed pieces into the bubble.
+    {
+      const { context, page } = await open();
+      await page.evaluate(() => window.__kd.openChat());
+      await page.getByText('内容由AI生成，不保证权威性').waitFor();
+      for (let i = 0; i < TURNS; i++) await typedTurn(page, `Bench turn number ${i + 1}`);
+      const pieces = await page.evaluate(() => window.__pieces);
+      if (pieces.length < TURNS) throw new Error(`only ${pieces.length} reply pieces were seen`);
+      const { median, worst } = stats(pieces);
+      console.log(
+        `${'chat reply piece to DOM'.padEnd(28)} median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${pieces.length} pieces   goal <= ${FRAME_GOAL_MS} ms  ${worst <= FRAME_GOAL_MS ? 'met' : 'MISSED'}`,
+      );
+      if (worst > FRAME_GOAL_MS) process.exitCode = 1;
+      await context.close();
+    }
 
-      // 2. A chat of 1,000 messages: scroll through it and append.
-      {
-        const { context, page } = await open();
-        // The chat's id and role as the stand-in gives them, then a history of 500 exchanges.
-        const info = await page.evaluate(
-          () =>
-            new Promise((resolve, reject) =>
-              window.__kd.ApiRequest.postRequest(
-                null,
-                'v1/chat/info',
-                { roleId: 1, page: 1 },
-                resolve,
-                (error) => reject(new Error(String(error.code))),
-              ),
+    // 2. A chat of 1,000 messages: scroll through it and append.
+    {
+      const { context, page } = await open();
+      // The chat's id and role as the stand-in gives them, then a history of 500 exchanges.
+      const info = await page.evaluate(
+        () =>
+          new Promise((resolve, reject) =>
+            window.__kd.ApiRequest.postRequest(
+              null,
+              'v1/chat/info',
+              { roleId: 1, page: 1 },
+              resolve,
+              (error) => reject(new Error(String(error.code))),
             ),
-        );
-        const base = info.message.data;
-        const records = Array.from({ length: HISTORY_EXCHANGES }, (_, i) => ({
-          ...base[i % base.length],
-          message_id: `bench_${i}`,
-          user_text: `${base[i % base.length].user_text} (${i})`,
-        }));
-        await control('POST', 'force', {
-          path: 'v1/chat/info',
-          envelope: {
-            code: 200,
-            message: 'success',
-            data: { ...info, message: { data: records } },
-          },
-        });
-        await page.evaluate(() => window.__kd.openChat());
-        await page
-          .getByText(`(${HISTORY_EXCHANGES - 1})`)
-          .first()
-          .waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(1500);
-        const loadTasks = await page.evaluate(() => window.__longTasks.splice(0));
-        const list = page.locator('[data-testid="chat-page"] .chat-list');
-        const box = await list.boundingBox();
-        const offset = () => list.evaluate((element) => element.scrollTop);
-        const bottom = await offset();
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        for (let i = 0; i < 60; i++) {
-          await page.mouse.wheel(0, -1200);
-          await page.waitForTimeout(50);
-        }
-        const travelled = bottom - (await offset());
-        if (travelled < 20_000) throw new Error(`the list scrolled only ${travelled} px`);
-        for (let i = 0; i < 60; i++) {
-          await page.mouse.wheel(0, 1200);
-          await page.waitForTimeout(50);
-        }
-        await page.waitForTimeout(500);
-        for (let i = 0; i < 3; i++) await typedTurn(page, `Appended turn ${i + 1}`);
-        const tasks = await page.evaluate(() => window.__longTasks);
-        // The browser reports only tasks over 50 ms.
-        const longest = Math.max(0, ...tasks.map((t) => t.ms));
-        const figure = tasks.length ? `${longest.toFixed(0)} ms` : 'none over 50 ms';
-        console.log(
-          `${'chat of 1,000: longest task'.padEnd(28)} ${figure} while scrolling ${(travelled / 1000).toFixed(0)}k px and back and appending 3 turns   goal <= ${LONG_TASK_GOAL_MS} ms  ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
-        );
-        const loadLongest = Math.max(0, ...loadTasks.map((t) => t.ms));
-        console.log(
-          `${'chat of 1,000: opening'.padEnd(28)} longest task ${loadTasks.length ? `${loadLongest.toFixed(0)} ms` : 'none over 50 ms'}   (no goal: shown for comparison)`,
-        );
-        if (longest > LONG_TASK_GOAL_MS) process.exitCode = 1;
-        await context.close();
+          ),
+      );
+      const base = info.message.data;
+      const records = Array.from({ length: HISTORY_EXCHANGES }, (_, i) => ({
+        ...base[i % base.length],
+        message_id: `bench_${i}`,
+        user_text: `${base[i % base.length].user_text} (${i})`,
+      }));
+      await control('POST', 'force', {
+        path: 'v1/chat/info',
+        envelope: {
+          code: 200,
+          message: 'success',
+          data: { ...info, message: { data: records } },
+        },
+      });
+      await page.evaluate(() => window.__kd.openChat());
+      await page
+        .getByText(`(${HISTORY_EXCHANGES - 1})`)
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      const loadTasks = await page.evaluate(() => window.__longTasks.splice(0));
+      const list = page.locator('[data-testid="chat-page"] .chat-list');
+      const box = await list.boundingBox();
+      const offset = () => list.evaluate((element) => element.scrollTop);
+      const bottom = await offset();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(50);
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid);
-      } catch {
-        // already gone
+      const travelled = bottom - (await offset());
+      if (travelled < 20_000) throw new Error(`the list scrolled only ${travelled} px`);
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 1200);
+        await page.waitForTimeout(50);
       }
+      await page.waitForTimeout(500);
+      for (let i = 0; i < 3; i++) await typedTurn(page, `Appended turn ${i + 1}`);
+      const tasks = await page.evaluate(() => window.__longTasks);
+      // The browser reports only tasks over 50 ms.
+      const longest = Math.max(0, ...tasks.map((t) => t.ms));
+      const figure = tasks.length ? `${longest.toFixed(0)} ms` : 'none over 50 ms';
+      console.log(
+        `${'chat of 1,000: longest task'.padEnd(28)} ${figure} while scrolling ${(travelled / 1000).toFixed(0)}k px and back and appending 3 turns   goal <= ${LONG_TASK_GOAL_MS} ms  ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
+      );
+      const loadLongest = Math.max(0, ...loadTasks.map((t) => t.ms));
+      console.log(
+        `${'chat of 1,000: opening'.padEnd(28)} longest task ${loadTasks.length ? `${loadLongest.toFixed(0)} ms` : 'none over 50 ms'}   (no goal: shown for comparison)`,
+      );
+      if (longest > LONG_TASK_GOAL_MS) process.exitCode = 1;
+      await context.close();
     }
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {
