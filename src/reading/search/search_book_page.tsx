@@ -155,7 +155,6 @@ function Results({ state, onTab }: { state: SearchBookPageState; onTab: (i: numb
             className="search-pages"
             initialSlide={state.tabIndex}
             resistanceRatio={0}
-            preventClicksPropagation={false}
             onSwiper={(instance: SwiperCore) => (swiper.current = instance)}
             onSlideChange={(instance: SwiperCore) => state.selectTab(instance.activeIndex)}
           >

@@ -150,7 +150,6 @@ export function ReadPage() {
               className="read-page-pages"
               initialSlide={state.selected}
               resistanceRatio={0}
-              preventClicksPropagation={false}
               onSwiper={(instance: SwiperCore) => (pager.current = instance)}
               onSlideChange={(instance: SwiperCore) => state.selectTab(instance.activeIndex)}
             >
