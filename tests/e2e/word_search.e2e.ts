@@ -35,6 +35,10 @@ test('the Words tab bar opens the search over its history; typing lists marked h
   backend,
 }) => {
   await start(page, 'hello,banana');
+  const bar = page.getByTestId('words-search-bar');
+  await expect(bar).toHaveText('查单词，听写，拼读');
+  const box = (await bar.boundingBox())!;
+  expect([box.x, box.width, box.height]).toEqual([20, 390 - 40, 40]);
   await page.screenshot({ path: shotPath('word_search_bar') });
   await openSearch(page);
   await expect(searchPage(page).getByText('历史记录')).toBeVisible();
