@@ -94,12 +94,13 @@ describe('isCorrectionText', () => {
 });
 
 describe('the option bar', () => {
-  const names = (
+  /** Renders the bar with its text hidden and every tap ignored. */
+  const renderBar = (
     model: ChatMessageModel,
     isSimple: boolean,
     chatType: ChatType,
     correction = false,
-  ) => {
+  ) =>
     render(
       <MessageOptionBar
         model={model}
@@ -117,6 +118,14 @@ describe('the option bar', () => {
         showCorrectionButton={correction}
       />,
     );
+
+  const names = (
+    model: ChatMessageModel,
+    isSimple: boolean,
+    chatType: ChatType,
+    correction = false,
+  ) => {
+    renderBar(model, isSimple, chatType, correction);
     const bar = screen.getByTestId('message-option-bar');
     const shown = within(bar)
       .getAllByRole('button')
@@ -158,23 +167,7 @@ describe('the option bar', () => {
 
   it('shows tips and copy selected while showTips is on', () => {
     for (const chatType of [ChatType.normal, ChatType.tool]) {
-      render(
-        <MessageOptionBar
-          model={message(ChatMessageType.ai, { showTips: true })}
-          width={300}
-          isSimple={false}
-          onTranslateTap={() => {}}
-          onAudioTap={() => {}}
-          onPolishTap={() => {}}
-          onCorrectionTap={() => {}}
-          onTipsTap={() => {}}
-          onCopyTap={() => {}}
-          onMaskTap={() => {}}
-          isHiddenText
-          chatType={chatType}
-          showCorrectionButton={false}
-        />,
-      );
+      renderBar(message(ChatMessageType.ai, { showTips: true }), false, chatType);
       const end = screen.getByRole('button', {
         name: chatType === ChatType.tool ? '复制' : 'Tips',
       });
