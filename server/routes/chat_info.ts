@@ -53,7 +53,12 @@ export default function register(api: ServerApi): void {
     // Every role of the catalogue can be talked to; the chat fixture's own records come first.
     const own = readFixture<Role[]>('chat/roles.json');
     const known = new Set(own.map((r) => r.id));
-    roles = [...own, ...galleryRoles().filter((r) => !known.has(r.id))];
+    roles = [
+      ...own,
+      ...galleryRoles()
+        .filter((r) => !known.has(r.id))
+        .map((r): Role => ({ ...r })),
+    ];
     history = readFixture<Record<string, HistoryRecord[]>>('chat/history.json');
   });
 
