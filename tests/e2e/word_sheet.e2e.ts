@@ -79,7 +79,7 @@ test('the full entry: show-all, a fold that holds in the next sheet, entries mis
 }) => {
   await start(page);
   await openSheet(page, 'hello');
-  await expect(sheet(page).getByTestId('dictionary-word-row')).toContainText('hello');
+  await expect(sheet(page).getByTestId('dictionary-word-row')).toContainText(/^he·?llo/);
   await expect(sheet(page).getByText('初中/CET4')).toBeVisible();
   await expect(sheet(page).getByTestId('dictionary-means')).toContainText('int.  你好;喂');
   await expect(headers(page)).toHaveText(ALL_SECTIONS);

@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, close } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { useListenable } from '@/core/state/use_listenable';
 import { orientationService, type OrientationService } from '@/platform/orientation';
-import { SURFACE, textColor } from '../dictionary_colors';
+import { SURFACE, textColor, textColor as themeText } from '../dictionary_colors';
 import { videoBlockSize, type PhoneticVideoManager } from './phonetic_video_manager';
 import {
   SelfFlickPortraitControls,
@@ -19,7 +20,9 @@ export interface PhoneticVideoViewProps {
   orientation?: OrientationService;
 }
 
-function progressBar(): VideoProgressBarSettings {
+/** The progress bar: in the text colour in the sheet, in white full screen. */
+function progressBar(full: boolean): VideoProgressBarSettings {
+  const textColor = full ? (alpha: number) => `rgba(255, 255, 255, ${alpha / 255})` : themeText;
   return {
     height: 3,
     handleRadius: 3.3,
@@ -47,12 +50,14 @@ export function PhoneticVideoView({
   const host = useRef<HTMLDivElement>(null);
   const node = manager.element?.node ?? null;
 
-  useEffect(() => {
+  // Moved in the same task as React's commit: a media element taken out of the page and put
+  // back before the task ends keeps playing.
+  useLayoutEffect(() => {
     const box = host.current;
     if (!box || !node) return;
     node.className = 'kd-video-element';
     box.prepend(node);
-  }, [node]);
+  }, [node, manager.fullScreen]);
 
   useEffect(() => {
     const service = orientation ?? orientationService();
@@ -62,6 +67,30 @@ export function PhoneticVideoView({
 
   const { width, height } = videoBlockSize(usableWidth);
   const full = manager.fullScreen;
+  // Full screen covers the whole window, outside the sheet (whose transform would hold it in).
+  const box = (
+    <div ref={host} className={full ? 'kd-video-box kd-video-full' : 'kd-video-box'}>
+      {manager.status === 'loading' ? (
+        <IonSpinner className="kd-video-center" data-testid="video-loading" />
+      ) : null}
+      {manager.status === 'error' ? (
+        <IonIcon
+          className="kd-video-center"
+          data-testid="video-error"
+          icon={alertCircle}
+          style={{ fontSize: 20, color: '#fff' }}
+        />
+      ) : (
+        <SelfFlickPortraitControls
+          manager={manager}
+          iconSize={20}
+          fontSize={12}
+          progressBar={progressBar(full)}
+          color={full ? '#fff' : textColor(255)}
+        />
+      )}
+    </div>
+  );
   return (
     <div
       className="kd-video-block"
@@ -69,27 +98,7 @@ export function PhoneticVideoView({
       data-full-screen={full}
       style={full ? undefined : { width, height }}
     >
-      <div ref={host} className={full ? 'kd-video-box kd-video-full' : 'kd-video-box'}>
-        {manager.status === 'loading' ? (
-          <IonSpinner className="kd-video-center" data-testid="video-loading" />
-        ) : null}
-        {manager.status === 'error' ? (
-          <IonIcon
-            className="kd-video-center"
-            data-testid="video-error"
-            icon={alertCircle}
-            style={{ fontSize: 20, color: '#fff' }}
-          />
-        ) : (
-          <SelfFlickPortraitControls
-            manager={manager}
-            iconSize={20}
-            fontSize={full ? 12 : 12}
-            progressBar={progressBar()}
-            color={full ? '#fff' : textColor(255)}
-          />
-        )}
-      </div>
+      {full ? createPortal(box, document.body) : box}
       {full ? null : (
         <button
           type="button"
