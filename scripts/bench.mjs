@@ -323,6 +323,14 @@ const chatScreen = spawnSync(process.execPath, ['scripts/bench/chat_screen.mjs']
 });
 if (chatScreen.status !== 0) process.exitCode = 1;
 
+// The reader screen in Chromium: a 2,000-sentence chapter opened and followed without a long
+// task, and the highlighted row against the audio crossing each sentence start.
+const readerScreen = spawnSync(process.execPath, ['scripts/bench/reader_screen.mjs'], {
+  cwd: repo,
+  stdio: 'inherit',
+});
+if (readerScreen.status !== 0) process.exitCode = 1;
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;
