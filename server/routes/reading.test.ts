@@ -111,9 +111,9 @@ describe('reading routes', () => {
       'The Little Fox',
       'The Three Bears',
     ]);
-    expect(follows.list.map((f) => FollowBookModel.fromJson(f).book.chapters?.length ?? null)).toEqual(
-      [20, 9, null],
-    );
+    expect(
+      follows.list.map((f) => FollowBookModel.fromJson(f).book.chapters?.length ?? null),
+    ).toEqual([20, 9, null]);
   });
 
   it('has marked words at levels 2, 3, 4 and 13, phrases, and books of the sizes the pages need', async () => {

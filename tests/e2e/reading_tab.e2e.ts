@@ -177,7 +177,11 @@ test('我的订阅: "取关" keeps the row until a pull, a book without chapters
   backend,
 }) => {
   const seeded = await backend.createUser({ name: '小读者' });
-  await seedPreferences(page, { ...ON_READING, tabIndex: 4, userInfo_2: userInfoPreference(seeded) });
+  await seedPreferences(page, {
+    ...ON_READING,
+    tabIndex: 4,
+    userInfo_2: userInfoPreference(seeded),
+  });
   await page.goto('/');
   await page
     .getByTestId('tab-page-mine')

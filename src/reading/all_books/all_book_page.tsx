@@ -151,7 +151,11 @@ export function AllBookPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <BaseNetWorkBg className="all-book-body" status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        className="all-book-body"
+        status={state.status}
+        loadingType={LoadingType.classic}
+      >
         <div className="all-book-row">
           <SideMenu state={state} />
           <div className="all-book-main">

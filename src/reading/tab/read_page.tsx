@@ -118,7 +118,11 @@ export function ReadPage() {
 
   return (
     <IonPage className="read-page" data-testid="tab-page-read">
-      <BaseNetWorkBg className="read-page-body" status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        className="read-page-body"
+        status={state.status}
+        loadingType={LoadingType.classic}
+      >
         <div className="read-page-column">
           <div style={{ height: statusHeight + 8, flex: 'none' }} />
           <button
@@ -138,11 +142,7 @@ export function ReadPage() {
             />
           </button>
           {labels.length > 0 ? (
-            <TabBar
-              labels={labels}
-              selected={state.selected}
-              onTap={(i) => state.selectTab(i)}
-            />
+            <TabBar labels={labels} selected={state.selected} onTap={(i) => state.selectTab(i)} />
           ) : null}
           {state.pages.length > 0 ? (
             <Swiper
