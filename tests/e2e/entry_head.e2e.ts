@@ -61,13 +61,13 @@ test('hello: coloured parts, the accent switch, the recording with its waveform'
   await expect
     .poll(() => row.getByTestId('waveform-seek-line').getAttribute('x1').then(Number))
     .toBeGreaterThan(0);
-  await page.screenshot({ path: shotPath('entry_head_waveform') });
   expect(await backend.requests(WORD_AUDIO)).toHaveLength(1);
 
   // It pauses at its end; a second press plays it again from the start, from the device.
   await expect(row.getByTestId('waveform-seek-line')).toHaveAttribute('x1', '294', {
     timeout: 5000,
   });
+  await page.screenshot({ path: shotPath('entry_head_waveform') });
   await sheet(page).getByTestId('pronunciation-button').click();
   await expect
     .poll(() => row.getByTestId('waveform-seek-line').getAttribute('x1').then(Number))
