@@ -23,7 +23,12 @@ import {
 import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
 import { ChatPage, type ChatPageProps } from '@/conversation/chat/chat_page';
 import { pushPage } from '@/core/navigation/navigator';
-import { FindWordHistoryManager, openDictionaryView } from '@/dictionary';
+import {
+  AllPhoneticPage,
+  FindWordHistoryManager,
+  openDictionaryView,
+  PhoneticDetail,
+} from '@/dictionary';
 import {
   RecordTakeHarness,
   type RecordTakeReport,
@@ -120,5 +125,11 @@ hooks.openReader = (bookId: number, chapter: { id?: number; index?: number }) =>
 hooks.openWordSheet = (voiceText: string) => openDictionaryView({ voiceText });
 hooks.wordHistory = () =>
   readAppState(FindWordHistoryManager).historyList.map((record) => record.toJson());
+
+// Pushes the teaching page of a symbol, or the phonetic charts in a mode at a value.
+hooks.openPhoneticDetail = (symbol: string) =>
+  void pushPage(createElement(PhoneticDetail, { symbol, type: 1 }));
+hooks.openPhoneticCharts = (isPhonetic: boolean, defaultValue: string) =>
+  void pushPage(createElement(AllPhoneticPage, { type: 1, isPhonetic, defaultValue }));
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;

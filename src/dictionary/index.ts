@@ -9,3 +9,5 @@ export { DictionaryModel } from './dictionary_model';
 export { FindWordHistoryManager } from './find_word_history_manager';
 export { SearchWordPage, type SearchWordPageProps } from './search/search_word_page';
 export { openSearchWordPage } from './search/open_search_word_page';
+export { PhoneticDetail, type PhoneticDetailProps } from './phonetic/phonetic_detail_page';
+export { AllPhoneticPage, type AllPhoneticPageProps } from './phonetic/all_phonetic_page';

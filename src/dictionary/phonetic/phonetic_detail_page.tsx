@@ -258,6 +258,7 @@ export function PhoneticDetail(props: PhoneticDetailProps) {
   return (
     <PhoneticPageFrame
       testId="phonetic-detail"
+      data={{ 'data-symbol': props.symbol }}
       title={
         <span className="kd-ph-title">
           <span className="kd-ph-title-symbol">{props.symbol}</span>

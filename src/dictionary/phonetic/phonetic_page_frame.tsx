@@ -18,6 +18,8 @@ export interface PhoneticPageFrameProps {
   /** The app bar's title: any node (two lines, a toggle). */
   title: ReactNode;
   testId?: string;
+  /** Data attributes of the page, e.g. { 'data-symbol': 'ʃ' }. */
+  data?: Record<`data-${string}`, string>;
   /** Whether the content scrolls itself (lists that manage their own scrolling). */
   scrollY?: boolean;
   /** Drawn over the content (a floating button). */
@@ -29,7 +31,7 @@ export interface PhoneticPageFrameProps {
 export function PhoneticPageFrame(props: PhoneticPageFrameProps) {
   const handle = useNavHandle();
   return (
-    <IonPage data-testid={props.testId}>
+    <IonPage data-testid={props.testId} {...props.data}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           {handle ? (
