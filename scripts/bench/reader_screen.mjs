@@ -81,7 +81,7 @@ await withAppInChromium(
       }, readingBook.chapter_ids[0]);
       await page.evaluate(() => window.__longTasks.splice(0));
 
-      const openMs = await page.evaluate(async (bookId) => {
+      const { openMs, openedAt } = await page.evaluate(async (bookId) => {
         const at = performance.now();
         void window.__kd.openReader(bookId, { index: 0 });
         await new Promise((resolve) => {
@@ -91,7 +91,7 @@ await withAppInChromium(
               : requestAnimationFrame(check);
           check();
         });
-        return performance.now() - at;
+        return { openMs: performance.now() - at, openedAt: at };
       }, readingBook.book_id);
       // Follow the audio: whenever the spoken sentence has left the list, bring it back as a
       // reader would, so the rows after it are rendered when it moves on.
@@ -114,9 +114,13 @@ await withAppInChromium(
         changes: window.__changes,
       }));
 
-      const longest = Math.max(0, ...tasks.map((t) => t.ms));
+      const longestTask = tasks.reduce((a, t) => (t.ms > (a?.ms ?? 0) ? t : a), null);
+      const longest = longestTask?.ms ?? 0;
+      const when = longestTask
+        ? `, the longest ${(longestTask.at - openedAt).toFixed(0)} ms after the open`
+        : '';
       console.log(
-        `${'reader 2,000 sentences'.padEnd(28)} opened in ${openMs.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms) while opening and following ${LISTEN_MS / 1000} s   goal < ${LONG_TASK_GOAL_MS} ms  ${longest < LONG_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
+        `${'reader 2,000 sentences'.padEnd(28)} opened in ${openMs.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms${when}) while opening and following ${LISTEN_MS / 1000} s   goal < ${LONG_TASK_GOAL_MS} ms  ${longest < LONG_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
       );
       if (longest >= LONG_TASK_GOAL_MS) process.exitCode = 1;
 

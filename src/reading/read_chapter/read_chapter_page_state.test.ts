@@ -160,11 +160,11 @@ function open(
   const toasts: string[] = [];
   const closes: number[] = [];
   const rates: number[] = [];
-  const frames: Array<() => void> = [];
-  /** Draws one frame `ms` after the last. */
+  /** The reader's pending timers to a sentence start. */
+  const frames = new Set<ReturnType<typeof setTimeout>>();
+  /** Lets `ms` pass. */
   const frame = async (ms = 16) => {
     await vi.advanceTimersByTimeAsync(ms);
-    for (const callback of frames.splice(0)) callback();
   };
   const book = makeBook(count);
   const info = book.chapters![Math.max(0, Math.min(index, count - 1))]!;
@@ -188,9 +188,16 @@ function open(
       },
       toast: (message) => toasts.push(message),
       close: () => closes.push(Date.now()),
-      nextFrame: (callback) => {
-        frames.push(callback);
-        return () => frames.splice(frames.indexOf(callback) >>> 0, 1);
+      after: (ms, callback) => {
+        const id = setTimeout(() => {
+          frames.delete(id);
+          callback();
+        }, ms);
+        frames.add(id);
+        return () => {
+          clearTimeout(id);
+          frames.delete(id);
+        };
       },
     },
   );
@@ -382,7 +389,7 @@ describe('following the audio', () => {
     expect(r.state.sentenceIndex).toBe(1);
   });
 
-  it('a start between two reports is taken in the frame the audio reaches it', async () => {
+  it('a start between two reports is taken when the audio reaches it', async () => {
     const r = open(3, 0);
     await r.ready();
     r.player().cb.positionChange(4480);
@@ -391,12 +398,12 @@ describe('following the audio', () => {
     expect(r.state.sentenceIndex).toBe(1);
     await r.frame(5);
     expect(r.state.sentenceIndex).toBe(2);
-    expect(r.frames).toHaveLength(0);
+    expect(r.frames.size).toBe(0);
     // Far from the next start, or paused, nothing is watched.
     const far = open(3, 0);
     await far.ready();
     far.player().cb.positionChange(1000);
-    expect(far.frames).toHaveLength(0);
+    expect(far.frames.size).toBe(0);
     far.player().cb.positionChange(1980);
     far.player().cb.stateChange('paused');
     await far.frame(40);

@@ -91,11 +91,11 @@ export interface ReaderDeps {
   closeWithAbove?: () => void;
   /** Builds the sleep timer (tests hand in one on a fake clock). */
   sleepTimer?: (onExpire: () => void) => SleepTimer;
-  /** Runs `callback` before the next frame is drawn; returns its cancel. */
-  nextFrame?: (callback: () => void) => () => void;
+  /** Runs `callback` after `ms` milliseconds; returns its cancel. */
+  after?: (ms: number, callback: () => void) => () => void;
 }
 
-/** Positions come in steps; a sentence starting closer than this ahead is watched frame by frame. */
+/** Positions come in steps; a sentence starting closer than this ahead is timed to its start. */
 export const ANTICIPATE_MS = 50;
 
 /** The study time reported every period, and the period. */
@@ -129,9 +129,9 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
   history: () => ReadHistoryManager.instance,
   learn: () => readAppState(LearnProvider),
   rate: (context) => RateManager.trigger(context),
-  nextFrame: (callback) => {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
+  after: (ms, callback) => {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
   },
 };
 
@@ -552,14 +552,15 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   }
 
   /**
-   * The next sentence starts before the next report will come: the frames until then move the
-   * selection at the position the audio has reached by now, so the highlight changes in the
-   * frame the audio crosses the start. A report, a command or a pause ends the watch.
+   * The next sentence starts before the next report will come: a timer set to the moment the
+   * audio reaches it (at the current speed) moves the selection then, so the highlight changes
+   * in the frame the audio crosses the start rather than at the frame after. A report, a command
+   * or a pause ends the watch.
    */
   private anticipate(chapter: ReadChapterDetailModel, fromMs: number): void {
-    const nextFrame = this.deps.nextFrame;
+    const after = this.deps.after;
     const start = chapter.json_content[this.sentenceIndex + 1]?.millisecond;
-    if (!nextFrame || start === undefined || start - fromMs > ANTICIPATE_MS) return;
+    if (!after || start === undefined || start - fromMs > ANTICIPATE_MS) return;
     const since = Date.now();
     const selected = this.sentenceIndex;
     const rate = speedRate(this.speedIndex);
@@ -578,9 +579,9 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
       if (reached - fromMs > ANTICIPATE_MS * 2) return;
       const target = timelineOf(chapter).nextTarget(reached, selected);
       if (target >= 0) this.selectIndex(target);
-      else this.cancelFrame = nextFrame(tick);
+      else this.cancelFrame = after(Math.max(1, (start - reached) / rate), tick);
     };
-    this.cancelFrame = nextFrame(tick);
+    this.cancelFrame = after(Math.max(0, (start - fromMs) / rate), tick);
   }
 
   /** Repeat mode: back to the start of the selected sentence as the audio reaches the next. */
