@@ -1,28 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { LaunchOptions, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
-import { SERVER_ORIGIN, expect, seedSignedIn, test as base } from './support/backend';
+import { SERVER_ORIGIN, expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
+import { fakeMicrophoneTest } from './support/microphone';
 
 // The fake microphone plays this utterance over and over.
-const VOICE_FILE = resolve('test-results', 'chat_voice', 'voice.wav');
-mkdirSync(resolve('test-results', 'chat_voice'), { recursive: true });
-writeFileSync(VOICE_FILE, speechWav('I would like to order a cup of coffee', 4));
-
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [
-        ...(launchOptions.args ?? []),
-        `--use-file-for-fake-audio-capture=${VOICE_FILE}`,
-      ];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ permissions: ['microphone'] });
+const test = fakeMicrophoneTest(
+  'chat_voice',
+  speechWav('I would like to order a cup of coffee', 4),
+);
 
 interface LogEntry {
   at: number;

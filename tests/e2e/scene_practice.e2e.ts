@@ -1,36 +1,18 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
 import {
   CONSENTED,
   SERVER_ORIGIN,
   expect,
   seedPreferences,
-  test as base,
   userInfoPreference,
   type Backend,
 } from './support/backend';
 import { shotPath } from './support/app';
+import { fakeMicrophoneTest } from './support/microphone';
 
 // The fake microphone plays this utterance over and over.
-const VOICE_FILE = resolve('test-results', 'scene_practice', 'voice.wav');
-mkdirSync(resolve('test-results', 'scene_practice'), { recursive: true });
-writeFileSync(VOICE_FILE, speechWav('I would like an oat latte please', 4));
-
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [
-        ...(launchOptions.args ?? []),
-        `--use-file-for-fake-audio-capture=${VOICE_FILE}`,
-      ];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ permissions: ['microphone'] });
+const test = fakeMicrophoneTest('scene_practice', speechWav('I would like an oat latte please', 4));
 
 /** The hot scene "咖啡店点单" and its tasks as the stand-in sends them. */
 const SCENE = '咖啡店点单';

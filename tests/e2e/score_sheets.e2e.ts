@@ -1,6 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { LaunchOptions, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
 import { storedPrefs } from './support/app';
 import {
@@ -8,30 +6,14 @@ import {
   SERVER_ORIGIN,
   expect,
   seedPreferences,
-  test as base,
   userInfoPreference,
   type Backend,
 } from './support/backend';
+import { fakeMicrophoneTest } from './support/microphone';
 
 // The fake microphone plays a 4 s utterance, written before the browser starts.
 const SENTENCE = 'I would like a cup of green tea';
-const VOICE_FILE = resolve('test-results', 'score_sheets', 'voice.wav');
-mkdirSync(resolve('test-results', 'score_sheets'), { recursive: true });
-writeFileSync(VOICE_FILE, speechWav(SENTENCE, 4));
-
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [
-        ...(launchOptions.args ?? []),
-        `--use-file-for-fake-audio-capture=${VOICE_FILE}`,
-      ];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ permissions: ['microphone'] });
+const test = fakeMicrophoneTest('score_sheets', speechWav(SENTENCE, 4));
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 const ON_GALLERY_TAB = { ...CONSENTED, practice_record: '!@#&*()', tabIndex: 1 } as const;
