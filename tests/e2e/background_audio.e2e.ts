@@ -1,17 +1,7 @@
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CONSENTED, seedPrefs } from './support/app';
-import { expect, test as base } from './support/backend';
-
-// Chapter audio starts without a tap here, as it does on the phone once the reader has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { expect } from './support/backend';
+import { autoplayTest as test, captureMedia, type CapturedMedia } from './support/media';
 
 /** Three chapters of the stand-in's "The Little Fox" (7 s, 12.9 s, 12.4 s of audio). */
 const CHAPTERS = [30101, 30102, 30103].map((id, i) => ({
@@ -50,34 +40,13 @@ interface Probe {
 }
 
 /** What the test page records: the lock screen's buttons and every media element played. */
-interface Captured {
-  __sessionActions: Record<string, (details: { action: string }) => void>;
-  __playedMedia: HTMLMediaElement[];
+interface Captured extends CapturedMedia {
   __kd: { playProbe: Probe };
 }
 
 /** Opens the app with the lock screen's buttons and the played media elements captured. */
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const captured = window as unknown as Captured;
-    captured.__sessionActions = {};
-    captured.__playedMedia = [];
-    const session = navigator.mediaSession;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) captured.__sessionActions[action] = handler as never;
-      else delete captured.__sessionActions[action];
-      set(action, handler);
-    };
-    const prototype = HTMLMediaElement.prototype;
-    const play = Object.getOwnPropertyDescriptor(prototype, 'play')!.value as (
-      this: HTMLMediaElement,
-    ) => Promise<void>;
-    prototype.play = function (this: HTMLMediaElement) {
-      if (!captured.__playedMedia.includes(this)) captured.__playedMedia.push(this);
-      return play.call(this);
-    };
-  });
+  await captureMedia(page);
   await seedPrefs(page, CONSENTED);
   await page.goto('/');
   await page.waitForFunction(() => 'playProbe' in ((window as { __kd?: object }).__kd ?? {}));

@@ -1,22 +1,10 @@
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CONSENTED, seedPrefs, shotPath, storedPrefs } from './support/app';
-import { expect, test as base } from './support/backend';
-
-// Chapter audio starts without a tap here, as it does on the phone once the reader has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { expect } from './support/backend';
+import { autoplayTest as test, captureMedia, type CapturedMedia } from './support/media';
 
 /** What the page records: the lock screen's buttons, the played media and the highlight. */
-interface Captured {
-  __sessionActions: Record<string, (details: { action: string }) => void>;
-  __playedMedia: HTMLMediaElement[];
+interface Captured extends CapturedMedia {
   /** Each change of the highlighted row: its index, the audio's time (ms) and its address. */
   __highlights: Array<{ index: number; audioMs: number; src: string; frameMs: number }>;
   __kd: { openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number> };
@@ -24,26 +12,10 @@ interface Captured {
 
 /** Opens the app with the lock screen's buttons, the media and the highlighted row watched. */
 async function openApp(page: Page, prefs: Record<string, string | number> = {}): Promise<void> {
+  await captureMedia(page);
   await page.addInitScript(() => {
     const captured = window as unknown as Captured;
-    captured.__sessionActions = {};
-    captured.__playedMedia = [];
     captured.__highlights = [];
-    const session = navigator.mediaSession;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) captured.__sessionActions[action] = handler as never;
-      else delete captured.__sessionActions[action];
-      set(action, handler);
-    };
-    const prototype = HTMLMediaElement.prototype;
-    const play = Object.getOwnPropertyDescriptor(prototype, 'play')!.value as (
-      this: HTMLMediaElement,
-    ) => Promise<void>;
-    prototype.play = function (this: HTMLMediaElement) {
-      if (!captured.__playedMedia.includes(this)) captured.__playedMedia.push(this);
-      return play.call(this);
-    };
     // The length of the frame being drawn, so that "one frame" holds on a slow machine too.
     let lastFrame = 0;
     let frameMs = 16.7;
