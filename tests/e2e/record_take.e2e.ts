@@ -1,50 +1,16 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { speechWav, textKey } from '../../server/wav';
-import { SERVER_ORIGIN, expect, seedSignedIn, test as base } from './support/backend';
+import type { RecordTakeReport as Report } from '../../src/conversation/widget/record_take_harness';
+import { SERVER_ORIGIN, expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
+import { fakeMicrophoneTest } from './support/microphone';
 
 // The fake microphone plays this file: a 4 s tone of a known pitch, made before the browser starts.
 const VOICE_TEXT = 'record take voice';
 const VOICE_PITCH = 180 + (parseInt(textKey(VOICE_TEXT).slice(0, 2), 16) % 120);
-const VOICE_FILE = resolve('test-results', 'record_take', 'voice.wav');
-mkdirSync(resolve('test-results', 'record_take'), { recursive: true });
-writeFileSync(VOICE_FILE, speechWav(VOICE_TEXT, 4));
-
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [
-        ...(launchOptions.args ?? []),
-        `--use-file-for-fake-audio-capture=${VOICE_FILE}`,
-      ];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ permissions: ['microphone'] });
+const test = fakeMicrophoneTest('record_take', speechWav(VOICE_TEXT, 4));
 
 const STORAGE = '/kd/storage';
-
-interface Report {
-  results: {
-    filePath: string;
-    messageId: string | null;
-    isAutomatic: boolean;
-    errorText: string | null;
-  }[];
-  ids: string[];
-  ended: string[];
-  denied: number;
-  player: {
-    durationMs: number;
-    bars: number;
-    startedAt: number | null;
-    completedAt: number | null;
-  } | null;
-}
 
 interface LogEntry {
   kind: string;
