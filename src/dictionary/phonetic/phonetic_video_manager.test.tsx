@@ -73,12 +73,15 @@ describe('PhoneticVideoManager', () => {
     expect(video.seekHint).toBe('forward');
   });
 
-  it('full screen turns to landscape without the bars, and back', () => {
+  it('full screen hides the bars and leaves the phone free to turn back; closed there, portrait', () => {
     const { video, orientation, statusBar } = manager();
     video.setFullScreen(true);
-    expect([orientation.calls, statusBar.hidden]).toEqual([['landscape'], true]);
+    expect([orientation.calls, statusBar.hidden]).toEqual([['unlock'], true]);
+    video.setFullScreen(false);
+    expect(statusBar.hidden).toBe(false);
+    video.setFullScreen(true);
     video.release();
-    expect([orientation.calls, statusBar.hidden]).toEqual([['landscape', 'portrait'], false]);
+    expect([orientation.calls, statusBar.hidden]).toEqual([['unlock', 'portrait'], false]);
   });
 
   it('an address that is not http(s) or the app’s own shows the error at once', () => {

@@ -1,7 +1,7 @@
 /**
  * The open teaching video: its media element and the control layer's state (playing, buffering,
- * controls shown, muted, subtitles, full screen). Full screen turns the phone to landscape and
- * hides the system bars; the screen is kept on while the video plays.
+ * controls shown, muted, subtitles, full screen). Full screen, entered when the phone turns to
+ * landscape, hides the system bars; the screen is kept on while the video plays.
  */
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { keepAwakeService, type KeepAwakeService } from '@/platform/keep_awake';
@@ -56,6 +56,8 @@ export class PhoneticVideoManager extends ChangeNotifier {
     this.orientation = deps.orientation ?? orientationService();
     this.statusBar = deps.statusBar ?? statusBarService();
     this.keepAwake = deps.keepAwake ?? keepAwakeService();
+    // Full screen follows the phone's turn, so the phone may turn while a video shows.
+    void this.orientation.unlock();
     if (!isPlayableAddress(url)) {
       this.element = null;
       this.status = 'error';
@@ -167,19 +169,27 @@ export class PhoneticVideoManager extends ChangeNotifier {
     this.scheduleHide();
   }
 
-  /** Enters (landscape, bars hidden) or leaves (portrait, bars shown) full screen. */
+  /**
+   * Enters full screen (the phone has turned to landscape: the bars hide) or leaves it (the bars
+   * show again). The orientation is not locked here: locked, the phone could not turn back.
+   */
   setFullScreen(full: boolean): void {
     if (this.released || this.fullScreen === full) return;
     this.fullScreen = full;
-    void this.orientation.lock(full ? 'landscape' : 'portrait');
     void this.statusBar.setHidden(full);
     this.changed();
   }
 
-  /** Stops the video and lets it go; leaves full screen; calling it twice is harmless. */
+  /**
+   * Stops the video and lets it go; closed in full screen, the screen returns to portrait with
+   * its bars. Calling it twice is harmless.
+   */
   release(): void {
     if (this.released) return;
-    if (this.fullScreen) this.setFullScreen(false);
+    if (this.fullScreen) {
+      this.setFullScreen(false);
+      void this.orientation.lock('portrait');
+    }
     this.released = true;
     this.clearHide();
     for (const off of this.offs) off();
