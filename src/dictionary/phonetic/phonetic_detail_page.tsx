@@ -87,6 +87,13 @@ export class PhoneticDetailState extends BaseState<PhoneticDetailProps> {
     );
   }
 
+  /** The cover picture's address, or null when it is not one the app loads from. */
+  get coverUrl(): string | null {
+    if (!this.model) return null;
+    const url = this.model.fileUrl(this.model.video_image);
+    return isPlayableAddress(url) ? url : null;
+  }
+
   /** The cover's press: the player is made once and starts when the video is ready. */
   startVideo(): void {
     if (this.playing || !this.model || this.disposed) return;
@@ -178,9 +185,9 @@ function VideoPlayer({ manager }: { manager: PhoneticVideoManager }) {
   );
 }
 
-function VideoBlock({ state, model }: { state: PhoneticDetailState; model: PhoneticDetailModel }) {
+function VideoBlock({ state }: { state: PhoneticDetailState }) {
   const { width, height } = detailVideoSize(new KDDesignPiexl().getWidth());
-  const cover = model.fileUrl(model.video_image);
+  const cover = state.coverUrl;
   return (
     <div className="kd-ph-video" data-testid="phonetic-detail-video" style={{ width, height }}>
       {state.video ? <VideoPlayer manager={state.video} /> : null}
@@ -191,7 +198,7 @@ function VideoBlock({ state, model }: { state: PhoneticDetailState; model: Phone
         tabIndex={state.playing ? -1 : 0}
         onClick={() => state.startVideo()}
       >
-        {isPlayableAddress(cover) ? (
+        {cover !== null ? (
           <NetWorkImage url={cover} width={width} height={height} fit="fill" />
         ) : null}
         <span className="kd-ph-video-veil">
@@ -220,7 +227,7 @@ function Content({ state, model }: { state: PhoneticDetailState; model: Phonetic
   return (
     <div className="kd-ph-content" data-testid="phonetic-detail-content">
       <ContentTitle text="教学视频" />
-      <VideoBlock state={state} model={model} />
+      <VideoBlock state={state} />
       <ContentTitle text="发音要点" />
       <div className="kd-ph-description" style={{ color: textColor(255) }}>
         {model.description}
