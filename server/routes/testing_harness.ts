@@ -9,12 +9,13 @@ export interface RegisteredPost {
 
 /**
  * Registers one route module on a bare `ServerApi` in the test process (no HTTP, no envelopes),
- * resets the state once and signs in `user` with the token "tok". `call` answers a path the way
- * the core would hand it to the handler, for that user and with `origin`.
+ * resets the state once and signs in `user` (by default one without details) with the token
+ * "tok". `call` answers a path the way the core would hand it to the handler, for that user and
+ * with `origin`.
  */
 export function routeHarness(
   register: (api: ServerApi) => void,
-  user: SeedUser['user'],
+  user: SeedUser['user'] = {},
   origin = '',
 ) {
   const state = new ServerState();
