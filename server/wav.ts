@@ -19,9 +19,14 @@ export function speechWav(text: string, seconds?: number): Buffer {
     const value = Math.sin(2 * Math.PI * pitch * t) * syllable * edge * 0.3;
     data.writeInt16LE(Math.round(value * 32767), i * 2);
   }
+  return pcmWav(data, rate);
+}
+
+/** A WAV file around headerless 16-bit mono PCM at `rate` samples a second. */
+export function pcmWav(pcm: Buffer, rate = 16000): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(36 + pcm.length, 4);
   header.write('WAVE', 8, 'ascii');
   header.write('fmt ', 12, 'ascii');
   header.writeUInt32LE(16, 16);
@@ -32,8 +37,8 @@ export function speechWav(text: string, seconds?: number): Buffer {
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  header.writeUInt32LE(pcm.length, 40);
+  return Buffer.concat([header, pcm]);
 }
 
 /** A short, address-safe name for a text: the first 16 hex digits of its SHA-1. */

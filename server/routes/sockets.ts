@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import type { ServerApi, SocketContext } from '../api';
 import { readFixture, type ServerState } from '../state';
-import { speechWav, textKey } from '../wav';
+import { pcmWav, speechWav, textKey } from '../wav';
 import {
   checkFrame,
   redactAudio,
@@ -116,25 +116,6 @@ export function evaluationOf(refText: string): Json {
     integrity: words.length ? 100 : 0,
     speed: 110 + (scoreOf(refText) % 40),
   };
-}
-
-/** A WAV file around headerless 16-bit PCM at 16 kHz mono. */
-function pcmWav(pcm: Buffer): Buffer {
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + pcm.length, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(16000, 24);
-  header.writeUInt32LE(32000, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(pcm.length, 40);
-  return Buffer.concat([header, pcm]);
 }
 
 /** What every socket connection shares: the log, the outgoing order and the takes. */
