@@ -454,6 +454,44 @@ export interface AudioPlayerWidgetProps {
   onChanged: () => void;
 }
 
+/** The play/stop button in front of a bubble's waveform. */
+function PlayButton(props: {
+  playing: boolean;
+  width: number;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.playing ? '停止' : '播放'}
+      className="chat-play-button"
+      style={{
+        width: props.width,
+        height: 44,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** A recording's length over the top right of its waveform. */
+function DurationText(props: { ms: number; color: string }) {
+  return (
+    <span style={{ position: 'absolute', top: 8, right: 0, fontSize: 11, color: props.color }}>
+      {durationLabel(props.ms)}
+    </span>
+  );
+}
+
 /** The speech player of an AI reply: play button, waveform and length. */
 export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
   const playing = props.player.state === 'playing';
@@ -471,20 +509,9 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
         alignItems: 'center',
       }}
     >
-      <button
-        type="button"
-        aria-label={playing ? '停止' : '播放'}
-        className="chat-play-button"
-        style={{
-          width: 36,
-          height: 44,
-          padding: 0,
-          border: 0,
-          background: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <PlayButton
+        playing={playing}
+        width={36}
         onClick={() => {
           tapPlayButton(
             props.model.messageId,
@@ -499,24 +526,14 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
           size={24}
           color={props.iconColor}
         />
-      </button>
+      </PlayButton>
       <WaveformView
         player={props.player}
         waveStyle={props.waveStyle}
         width={props.waveWidth}
         height={44}
       />
-      <span
-        style={{
-          position: 'absolute',
-          top: 8,
-          right: 0,
-          fontSize: 11,
-          color: themeColor('onSurface', 120),
-        }}
-      >
-        {durationLabel(props.duration)}
-      </span>
+      <DurationText ms={props.duration} color={themeColor('onSurface', 120)} />
     </div>
   );
 }
@@ -565,44 +582,26 @@ export function UserPlayerBlock(props: UserPlayerBlockProps) {
               alignItems: 'center',
             }}
           >
-            <button
-              type="button"
-              aria-label={playing ? '停止' : '播放'}
-              className="chat-play-button"
-              style={{
-                width: 32,
-                height: 44,
-                padding: 0,
-                border: 0,
-                background: 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+            <PlayButton
+              playing={playing}
+              width={32}
               onClick={() => {
                 tapPlayButton(model.messageId, player, isAI);
                 props.onChanged();
               }}
             >
               <TintedIcon src={icon} size={20} color={themeColor('surface')} />
-            </button>
+            </PlayButton>
             <WaveformView
               player={player}
               waveStyle={isAI ? model.aiWaveStyle : model.userWaveStyle}
               width={(W - 32 - 12) / 2 - 32}
               height={44}
             />
-            <span
-              style={{
-                position: 'absolute',
-                top: 8,
-                right: 0,
-                fontSize: 11,
-                color: themeColor('surface', 180),
-              }}
-            >
-              {durationLabel(isAI ? model.aiAudioDuration : model.userAudioDuration)}
-            </span>
+            <DurationText
+              ms={isAI ? model.aiAudioDuration : model.userAudioDuration}
+              color={themeColor('surface', 180)}
+            />
           </div>
         )}
       </BaseNetWorkBg>
