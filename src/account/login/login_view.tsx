@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
 import { registerLoginViewOpener } from '@/core/state/login_view';
-import { KdSpinner } from '@/core/ui/kd_spinner';
+import { KdCenteredSpinner } from '@/core/ui/kd_spinner';
 
 /** The route name of the sign-in sheet; an open sheet of that name is never stacked again. */
 export const LOGIN_ROUTE = '/login';
@@ -14,20 +14,7 @@ const LoginPage = lazy(() =>
 export function openLoginSheet(): NavHandle {
   return showModalBottomSheet(
     (handle) => (
-      <Suspense
-        fallback={
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <KdSpinner />
-          </div>
-        }
-      >
+      <Suspense fallback={<KdCenteredSpinner />}>
         <LoginPage handle={handle} />
       </Suspense>
     ),

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { push } from '@/core/navigation/navigator';
-import { KdSpinner } from '@/core/ui/kd_spinner';
+import { KdCenteredSpinner } from '@/core/ui/kd_spinner';
 
 const ChatSettingPage = lazy(() =>
   import('./chat_setting_page').then((module) => ({ default: module.ChatSettingPage })),
@@ -9,20 +9,7 @@ const ChatSettingPage = lazy(() =>
 /** Pushes "对话设置" as a full page; resolves when it is closed. */
 export function openChatSettingPage(): Promise<unknown> {
   return push(
-    <Suspense
-      fallback={
-        <div
-          style={{
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <KdSpinner />
-        </div>
-      }
-    >
+    <Suspense fallback={<KdCenteredSpinner />}>
       <ChatSettingPage />
     </Suspense>,
   );

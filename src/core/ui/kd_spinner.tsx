@@ -60,3 +60,14 @@ export function KdSpinner({
     </svg>
   );
 }
+
+/** The spinner in the middle of the space a page or sheet fills while its code loads. */
+export function KdCenteredSpinner() {
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <KdSpinner />
+    </div>
+  );
+}
