@@ -3,13 +3,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonViewDidLeave,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { createRef, useCallback, type ReactNode } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
@@ -21,7 +19,7 @@ import { HoldGesture } from '@/conversation/util/hold_to_talk';
 import { RecordViewModel } from '@/conversation/util/record_view_model';
 import { RecordView } from '@/conversation/widget/record_view';
 import { openChatSettingPage } from '@/conversation/setting/open_chat_setting_page';
-import { useNavHandle } from '@/core/navigation/nav_context';
+import { KdBackButton } from '@/core/ui/kd_page';
 import { useAppState } from '@/core/state/app_state';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
@@ -429,7 +427,6 @@ function ChatList({ state }: { state: ChatPageState }) {
  */
 export function ChatPage(props: ChatPageProps) {
   const state = usePageState(() => new ChatPageState(props));
-  const handle = useNavHandle();
   useIonViewDidLeave(() => state.pause());
   const session = state.session;
   const scene = state.chatType === ChatType.scene;
@@ -437,13 +434,7 @@ export function ChatPage(props: ChatPageProps) {
     <IonPage data-testid="chat-page" className="chat-page">
       <IonHeader className="ion-no-border chat-app-bar">
         <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle>
             <TitleRow state={state} />
           </IonTitle>

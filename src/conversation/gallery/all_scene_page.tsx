@@ -1,19 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
 import { asJsonList } from '@/core/models/json';
-import { useNavHandle } from '@/core/navigation/nav_context';
+import { KdBackButton } from '@/core/ui/kd_page';
 import { ApiRequest } from '@/core/network/api_request';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
@@ -180,20 +171,13 @@ function TopTabBar({ state, onTap }: { state: AllScenePageState; onTap: (index: 
 /** "情景练习": every practice scene by category, in tabs, wheels and scene grids. */
 export function AllScenePage() {
   const state = usePageState(() => new AllScenePageState({}));
-  const handle = useNavHandle();
   const top = useRef<SwiperCore | null>(null);
   const bottom = new KDDesignPiexl().getBottomHeight();
   return (
     <IonPage className="all-scene-page" data-testid="all-scene-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle className="all-scene-title">情景练习</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
-import { useNavHandle } from '@/core/navigation/nav_context';
+import { KdBackButton } from '@/core/ui/kd_page';
 import { usePageState } from '@/core/ui/base_state';
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import { RoleListPageState, RoleListViewState, type RoleListViewProps } from './role_list_state';
@@ -52,7 +42,6 @@ export function RoleListView(props: RoleListViewProps) {
 /** "全部角色": level chips over a pager with one role list per level. */
 export function RoleListPage() {
   const state = usePageState(() => new RoleListPageState({}));
-  const handle = useNavHandle();
   const swiper = useRef<SwiperCore | null>(null);
   useEffect(() => {
     state.movePager = (page, durationMs) => swiper.current?.slideTo(page, durationMs);
@@ -64,13 +53,7 @@ export function RoleListPage() {
     <IonPage className="role-list-page" data-testid="role-list-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle className="role-list-title">全部角色</IonTitle>
         </IonToolbar>
       </IonHeader>

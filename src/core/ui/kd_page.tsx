@@ -30,23 +30,29 @@ export interface KdPageProps {
   children?: ReactNode;
 }
 
+/** The app bar's back arrow: shown only on a page the navigator pushed, it closes that page. */
+export function KdBackButton() {
+  const handle = useNavHandle();
+  if (!handle) return null;
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="返回" onClick={() => handle.close()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /**
  * A full page: a borderless app bar with the back arrow, the title and optional actions, then the
  * scrolling content. The back arrow, shown only on a page the navigator pushed, closes that page.
  */
 export function KdPage(props: KdPageProps) {
-  const handle = useNavHandle();
   return (
     <IonPage className={props.className} data-testid={props.testId}>
       <IonHeader className={`ion-no-border ${props.headerClassName ?? ''}`.trim()}>
         <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle className={props.titleClassName} style={props.titleStyle}>
             {props.title}
           </IonTitle>
