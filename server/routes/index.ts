@@ -11,6 +11,7 @@ import images from './images';
 import reading from './reading';
 import scene from './scene';
 import user from './user';
+import vocabulary from './vocabulary';
 
 /**
  * Every route module of the stand-in, registered in this order. An area adds its module
@@ -30,6 +31,7 @@ const modules: Array<(api: ServerApi) => void> = [
   scene,
   phonetic,
   phoneticDetail,
+  vocabulary,
 ];
 
 /** Registers every route module on the API. */

@@ -29,6 +29,23 @@ describe('vocabulary holders', () => {
     expect(listener).toHaveBeenCalledOnce();
   });
 
+  it('WordBookSetting setters store, then notify; two audioType flips store 0 and touch nothing else', () => {
+    KdPrefrence.initForTesting({});
+    const setting = new WordBookSetting();
+    setting.init();
+    const seen: number[] = [];
+    setting.addListener(() => seen.push(KdPrefrence.getIntValue('wordBookSetting_audioType') ?? -1));
+    setting.audioType = setting.audioType === 0 ? 1 : 0;
+    setting.audioType = setting.audioType === 0 ? 1 : 0;
+    expect(seen).toEqual([1, 0]);
+    expect(KdPrefrence.getBoolValue('wordBookSetting_showEnglish')).toBeNull();
+    expect(KdPrefrence.getBoolValue('wordBookSetting_showMean_1')).toBeNull();
+    setting.showEnglish = false;
+    setting.showMean = true;
+    expect(KdPrefrence.getBoolValue('wordBookSetting_showEnglish')).toBe(false);
+    expect(KdPrefrence.getBoolValue('wordBookSetting_showMean_1')).toBe(true);
+  });
+
   it.each<[string, Record<string, PrefValue>, object]>([
     ['nothing stored', {}, { wordCopyStep: true, wordSpeilStep: true, showWordPic: true }],
     [
