@@ -54,7 +54,9 @@ const watch = () => {
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ['aria-current'] });
 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const median = (values) => percentile(values, 0.5);
 
 await withAppInChromium(
   { appPort: APP_PORT, serverPort: SERVER_PORT, tmpPrefix: 'kd-bench-reader-screen-' },
@@ -129,7 +131,7 @@ await withAppInChromium(
       const worst = Math.max(...gaps);
       const early = gaps.filter((g) => g < 0).length;
       console.log(
-        `${'reader row after start'.padEnd(28)} median ${median(gaps).toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${gaps.length} sentence changes${early ? ` (${early} early)` : ''}   goal <= ${FRAME_GOAL_MS} ms  ${worst <= FRAME_GOAL_MS && early === 0 ? 'met' : 'MISSED'}`,
+        `${'reader row after start'.padEnd(28)} median ${median(gaps).toFixed(1)} ms, 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${gaps.length} sentence changes${early ? ` (${early} early)` : ''}   goal <= ${FRAME_GOAL_MS} ms  ${worst <= FRAME_GOAL_MS && early === 0 ? 'met' : 'MISSED'}`,
       );
       if (worst > FRAME_GOAL_MS || early > 0) process.exitCode = 1;
     } finally {
