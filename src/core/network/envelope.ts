@@ -17,7 +17,13 @@ export class EnvelopeError extends Error {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One flat character class and a length check: a group repeated per four characters costs
+// tens of milliseconds on the megabytes of a long chapter's reply.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64.test(text);
+}
 
 /** Standard Base64 (with padding) of the bytes. */
 export function toBase64(bytes: Uint8Array): string {
@@ -30,7 +36,7 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** The bytes of a standard Base64 text; anything else is refused. */
 export function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new EnvelopeError('not Base64');
+  if (!isBase64(text)) throw new EnvelopeError('not Base64');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
