@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, expand } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { HOLD_TO_TALK_STYLE, HoldGesture, RecordView } from '@/conversation';
+import { KdFlash } from '@/core/ui/kd_flash';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { push, showModalBottomSheet, type SheetOptions } from '@/core/navigation/navigator';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -9,6 +11,7 @@ import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import {
   ON_PRIMARY_CONTAINER,
+  primaryColor,
   primaryContainerColor,
   SCAFFOLD,
   SURFACE,
@@ -23,6 +26,7 @@ import {
   type DictionaryViewDeps,
   type DictionaryViewProps,
 } from './dictionary_view_state';
+import { AddFavWordSheet } from './add_fav_word_sheet';
 import './dictionary_view.css';
 
 /** The height of the compact sheet above the bottom inset. */
@@ -85,7 +89,83 @@ function MeaningRows({ state }: { state: DictionaryViewState }) {
   );
 }
 
-/** The bottom bar: the learning buttons, or the back chevron. */
+/** The record area: a long press records the word for scoring. */
+function RecordArea({ state }: { state: DictionaryViewState }) {
+  const scoring = state.readScore;
+  const [gesture] = useState(
+    () =>
+      new HoldGesture({
+        recorder: scoring.recordViewModel,
+        onHoldStart: () => scoring.startRecord(),
+        onHoldEnd: (isCancel) => scoring.stopRecord(isCancel),
+      }),
+  );
+  useEffect(() => () => gesture.reset(), [gesture]);
+  return (
+    <div
+      className="kd-dict-record"
+      role="button"
+      aria-label="长按 朗读单词"
+      data-testid="dictionary-record"
+      style={HOLD_TO_TALK_STYLE}
+      onPointerDown={gesture.onPointerDown}
+      onPointerMove={gesture.onPointerMove}
+      onPointerUp={gesture.onPointerUp}
+      onPointerCancel={gesture.onPointerCancel}
+      onContextMenu={gesture.onContextMenu}
+    >
+      <img src={KdIcon.read_mico} alt="" width={24} height={24} draggable={false} />
+      <span style={{ width: 4 }} />
+      <span className="kd-dict-record-text" style={{ color: textColor(255) }}>
+        长按 朗读单词
+      </span>
+    </div>
+  );
+}
+
+/** Opens the add-to-word-book sheet for the entry's word. */
+function showAddFavSheet(state: DictionaryViewState): void {
+  const model = state.dictionaryModel;
+  if (!model) return;
+  showModalBottomSheet(
+    <AddFavWordSheet
+      word={model.word ?? ''}
+      wordIds={null}
+      collectIds={model.collect ?? []}
+      onSuccess={(ids) => {
+        KdFlash.showSuccessBar(state, '操作成功');
+        state.onCollected(ids);
+      }}
+    />,
+    { isScrollControlled: true, cornerRadius: 12 },
+  );
+}
+
+/** The favourite icon: filled in the primary colour while a word book holds the word. */
+function FavButton({ state }: { state: DictionaryViewState }) {
+  const collected = (state.dictionaryModel?.collect ?? []).length > 0;
+  return (
+    <button
+      type="button"
+      className="kd-dict-fav"
+      aria-label="收藏单词"
+      data-testid="dictionary-fav"
+      data-selected={collected}
+      onClick={() => showAddFavSheet(state)}
+    >
+      <span
+        className="kd-dict-fav-icon"
+        style={{
+          background: collected ? primaryColor() : textColor(255),
+          WebkitMaskImage: `url(${collected ? KdIcon.fav_selected : KdIcon.fav})`,
+          maskImage: `url(${collected ? KdIcon.fav_selected : KdIcon.fav})`,
+        }}
+      />
+    </button>
+  );
+}
+
+/** The bottom bar: the learning buttons, or the back chevron, the record area and the star. */
 function BottomBar({ state }: { state: DictionaryViewState }) {
   const bottom = new KDDesignPiexl().getBottomHeight();
   const { isLearn, onMastered, onNext } = state.props;
@@ -112,14 +192,18 @@ function BottomBar({ state }: { state: DictionaryViewState }) {
           </button>
         </>
       ) : (
-        <button
-          type="button"
-          className="kd-dict-back"
-          aria-label="返回"
-          onClick={() => state.closeSheet()}
-        >
-          <IonIcon icon={chevronBack} />
-        </button>
+        <>
+          <button
+            type="button"
+            className="kd-dict-back"
+            aria-label="返回"
+            onClick={() => state.closeSheet()}
+          >
+            <IonIcon icon={chevronBack} />
+          </button>
+          <RecordArea state={state} />
+          <FavButton state={state} />
+        </>
       )}
     </div>
   );
@@ -197,6 +281,7 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
       <BottomBar state={state} />
     </div>
   ) : null;
+  const recording = state.readScore.recordViewModel.isRecording;
 
   return (
     <div
@@ -209,6 +294,11 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
       <BaseNetWorkBg status={state.loadStatus} loadingType={LoadingType.classic}>
         {content}
       </BaseNetWorkBg>
+      {loaded && !props.isLearn ? (
+        <div className="kd-dict-record-layer" data-recording={recording}>
+          <RecordView model={state.readScore.recordViewModel} />
+        </div>
+      ) : null}
       {state.isCompact ? null : (
         <div
           className="kd-dict-status-strip"

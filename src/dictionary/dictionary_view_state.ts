@@ -27,6 +27,7 @@ import {
 import { DictionaryModel, meaningText, SPEECH_UK, SPEECH_US, textOf } from './dictionary_model';
 import { restoreCellList, settingsText } from './dictionary_setting_store';
 import { FindWordHistoryManager } from './find_word_history_manager';
+import { WordReadScore, type WordReadScoreDeps } from './score/word_read_score';
 
 /** Parameters of the word-entry sheet. */
 export interface DictionaryViewProps {
@@ -50,6 +51,8 @@ export interface DictionaryViewDeps {
   wavePlayer?: () => WaveformPlayer;
   clipPlayer?: () => ClipPlayer;
   video?: VideoManagerDeps;
+  /** The recorder, the take's player, the scoring socket and the sign-in sheet. */
+  scoring?: WordReadScoreDeps;
 }
 
 /** How long the accent switch stays busy after "英" is chosen. */
@@ -131,6 +134,8 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   private accentTimer: ReturnType<typeof setTimeout> | null = null;
   /** The usable screen width; the view keeps it current. */
   usableWidth = 390;
+  /** Read-aloud scoring: the recorder, the take row and the score area. */
+  readonly readScore: WordReadScore;
 
   constructor(
     props: DictionaryViewProps,
@@ -138,11 +143,17 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   ) {
     super(props);
     this.wavePlayer = (deps.wavePlayer ?? (() => new FileWaveformPlayer()))();
+    this.readScore = new WordReadScore(this, deps.scoring);
+  }
+
+  get voiceText(): string {
+    return this.props.voiceText;
   }
 
   override initState(): void {
     this.isCompact = KdPrefrence.getPrefStr(KdPrefrence.dictionaryShowType) === '1';
     if (this.props.isLearn) this.isCompact = false;
+    this.readScore.init();
     void this.loadData();
   }
 
@@ -180,6 +191,9 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     this.asyncRestoreSetting();
     this.refreshStateBuilder();
     void this.loadPhoneticDetail();
+    if (!this.props.isLearn) {
+      void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
+    }
   }
 
   private get post(): typeof ApiRequest.postRequest {
@@ -330,6 +344,7 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
       () => this.wavePlayer.dispose(),
       () => this.clipPlayer?.dispose(),
       () => this.releaseVideo(),
+      () => this.readScore.dispose(),
     ]) {
       try {
         release();
@@ -410,6 +425,14 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     this.sheetSize = next;
     this.refreshStateBuilder();
     return true;
+  }
+
+  /** The add-to-word-book sheet's success: the books holding the word now. */
+  onCollected(collectIds: number[]): void {
+    const model = this.dictionaryModel;
+    if (!model || this.disposed) return;
+    model.collect = collectIds;
+    this.refreshStateBuilder();
   }
 
   /** Closes the sheet (the bottom bar's back chevron). */

@@ -141,7 +141,7 @@ export const ApiParams = {
     speech_type: speechType,
   }),
 
-  wordCollectAddData: (collectIds: string, word: string, wordIds: string): JsonObject => ({
+  wordCollectAddData: (collectIds: string, word: string, wordIds: string | null): JsonObject => ({
     word,
     collect_ids: collectIds,
     word_ids: wordIds,

@@ -3,7 +3,7 @@ import { informationCircleOutline, play, videocamOutline } from 'ionicons/icons'
 import { useState } from 'react';
 import { WaveformView, type WaveStyle } from '@/conversation';
 import { push } from '@/core/navigation/navigator';
-import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import {
   ON_PRIMARY,
   primaryColor,
@@ -11,6 +11,7 @@ import {
   SURFACE,
   textColor,
 } from '../dictionary_colors';
+import { WordScoreArea } from '../score/word_read_score_view';
 import type { DictionaryViewState } from '../dictionary_view_state';
 import { WAVE_WIDTH_INSET } from '../dictionary_view_state';
 import { SPEECH_US } from '../dictionary_model';
@@ -246,8 +247,7 @@ export function PronunciationRow({ state }: { state: DictionaryViewState }) {
           onClose={() => state.closeVideo()}
         />
       ) : null}
-      {/* The read-aloud score area. */}
-      <div className="kd-dict-slot" data-slot="score" />
+      <WordScoreArea score={state.readScore} usableWidth={state.usableWidth} />
     </div>
   );
 }
@@ -260,13 +260,19 @@ export function AudioWaveRow({
   state: DictionaryViewState;
   isRecord: boolean;
 }) {
-  const open = isRecord ? false : state.hasAudio;
-  const status = isRecord ? NetWorkStatus.none : state.audioStatus;
+  const take = state.readScore;
+  const open = isRecord ? take.hasRecord : state.hasAudio;
+  const status = isRecord ? take.recordStatus : state.audioStatus;
+  const player = isRecord ? take.recordPlayer : state.wavePlayer;
+  const waveStyle = isRecord
+    ? { ...playerWaveStyle(), ...take.recordWaveStyle }
+    : playerWaveStyle();
   return (
     <div
       className="kd-wave-row"
       data-testid={isRecord ? 'take-wave-row' : 'word-wave-row'}
       data-open={open}
+      data-status={status}
       style={{
         width: state.usableWidth - 40,
         height: open ? 44 : 0,
@@ -274,20 +280,20 @@ export function AudioWaveRow({
         background: isRecord ? primaryColor(50) : SURFACE,
       }}
     >
-      {open && !isRecord ? (
+      {open ? (
         <BaseNetWorkBg status={status} loadingType={LoadingType.classic}>
           <div className="kd-wave-content">
             <button
               type="button"
               className="kd-wave-play"
-              aria-label="播放"
-              onClick={() => void state.wavePlayer.startPlayer(1)}
+              aria-label={isRecord ? '播放录音' : '播放'}
+              onClick={() => void player.startPlayer(1)}
             >
               <IonIcon icon={play} style={{ color: textColor(255) }} />
             </button>
             <WaveformView
-              player={state.wavePlayer}
-              waveStyle={playerWaveStyle()}
+              player={player}
+              waveStyle={waveStyle}
               width={state.usableWidth - WAVE_WIDTH_INSET}
               height={44}
             />
