@@ -3,6 +3,7 @@ import { fail } from '../api';
 import { readFixture } from '../state';
 import { speechWav, textKey } from '../wav';
 import registerSockets from './sockets';
+import { collectIdsOf } from './user';
 
 interface TranslateFixture {
   words: Record<string, Record<string, unknown>>;
@@ -29,7 +30,7 @@ export default function register(api: ServerApi): void {
     if (!text) return fail(422, '请输入要翻译的内容');
     if (isWord(text)) {
       const entry = fixture.words[text.toLowerCase()];
-      if (entry) return entry;
+      if (entry) return { ...entry, collect: collectIdsOf(text) };
       return {
         word: text,
         type: 1,
@@ -38,7 +39,7 @@ export default function register(api: ServerApi): void {
           { type: 2, file: `${WORD_AUDIO_PREFIX}${encodeURIComponent(text)}_2.wav`, speak: text },
         ],
         mean: [{ part: 'n.', means: [`${text}（示例释义）`] }],
-        collect: [],
+        collect: collectIdsOf(text),
       };
     }
     return { type: 2, mean: { src: text, dst: fixture.sentences[text] ?? `（示例译文）${text}` } };
