@@ -6,7 +6,13 @@ import { speechWav } from '../wav';
 /** A plan as the fixture holds it: the reply's plan plus how many words are due for review. */
 interface PlanFixture {
   plan_id: number;
-  vocabulary: { vocabulary_id: number; name: string; sort: number; total_words: number; description: string };
+  vocabulary: {
+    vocabulary_id: number;
+    name: string;
+    sort: number;
+    total_words: number;
+    description: string;
+  };
   daily_word_count: number;
   total_days: number;
   total_words_learned: number;
@@ -37,7 +43,8 @@ export default function register(api: ServerApi): void {
   const fixturePlans = readFixture<PlanFixture[]>('vocabulary/plans.json');
   const words = readFixture<WordFixture[]>('vocabulary/words.json');
   const plansByUser = new Map<number, PlanFixture[]>();
-  const copy = (plans: PlanFixture[]) => plans.map((p) => ({ ...p, vocabulary: { ...p.vocabulary } }));
+  const copy = (plans: PlanFixture[]) =>
+    plans.map((p) => ({ ...p, vocabulary: { ...p.vocabulary } }));
 
   api.onReset(() => {
     plansByUser.clear();
@@ -74,7 +81,10 @@ export default function register(api: ServerApi): void {
         uk_speech: clips === 'both' ? clip(word, 'uk') : '',
         memory_method: '',
         // One word comes without an example sentence.
-        sentence: index === 1 ? null : { text: `I know the word "${word}".`, translate: `我认识这个词：${mean}` },
+        sentence:
+          index === 1
+            ? null
+            : { text: `I know the word "${word}".`, translate: `我认识这个词：${mean}` },
         created_ad: '2026-12-01 08:00:00',
       },
       option: {
@@ -96,9 +106,13 @@ export default function register(api: ServerApi): void {
   const intParam = (params: Record<string, unknown>, key: string) =>
     typeof params[key] === 'number' ? Math.trunc(params[key]) : null;
 
-  api.post('v1/vocabulary/plan_list', ({ user }) => plansOf(user!.user_id).map((p) => planJson(p, user!.user_id)), {
-    auth: true,
-  });
+  api.post(
+    'v1/vocabulary/plan_list',
+    ({ user }) => plansOf(user!.user_id).map((p) => planJson(p, user!.user_id)),
+    {
+      auth: true,
+    },
+  );
 
   api.post(
     'v1/vocabulary/today_words',

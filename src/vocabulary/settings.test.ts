@@ -34,7 +34,9 @@ describe('vocabulary holders', () => {
     const setting = new WordBookSetting();
     setting.init();
     const seen: number[] = [];
-    setting.addListener(() => seen.push(KdPrefrence.getIntValue('wordBookSetting_audioType') ?? -1));
+    setting.addListener(() =>
+      seen.push(KdPrefrence.getIntValue('wordBookSetting_audioType') ?? -1),
+    );
     setting.audioType = setting.audioType === 0 ? 1 : 0;
     setting.audioType = setting.audioType === 0 ? 1 : 0;
     expect(seen).toEqual([1, 0]);

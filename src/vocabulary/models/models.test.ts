@@ -75,12 +75,14 @@ describe('plan and word-book records', () => {
 describe('daily task records', () => {
   it('reads 12.0 as 12, a null or missing sentence, and resets the local flags', () => {
     const model = DailyTaskModel.fromJson(
-      task({ learning_records: [record(), record({ word: { ...record().word, sentence: null } })] }),
+      task({
+        learning_records: [record(), record({ word: { ...record().word, sentence: null } })],
+      }),
     );
     expect(model.daily_task_id).toBe(12);
     expect(model.learning_records[0]!.daily_task_id).toBe(12);
     expect(model.learning_records[1]!.word.sentence).toBeNull();
-    const { sentence: _s, created_ad: _c, ...noSentence } = record().word;
+    const { sentence: _s, ...noSentence } = record().word;
     expect(LearningWordModel.fromJson(record({ word: noSentence })).word.sentence).toBeNull();
     const detail = model.learning_records[0]!.word.toJson();
     expect([detail.wordHidden, detail.meanHidden, detail.selected]).toEqual([true, true, false]);
@@ -90,13 +92,16 @@ describe('daily task records', () => {
     ['is_completed 0', task({ is_completed: 0 })],
     ['is_new_learned 1', task({ learning_records: [record({ is_new_learned: 1 })] })],
     ['a missing option', task({ learning_records: [record({ option: undefined })] })],
-    ['a sentence as text', task({ learning_records: [record({ word: { ...record().word, sentence: 'x' } })] })],
+    [
+      'a sentence as text',
+      task({ learning_records: [record({ word: { ...record().word, sentence: 'x' } })] }),
+    ],
     ['no learning_records', task({ learning_records: null })],
   ])('refuses %s', (_name, json) => {
     expect(() => DailyTaskModel.fromJson(json)).toThrow(JsonParseError);
   });
 
-  it('keeps option and sentence by reference through a round trip, with a choice\'s state', () => {
+  it("keeps option and sentence by reference through a round trip, with a choice's state", () => {
     const json = record();
     const model = LearningWordModel.fromJson(json);
     expect(model.option).toBe(json.option);
