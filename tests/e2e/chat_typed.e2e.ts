@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { SERVER_ORIGIN, expect, seedSignedIn, test } from './support/backend';
+import { expect, seedSignedIn, test } from './support/backend';
 import { shotPath } from './support/app';
+import { socketLog, socketScenario } from './support/sockets';
 
 interface LogEntry {
   kind: string;
@@ -11,12 +12,7 @@ interface LogEntry {
   data?: Record<string, unknown>;
 }
 
-async function wssLog(): Promise<LogEntry[]> {
-  const reply = await fetch(
-    `${SERVER_ORIGIN}/__control/sockets/log?path=${encodeURIComponent('/wss')}`,
-  );
-  return (await reply.json()) as LogEntry[];
-}
+const wssLog = () => socketLog<LogEntry>('/wss');
 
 const chat = (page: Page) => page.locator('[data-testid="chat-page"]:not(.ion-page-hidden)');
 const bubbles = (page: Page) => chat(page).getByTestId('chat-message');
@@ -40,11 +36,7 @@ test('a typed turn in a role chat: history, parts, scores, the blurred reply rev
   backend,
 }) => {
   // Slow pieces, so that the reply is caught while it streams.
-  await fetch(`${SERVER_ORIGIN}/__control/sockets/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pieceDelayMs: 400 }),
-  });
+  await socketScenario({ pieceDelayMs: 400 });
   await openChat(page, backend);
   // The role's name replaces "聊天" once the chat information has come.
   await expect(chat(page).locator('ion-title')).toHaveText('艾米');

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
-import { SERVER_ORIGIN, expect, seedSignedIn } from './support/backend';
+import { expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';
+import { socketLog, socketScenario } from './support/sockets';
 
 // The fake microphone plays this utterance over and over.
 const test = fakeMicrophoneTest(
@@ -19,20 +20,7 @@ interface LogEntry {
   violations?: string[];
 }
 
-async function wssLog(): Promise<LogEntry[]> {
-  const reply = await fetch(
-    `${SERVER_ORIGIN}/__control/sockets/log?path=${encodeURIComponent('/wss')}`,
-  );
-  return (await reply.json()) as LogEntry[];
-}
-
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${SERVER_ORIGIN}/__control/sockets/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const wssLog = () => socketLog<LogEntry>('/wss');
 
 const chat = (page: Page) => page.locator('[data-testid="chat-page"]:not(.ion-page-hidden)');
 const bubbles = (page: Page) => chat(page).getByTestId('chat-message');
@@ -167,7 +155,7 @@ test('a take slid onto the cancel circle is cancelled and leaves no bubble', asy
 });
 
 test('hands-free: two turns without a press, then off', async ({ page, backend }) => {
-  await scenario({ currentEndAfter: 8 });
+  await socketScenario({ currentEndAfter: 8 });
   await openChat(page, backend);
   await chat(page).getByRole('button', { name: '自动对话' }).click();
   await expect(chat(page).getByRole('button', { name: '自动对话' })).toHaveAttribute(

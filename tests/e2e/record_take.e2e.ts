@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { speechWav, textKey } from '../../server/wav';
 import type { RecordTakeReport as Report } from '../../src/conversation/widget/record_take_harness';
-import { SERVER_ORIGIN, expect, seedSignedIn } from './support/backend';
+import { expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';
+import { socketLog } from './support/sockets';
 
 // The fake microphone plays this file: a 4 s tone of a known pitch, made before the browser starts.
 const VOICE_TEXT = 'record take voice';
@@ -29,12 +30,7 @@ function report(page: Page): Promise<Report> {
   );
 }
 
-async function scoreLog(): Promise<LogEntry[]> {
-  const reply = await fetch(
-    `${SERVER_ORIGIN}/__control/sockets/log?path=${encodeURIComponent('/score')}`,
-  );
-  return (await reply.json()) as LogEntry[];
-}
+const scoreLog = () => socketLog<LogEntry>('/score');
 
 /** The names of the files in the app's external storage. */
 function storedFiles(page: Page): Promise<string[]> {

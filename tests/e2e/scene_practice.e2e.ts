@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
 import {
   CONSENTED,
-  SERVER_ORIGIN,
   expect,
   seedPreferences,
   userInfoPreference,
@@ -10,6 +9,7 @@ import {
 } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';
+import { socketLog, socketScenario } from './support/sockets';
 
 // The fake microphone plays this utterance over and over.
 const test = fakeMicrophoneTest('scene_practice', speechWav('I would like an oat latte please', 4));
@@ -32,18 +32,7 @@ interface LogEntry {
   violations?: string[];
 }
 
-async function wssLog(): Promise<LogEntry[]> {
-  const reply = await fetch(`${SERVER_ORIGIN}/__control/sockets/log?path=%2Fwss`);
-  return (await reply.json()) as LogEntry[];
-}
-
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${SERVER_ORIGIN}/__control/sockets/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const wssLog = () => socketLog<LogEntry>('/wss');
 
 const sent = async (variant: string) =>
   (await wssLog()).filter((e) => e.kind === 'in' && e.variant === variant);
@@ -111,7 +100,7 @@ test('a scene from its guide to the result: achieved, five attempts, skipped, sc
   backend,
 }) => {
   // Task 1 is achieved at its first spoken attempt, task 2 never.
-  await scenario({ sceneJobAt: { '1011': 1 }, pieceDelayMs: 20 });
+  await socketScenario({ sceneJobAt: { '1011': 1 }, pieceDelayMs: 20 });
   await startScene(page, backend);
   await page.waitForTimeout(500);
   await page.screenshot({ path: shotPath('scene_chat_guide') });
@@ -181,7 +170,7 @@ test('a result that cannot be fetched: "获取评分失败", the spinner gone, n
   page,
   backend,
 }) => {
-  await scenario({ sceneJobAt: { '1011': 1 }, pieceDelayMs: 20 });
+  await socketScenario({ sceneJobAt: { '1011': 1 }, pieceDelayMs: 20 });
   await startScene(page, backend);
   await backend.force('v1/scene/complete', { envelope: { code: 500, message: '服务器错误' } });
   for (let n = 0; n < 3; n++) await panel(page).getByRole('button', { name: '跳过' }).click();
