@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CONSENTED, expect, seedPreferences, test } from './support/backend';
 
 /** The code every SMS of the stand-in carries (SMS_DEV_CODE in .env). */
@@ -19,6 +19,16 @@ async function openSheet(page: Page): Promise<void> {
     (window as unknown as { __kd: { openLoginView(): void } }).__kd.openLoginView(),
   );
   await expect(page.getByTestId('login-sheet')).toBeVisible();
+}
+
+/** Opens the sheet, enters `phone`, agrees to the terms and asks for a code; answers the sheet. */
+async function askForCode(page: Page, phone: string): Promise<Locator> {
+  await openSheet(page);
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.getByLabel('手机号').fill(phone);
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  return sheet;
 }
 
 function scriptWeChat(page: Page, answers: unknown[]): Promise<void> {
@@ -96,11 +106,7 @@ test('a wrong code shows the server message and goes back to the sheet', async (
   page,
   backend,
 }) => {
-  await openSheet(page);
-  const sheet = page.getByTestId('login-sheet');
-  await sheet.getByLabel('手机号').fill(PHONE);
-  await sheet.getByRole('checkbox').click();
-  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  const sheet = await askForCode(page, PHONE);
   const codePage = page.getByTestId('code-page');
   await codePage.getByLabel('验证码').pressSequentially('999999');
   await expect(page.getByRole('alert').filter({ hasText: '验证码错误' }).first()).toBeVisible();
@@ -112,11 +118,7 @@ test('a wrong code shows the server message and goes back to the sheet', async (
 
 test('a code edited while the sign-in runs signs in once', async ({ page, backend }) => {
   await backend.force('v1/login', { delayMs: 2000 });
-  await openSheet(page);
-  const sheet = page.getByTestId('login-sheet');
-  await sheet.getByLabel('手机号').fill(PHONE);
-  await sheet.getByRole('checkbox').click();
-  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  const sheet = await askForCode(page, PHONE);
   const codePage = page.getByTestId('code-page');
   const field = codePage.getByLabel('验证码');
   await field.pressSequentially(SMS_CODE);
@@ -136,11 +138,7 @@ test('a sign-in reply that is not a user shows failure texts in Chinese', async 
   backend,
 }) => {
   await backend.force('v1/login', { envelope: { code: 200, message: 'ok', data: { token: 'x' } } });
-  await openSheet(page);
-  const sheet = page.getByTestId('login-sheet');
-  await sheet.getByLabel('手机号').fill(PHONE);
-  await sheet.getByRole('checkbox').click();
-  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  const sheet = await askForCode(page, PHONE);
   await page.getByTestId('code-page').getByLabel('验证码').pressSequentially(SMS_CODE);
   // The page's own bar and the client's default one.
   const bars = page.getByRole('alert');
@@ -221,11 +219,7 @@ test('a refused WeChat authorisation says so', async ({ page }) => {
 });
 
 test('the review account signs in without an SMS', async ({ page, backend }) => {
-  await openSheet(page);
-  const sheet = page.getByTestId('login-sheet');
-  await sheet.getByLabel('手机号').fill('19900000000');
-  await sheet.getByRole('checkbox').click();
-  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  const sheet = await askForCode(page, '19900000000');
   await expect(sheet).toHaveCount(0);
   expect(await backend.requests('v1/send_sms')).toEqual([]);
   expect((await backend.requests('v1/login')).map((r) => r.params?.code)).toEqual([2468]);
