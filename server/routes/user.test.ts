@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiReply } from '../api';
 import { ServerState } from '../state';
-import register, { AVATAR_PATH_PREFIX } from './user';
+import register, { AVATAR_PATH_PREFIX, collectIdsOf } from './user';
 import { routeHarness } from './testing_harness';
 
 function standIn() {
@@ -14,6 +14,7 @@ describe('user routes', () => {
     const { posts } = standIn();
     expect([...posts.keys()].sort()).toEqual([
       'v1/collect/list',
+      'v1/collect/word_add',
       'v1/user/avatar_list',
       'v1/user/delete',
       'v1/user/info',
@@ -72,5 +73,24 @@ describe('user routes', () => {
     const books = call('v1/collect/list') as Array<Record<string, unknown>>;
     expect(typeof books[0]!.collect_id).toBe('number');
     expect(typeof books[0]!.name).toBe('string');
+  });
+
+  it('v1/collect/word_add files the word once per book and refuses unknown books', () => {
+    const { call } = standIn();
+    const count = () =>
+      (call('v1/collect/list') as Array<{ word_count: number }>).map((b) => b.word_count);
+    const before = count();
+    const [first, second] = (call('v1/collect/list') as Array<{ collect_id: number }>).map(
+      (b) => b.collect_id,
+    );
+    const add = (ids: string, word = 'Hello') =>
+      call('v1/collect/word_add', { collect_ids: ids, word, word_ids: null });
+    expect((add(`${first},${second}`) as ApiReply).message).toBe('success');
+    add(`${first}`);
+    expect(count()).toEqual(before.map((n) => n + 1));
+    expect(collectIdsOf('hello')).toEqual([first, second]);
+    const refused = add(`${first},999`) as ApiReply;
+    expect(refused.message).toBe('单词本不存在');
+    expect(collectIdsOf('cat')).toEqual([]);
   });
 });
