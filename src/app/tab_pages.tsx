@@ -3,7 +3,7 @@ import { MinePage } from '@/account/mine/mine_page';
 import { GalleryPage } from '@/conversation/gallery/gallery_page';
 import { ReadPage } from '@/reading';
 import { LearnPageDart } from '@/vocabulary/learn_page_placeholder';
-import { WordsPage } from '@/vocabulary/words_page_placeholder';
+import { WordsPage } from '@/vocabulary/words_page';
 
 /** The five tab pages, in tab order; `onTabChange` shows another tab for this run. */
 export function buildTabPages(onTabChange: (index: number) => void): ReactNode[] {
