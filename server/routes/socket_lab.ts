@@ -95,6 +95,8 @@ export class SocketLab {
   nextErrCode: number | null = null;
   /** The next finished take is answered with "asrError". */
   nextAsrError = false;
+  /** How "/score" answers its next finished take: no words, two words, or not at all. */
+  nextScoreAnswer: 'empty' | 'two' | 'silent' | null = null;
   /** Every chat id the tools socket has given out. */
   readonly toolChats: string[] = [];
   /** Counts the resets, so that connections from before one stay out of the log. */
@@ -158,6 +160,7 @@ export class SocketLab {
     this.nextScenario = null;
     this.nextErrCode = null;
     this.nextAsrError = false;
+    this.nextScoreAnswer = null;
     this.toolChats.length = 0;
     this.scenePractices.clear();
     this.connections = 0;
@@ -241,13 +244,19 @@ export async function socketControl(
         case 'asrError':
           lab.nextAsrError = true;
           return { ok: true };
+        case 'scoreAnswer':
+          if (fault.answer !== 'empty' && fault.answer !== 'two' && fault.answer !== 'silent') {
+            throw new Error('"answer" must be empty, two or silent');
+          }
+          lab.nextScoreAnswer = fault.answer;
+          return { ok: true };
         case 'raw':
           if (typeof fault.text !== 'string') throw new Error('"text" must be a text');
           return { pushed: lab.pushRaw(fault.text, pathOf(fault.path)) };
         case 'duplicate':
           return { pushed: lab.pushRaw(null, pathOf(fault.path)) };
         default:
-          throw new Error('"kind" must be close, hold, errCode, asrError, raw or duplicate');
+          throw new Error('"kind" must be close, hold, errCode, asrError, scoreAnswer, raw or duplicate');
       }
     }
     default:

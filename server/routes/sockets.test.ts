@@ -448,6 +448,26 @@ describe('scoring socket', () => {
     c.send('singleScore', { audioData: 'END', voiceText: 'Hi', messageId: again });
     expect((await c.next('voiceEvaluation', 4)).data).toMatchObject({ errCode: 304, result: null });
   });
+
+  it('answers a take with no words, two words, or not at all when told to', async () => {
+    const c = await Client.open(`/score?token=${TOKEN}`);
+    const words: unknown[] = [];
+    for (const answer of ['empty', 'two', 'silent']) {
+      await server.control('POST', 'sockets/fault', { kind: 'scoreAnswer', answer });
+      const n = c.frames.length;
+      c.send('singleScore', { audioData: 'START', voiceText: 'hello' });
+      const id = ((await c.next('voiceEvaluation', n + 1)).data as { messageId: string }).messageId;
+      c.send('singleScore', { audioData: 'END', voiceText: 'hello', messageId: id });
+      if (answer === 'silent') {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(c.frames).toHaveLength(n + 1);
+      } else {
+        const data = (await c.next('voiceEvaluation', n + 2)).data as { result: { words: [] } };
+        words.push(data.result.words.length);
+      }
+    }
+    expect(words).toEqual([0, 2]);
+  });
 });
 
 describe('frame checks', () => {

@@ -602,15 +602,15 @@ class ScoreConnection extends Connection {
         take.uploaded = true;
         take.pcm = [];
         this.logTake(take);
+        const answer = this.lab.nextScoreAnswer;
+        this.lab.nextScoreAnswer = null;
+        if (answer === 'silent') return;
         const errCode = this.lab.nextErrCode ?? 0;
         this.lab.nextErrCode = null;
-        this.emit(
-          {
-            type: 'voiceEvaluation',
-            data: { errCode, result: errCode === 0 ? evaluationOf(take.text) : null },
-          },
-          this.delay,
-        );
+        let result: Json | null = null;
+        if (errCode === 0 && answer === 'two') result = evaluationOf(`${take.text} ${take.text}`);
+        else if (errCode === 0) result = evaluationOf(answer === 'empty' ? '' : take.text);
+        this.emit({ type: 'voiceEvaluation', data: { errCode, result } }, this.delay);
         return;
       }
       default:
