@@ -109,6 +109,24 @@ describe('DictionaryView', () => {
     expect(KdPrefrence.getPrefStr(KdPrefrence.dictionaryShowType)).toBe('1');
   });
 
+  it('the bar outside the lesson: the record area and the star, filled once a book holds the word', async () => {
+    const plain = setUp();
+    await plain.answer({ ...HELLO, collect: [] });
+    expect(screen.getByTestId('dictionary-record').textContent).toBe('长按 朗读单词');
+    expect(screen.getByTestId('dictionary-fav').dataset.selected).toBe('false');
+    cleanup();
+
+    const held = setUp();
+    await held.answer({ ...HELLO, collect: [501] });
+    expect(screen.getByTestId('dictionary-fav').dataset.selected).toBe('true');
+    cleanup();
+
+    const learn = setUp({ isLearn: true });
+    await learn.answer(HELLO);
+    expect(screen.queryByTestId('dictionary-record')).toBeNull();
+    expect(screen.queryByTestId('dictionary-fav')).toBeNull();
+  });
+
   it('a failed load in learning mode calls onNext once and stays open; else it closes', async () => {
     const onNext = vi.fn();
     const learn = setUp({ isLearn: true, onNext });
