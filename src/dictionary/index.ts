@@ -11,3 +11,5 @@ export { SearchWordPage, type SearchWordPageProps } from './search/search_word_p
 export { openSearchWordPage } from './search/open_search_word_page';
 export { PhoneticDetail, type PhoneticDetailProps } from './phonetic/phonetic_detail_page';
 export { AllPhoneticPage, type AllPhoneticPageProps } from './phonetic/all_phonetic_page';
+export { AddFavWordSheet } from './add_fav_word_sheet';
+export type { AddFavWordSheetProps } from './add_fav_word_state';
