@@ -242,7 +242,13 @@ function CardStack(props: { state: WordsPageState }) {
   const [offset, setOffset] = useState(0);
   const [springing, setSpringing] = useState(false);
   const pull = useRef<PullState>(initialPull);
-  const drag = useRef<{ startY: number; pending: number | null; frame: number } | null>(null);
+  const drag = useRef<{
+    startY: number;
+    downY: number;
+    captured: boolean;
+    pending: number | null;
+    frame: number;
+  } | null>(null);
 
   useEffect(() => () => cancelAnimationFrame(drag.current?.frame ?? 0), []);
 
@@ -258,13 +264,24 @@ function CardStack(props: { state: WordsPageState }) {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startY: event.clientY - offsetToDrag(offset), pending: null, frame: 0 };
+    drag.current = {
+      startY: event.clientY - offsetToDrag(offset),
+      downY: event.clientY,
+      captured: false,
+      pending: null,
+      frame: 0,
+    };
     setSpringing(false);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current) return;
+    // The card is taken only once the finger really moves, so taps still reach its buttons.
+    if (!current.captured) {
+      if (Math.abs(event.clientY - current.downY) < DRAG_SLOP) return;
+      current.captured = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
     const next = dragToOffset(event.clientY - current.startY);
     if (current.pending === null) {
       current.frame = requestAnimationFrame(() => {
@@ -278,10 +295,10 @@ function CardStack(props: { state: WordsPageState }) {
   };
   const onPointerUp = () => {
     const current = drag.current;
-    if (!current) return;
+    drag.current = null;
+    if (!current?.captured) return;
     cancelAnimationFrame(current.frame);
     const last = current.pending ?? offset;
-    drag.current = null;
     pull.current = pullReducer(pull.current, { type: 'release' }).state;
     // The first frame of the spring-back takes the decision.
     step(last);
@@ -348,6 +365,9 @@ function CardStack(props: { state: WordsPageState }) {
     </div>
   );
 }
+
+/** How far a finger moves before the card follows it rather than a tap. */
+const DRAG_SLOP = 6;
 
 /** A finger moved down by `drag` pixels pulls the card with a rubber band's give. */
 function dragToOffset(drag: number): number {
