@@ -261,3 +261,51 @@ test('the history: counts, a clip downloaded once then played from the cache, sw
   await expect(entries).toHaveCount(0);
   await expect(tab(page).getByText('查词历史')).toHaveCount(0);
 });
+
+test('signing out on the Mine tab gives the box; signing in again loads the plans once', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  await expect(card(page)).toContainText('四级核心词汇');
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('tab-page-mine');
+  await mine.getByText('测试用户').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(mine.getByText('登录/注册')).toBeVisible();
+  await page.getByRole('tab', { name: '单词' }).click();
+  await expect(tab(page).getByTestId('words-add-plan')).toBeVisible();
+
+  await clearRequests();
+  await tab(page).getByTestId('words-add-plan').click();
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.getByLabel('手机号').fill('13900001111');
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByTestId('code-page').getByLabel('验证码').pressSequentially('012345');
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page)).toContainText('四级核心词汇');
+  expect(await backend.requests('v1/vocabulary/plan_list')).toHaveLength(1);
+});
+
+test('a word looked up through the search heads the history with "1次"', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend, { history: [record('absorb', 2, '', '')] });
+  await page.getByTestId('words-search-bar').click();
+  const search = page.getByTestId('search-word-page');
+  await search.getByRole('textbox', { name: '搜索单词' }).fill('hello');
+  await search.getByTestId('search-word-hit').first().click();
+  const sheet = page.getByTestId('dictionary-view');
+  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('hello');
+  await sheet.getByRole('button', { name: '返回' }).click();
+  await expect(sheet).toHaveCount(0);
+  await search.getByRole('button', { name: '返回' }).click();
+  await expect(search).toHaveCount(0);
+  const entries = tab(page).getByTestId('words-history-entry');
+  await expect(entries.first()).toContainText('hello');
+  await expect(entries.first()).toContainText('1次');
+  await expect(entries.nth(1)).toContainText('absorb');
+});
