@@ -1,12 +1,12 @@
 import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
 import type { WaveStyle, WaveformPlayer } from '@/conversation/model/waveform';
 import type { RoleModel } from '@/core/models/role_model';
-import { ApiRequest, type RequestContext } from '@/core/network/api_request';
-import type { HttpError } from '@/core/network/http_error';
+import type { RequestContext } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { User } from '@/core/state/user';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
+import { downloadFile, type AudioCacheDeps } from '@/core/util/audio_cache';
 import { Util } from '@/core/util/util';
 import { exists } from '@/platform/files';
 import { openChatPage } from '../chat_opener';
@@ -16,24 +16,8 @@ export const SAMPLE_WAVE_WIDTH = 100;
 export const SAMPLE_BARS = 20;
 
 /** What a voice sample is built from; the defaults are the app's own. */
-export interface VoiceSampleDeps {
-  fileExists?: (path: string) => Promise<boolean>;
-  /** Downloads `url` to `path`; rejects with the client's failure. */
-  download?: (context: RequestContext, url: string, path: string) => Promise<void>;
+export interface VoiceSampleDeps extends AudioCacheDeps {
   playerFactory?: () => WaveformPlayer;
-}
-
-function downloadFile(context: RequestContext, url: string, path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    ApiRequest.downFile(
-      context,
-      url,
-      {},
-      path,
-      () => resolve(),
-      (error: HttpError) => reject(new Error(error.toString())),
-    );
-  });
 }
 
 /**

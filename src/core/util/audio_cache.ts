@@ -15,7 +15,8 @@ export interface AudioCacheDeps {
   download?: (context: RequestContext, url: string, path: string) => Promise<void>;
 }
 
-function downloadFile(context: RequestContext, url: string, path: string): Promise<void> {
+/** Downloads `url` into `path` with the API client; rejects with the client's failure. */
+export function downloadFile(context: RequestContext, url: string, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
     ApiRequest.downFile(
       context,
