@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test, userInfoPreference, type Backend } from './support/backend';
-import { storedPrefs } from './support/app';
+import { shotPath, storedPrefs } from './support/app';
 
 /** Consent given, the onboarding passed, the conversation tab chosen. */
 const ON_GALLERY_TAB = { firstopen_9: '1', practice_record: '!@#&*()', tabIndex: 1 } as const;
-
-const shot = (name: string) => `test-results/screens/${name}.png`;
 
 const settings = (page: Page) => page.getByTestId('chat-setting-page');
 
@@ -61,7 +59,7 @@ test('the conversation settings keep every choice across a reload and tell the s
   await expect(chip(page, '词汇难度', '四级')).toHaveAttribute('aria-pressed', 'true');
   expect((await storedPrefs(page)).chatSetting).toBeTruthy();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: shot('chat_setting_light'), fullPage: true });
+  await page.screenshot({ path: shotPath('chat_setting_light'), fullPage: true });
 
   await toggle(page, '盲听模式（遮挡内容）').click();
   await expect(toggle(page, '盲听模式（遮挡内容）')).not.toBeChecked();
@@ -117,7 +115,7 @@ test('the conversation settings keep every choice across a reload and tell the s
   );
   await expect(page.locator('html')).toHaveClass(/kd-dark/);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: shot('chat_setting_dark'), fullPage: true });
+  await page.screenshot({ path: shotPath('chat_setting_dark'), fullPage: true });
 
   // Nothing more was sent after the reload.
   expect(await settingRequests(backend)).toHaveLength(3);

@@ -7,11 +7,11 @@ import {
   userInfoPreference,
   type Backend,
 } from './support/backend';
+import { shotPath } from './support/app';
 
 /** Consent given, the onboarding passed, the conversation tab chosen. */
 const ON_GALLERY_TAB = { ...CONSENTED, practice_record: '!@#&*()', tabIndex: 1 } as const;
 
-const shot = (name: string) => `test-results/screens/${name}.png`;
 const tab = (page: Page) => page.getByTestId('tab-page-gallery');
 const visiblePage = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
@@ -54,7 +54,7 @@ test('the tab: carousel with its dots, a swipe to the next role, a voice sample 
   await expect(tab(page).locator('.gallery-role-chip')).toHaveCount(5);
   await expect(tab(page).locator('.gallery-hot-cell')).toHaveCount(6);
   await page.waitForTimeout(800);
-  await page.screenshot({ path: shot('gallery_tab'), fullPage: true });
+  await page.screenshot({ path: shotPath('gallery_tab'), fullPage: true });
 
   // The active card's sample: downloaded once, played, and played again after its end.
   const active = carousel.locator('.swiper-slide-active');
@@ -113,7 +113,7 @@ test('all roles: the third chip moves the pager, a pull-up loads the next ten', 
     .map((p) => p?.page);
   expect(pages.slice(-1)).toEqual([2]);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: shot('gallery_role_list') });
+  await page.screenshot({ path: shotPath('gallery_role_list') });
 });
 
 test('a role card asks a signed-out user to sign in, and opens the chat once signed in', async ({
@@ -182,7 +182,7 @@ test('the scene catalogue: wheels and nested tab views follow each other; a card
   await page.waitForTimeout(600);
   // Nothing pushed the pages sideways: the current first-level page starts at the left edge.
   expect((await topPage.boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: shot('gallery_catalogue') });
+  await page.screenshot({ path: shotPath('gallery_catalogue') });
 
   await shop
     .locator('.swiper-slide-active')
@@ -229,7 +229,7 @@ test('the tools sheet scrolls to its last row and opens that tool chat', async (
   const rows = sheet.locator('.chat-tool-row');
   await expect(rows).toHaveCount(9);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: shot('gallery_tools') });
+  await page.screenshot({ path: shotPath('gallery_tools') });
 
   const last = rows.last();
   await last.scrollIntoViewIfNeeded();

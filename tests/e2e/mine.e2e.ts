@@ -7,11 +7,10 @@ import {
   type Backend,
   type SeededUser,
 } from './support/backend';
+import { shotPath } from './support/app';
 
 /** Consent given, the onboarding passed, the Mine tab chosen. */
 const ON_MINE_TAB = { firstopen_9: '1', practice_record: '!@#&*()', tabIndex: 4 } as const;
-
-const shot = (name: string) => `test-results/screens/${name}.png`;
 
 async function openMine(page: Page, seeded?: SeededUser): Promise<void> {
   await seedPreferences(page, {
@@ -45,7 +44,7 @@ test('signed out: the header and the identity pill open the sign-in sheet', asyn
   await openMine(page);
   await expect(mine(page).getByText('登录/注册')).toBeVisible();
   await expect(mine(page).getByRole('button', { name: '未登录' })).toBeVisible();
-  await page.screenshot({ path: shot('mine_signed_out') });
+  await page.screenshot({ path: shotPath('mine_signed_out') });
 
   await mine(page).getByText('登录/注册').click();
   await expect(page.getByTestId('login-sheet')).toBeVisible();
@@ -68,7 +67,7 @@ test('signed in: the record is reloaded from the server and shown with the ident
   await expect
     .poll(async () => ((await storedUser(page)) || { user: null }).user?.name)
     .toBe('小明');
-  await page.screenshot({ path: shot('mine_signed_in') });
+  await page.screenshot({ path: shotPath('mine_signed_in') });
 });
 
 test('a user without a name or identity shows the phone number and "未设置"', async ({
@@ -95,7 +94,7 @@ test('the study-record shortcuts open their pages', async ({ page, backend }) =>
     // The tab pages behind show books and word books of their own: look inside the pushed page.
     await expect(page.locator('ion-modal', { has: header }).getByText(content)).toBeVisible();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: shot(`record_${label}`) });
+    await page.screenshot({ path: shotPath(`record_${label}`) });
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(header).toBeHidden();
   }
@@ -110,7 +109,7 @@ test('user centre: avatar and sex changes reach the server and survive a reload'
   await mine(page).getByText('小红').click();
   await expect(page.locator('ion-title', { hasText: '用户中心' })).toBeVisible();
   await expect(page.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: shot('user_centre') });
+  await page.screenshot({ path: shotPath('user_centre') });
 
   // "确定" without a new choice leaves the avatar as it is and asks the server nothing.
   await page.getByRole('button', { name: '更换头像' }).click();
@@ -130,7 +129,7 @@ test('user centre: avatar and sex changes reach the server and survive a reload'
     8,
   );
   await page.waitForTimeout(350);
-  await page.screenshot({ path: shot('avatar_sheet') });
+  await page.screenshot({ path: shotPath('avatar_sheet') });
   await page.getByRole('button', { name: '确定', exact: true }).last().click();
   await expect(page.getByText('头像选择')).toBeHidden();
   await expect
@@ -155,7 +154,7 @@ test('user centre: avatar and sex changes reach the server and survive a reload'
     mine(page).locator('.mine-avatar .kd-network-image[data-status="ready"]'),
   ).toBeVisible();
   await page.waitForTimeout(350);
-  await page.screenshot({ path: shot('mine_signed_in_avatar') });
+  await page.screenshot({ path: shotPath('mine_signed_in_avatar') });
   const stored = await storedUser(page);
   expect(stored && stored.user).toMatchObject({ avatar: '/files/avatars/girl_2.svg', sex: 2 });
   await mine(page).getByText('小红').click();
@@ -278,7 +277,7 @@ test('the rating prompt: "以后再说" restarts the wait and a second trigger d
   await expect(title).toHaveCount(1);
   await expect(page.getByText('可否为其评一个分数？', { exact: false })).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot('rate_prompt') });
+  await page.screenshot({ path: shotPath('rate_prompt') });
   await page.getByRole('button', { name: '以后再说' }).click();
   await expect(title).toBeHidden();
   const stored = await page.evaluate(() =>

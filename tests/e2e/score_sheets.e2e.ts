@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
-import { storedPrefs } from './support/app';
+import { shotPath, storedPrefs } from './support/app';
 import {
   CONSENTED,
   SERVER_ORIGIN,
@@ -15,7 +15,6 @@ import { fakeMicrophoneTest } from './support/microphone';
 const SENTENCE = 'I would like a cup of green tea';
 const test = fakeMicrophoneTest('score_sheets', speechWav(SENTENCE, 4));
 
-const shot = (name: string) => `test-results/screens/${name}.png`;
 const ON_GALLERY_TAB = { ...CONSENTED, practice_record: '!@#&*()', tabIndex: 1 } as const;
 const visiblePage = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
@@ -97,7 +96,7 @@ test('a spoken turn: the full evaluation sheet, both rows, a style tab, a re-rea
     sheet.getByTestId('my-wave').locator('[data-testid="waveform-bars"] line').first(),
   ).toBeAttached();
   await page.waitForTimeout(700);
-  await page.screenshot({ path: shot('score_evaluation_full') });
+  await page.screenshot({ path: shotPath('score_evaluation_full') });
 
   await sheet.getByRole('tab', { name: '美式' }).click();
   await expect
@@ -133,7 +132,7 @@ test('a spoken turn: the full evaluation sheet, both rows, a style tab, a re-rea
   await expect(express.getByRole('tab')).toHaveCount(3);
   await expect(express.getByText('长按 重读')).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: shot('score_evaluation_express') });
+  await page.screenshot({ path: shotPath('score_evaluation_express') });
 
   // Dragged down from its top, the sheet rests at 0.4 of the screen and still shows its top.
   const top = (await express.boundingBox())!;
@@ -146,7 +145,7 @@ test('a spoken turn: the full evaluation sheet, both rows, a style tab, a re-rea
     .poll(async () => Math.round((await express.boundingBox())!.y / 844 / 0.05) * 0.05)
     .toBeCloseTo(0.6, 5);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot('score_evaluation_dragged') });
+  await page.screenshot({ path: shotPath('score_evaluation_dragged') });
 });
 
 test('a double tap on a bubble reads its sentence aloud: speech, translation, a scored take, then a failed one', async ({
@@ -179,11 +178,11 @@ test('a double tap on a bubble reads its sentence aloud: speech, translation, a 
   expect(frames[0]).toBe('START');
   expect(frames.at(-1)).toBe('END');
   await page.waitForTimeout(700);
-  await page.screenshot({ path: shot('score_read_view') });
+  await page.screenshot({ path: shotPath('score_read_view') });
 
   await control('POST', 'sockets/fault', { kind: 'errCode', code: 304 });
   await hold(page, sheet.getByRole('button', { name: '按住跟读' }), 2600);
   await expect(sheet.getByTestId('read-error')).toHaveText('无法获取语音评分', { timeout: 15_000 });
   await expect(sheet.getByTestId('score-chart')).toBeVisible();
-  await page.screenshot({ path: shot('score_read_view_failed') });
+  await page.screenshot({ path: shotPath('score_read_view_failed') });
 });

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test, userInfoPreference } from './support/backend';
+import { shotPath } from './support/app';
 
 /** Consent given, the onboarding passed, the Mine tab chosen. */
 const ON_MINE_TAB = { firstopen_9: '1', practice_record: '!@#&*()', tabIndex: 4 } as const;
-
-const shot = (name: string) => `test-results/screens/${name}.png`;
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-page-mine').getByRole('button', { name: '系统设置' }).click();
@@ -16,17 +15,17 @@ test('the dark-mode switch turns the app dark and back', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);
   await expect(page.getByText('当前版本；5.0.5 ()')).toBeVisible();
-  await page.screenshot({ path: shot('settings_light') });
+  await page.screenshot({ path: shotPath('settings_light') });
 
   const html = page.locator('html');
   await expect(html).not.toHaveClass(/kd-dark/);
   await page.getByRole('switch', { name: '深夜模式' }).click();
   await expect(html).toHaveClass(/kd-dark/);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot('settings_dark') });
+  await page.screenshot({ path: shotPath('settings_dark') });
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot('mine_dark') });
+  await page.screenshot({ path: shotPath('mine_dark') });
 
   await openSettings(page);
   await expect(page.getByRole('switch', { name: '深夜模式' })).toBeChecked();
@@ -66,5 +65,5 @@ test('the about page shows the contact address', async ({ page }) => {
   await expect(page.getByText('我们超棒的！')).toBeVisible();
   await expect(page.getByText(/商务合作请发邮件：.+@/)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: shot('about') });
+  await page.screenshot({ path: shotPath('about') });
 });
