@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('the plan page\'s plan list', () => {
+describe("the plan page's plan list", () => {
   it('loads only when changing the current plan; a reload drops the older reply', async () => {
     const answers: Array<(data: unknown) => Promise<void>> = [];
     const post = vi
