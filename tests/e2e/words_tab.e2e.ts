@@ -206,6 +206,17 @@ test('"学习" and "复习" open their lessons; a plan without review words says
   await card(page).getByRole('button', { name: '复习' }).click();
   await expect(page.getByText('没有要复习的单词')).toBeVisible();
   await expect(page.getByTestId('learn-word-page')).toHaveCount(0);
+
+  // The shortcuts: the own word books, and the Reading tab.
+  await tab(page).getByRole('button', { name: '单词本' }).click();
+  await expect(page.getByText(/^单词本\(共\d+本\)$/)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText(/^单词本\(共\d+本\)$/)).toHaveCount(0);
+  await tab(page).getByRole('button', { name: '爱阅读' }).click();
+  await expect(page.getByRole('tab', { name: '阅读', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
 
 test('the history: counts, a clip downloaded once then played from the cache, swipe delete and the bin', async ({
