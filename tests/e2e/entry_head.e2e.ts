@@ -151,6 +151,8 @@ test('a silent part and a transcription without its symbols', async ({ page }) =
     'i',
   ]);
   await sheet(page).getByRole('button', { name: '返回' }).click();
+  // The closed sheet is gone before the next one opens, so only the new sheet is read.
+  await expect(sheet(page)).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __kd: Hooks }).__kd.openWordSheet('word'));
   await expect(sheet(page).getByTestId('rich-phonetic')).toHaveText('wɜːd');
   await expect(sheet(page).getByTestId('rich-phonetic').locator('[data-part]')).toHaveCount(0);
