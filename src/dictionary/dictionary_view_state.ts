@@ -10,7 +10,7 @@ import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState } from '@/core/ui/base_state';
 import { navigatorStack } from '@/core/navigation/navigator';
 import { ClipPlayer } from '@/platform/clip_player';
-import { cachedAudioPath, type AudioCacheDeps } from './head/audio_cache';
+import { cachedAudioPath, type AudioCacheDeps } from '@/core/util/audio_cache';
 import {
   isPlayableAddress,
   PhoneticVideoManager,
