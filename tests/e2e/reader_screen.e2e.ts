@@ -160,8 +160,10 @@ test('"更多设置": display and playback sheets, the loop mode, the drawer and
   const view = page.getByTestId('read-view-setting');
   await expect(view).toBeVisible();
   const range = view.locator('ion-range');
+  // A locator's click waits for the rising sheet to stand still; a click at coordinates read
+  // while it still moved would land beside the slider.
   const box = (await range.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+  await range.click({ position: { x: box.width - 20, y: box.height / 2 } });
   await expect(view.locator('.read-setting-value')).toHaveText('特大');
   expect((await storedPrefs(page)).readBookSetting_bookFontSize2).toBe(3);
   await page.screenshot({ path: shotPath('reader-screen-view-setting') });
