@@ -37,6 +37,28 @@ describe('KdFlash bars', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('a swipe sends a bar away at once, even one quicker than a render; a leaving bar is marked', () => {
+    vi.useFakeTimers();
+    render(<KdFlashHost />);
+    act(() => KdFlash.showSuccessBar(null, '已设置'));
+    const bar = screen.getByTestId('kd-flash-success');
+    // Down, a long move and up within one batch: no render happens between them.
+    act(() => {
+      bar.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 40 }),
+      );
+      bar.dispatchEvent(
+        new PointerEvent('pointermove', { bubbles: true, clientX: 100, clientY: 0 }),
+      );
+      bar.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 100, clientY: 0 }));
+    });
+    expect(screen.getByTestId('kd-flash-success')).toHaveClass('kd-flash-leaving');
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByTestId('kd-flash-success')).toBeNull();
+  });
 });
 
 describe('KdFlash.showAlert', () => {

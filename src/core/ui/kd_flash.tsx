@@ -201,19 +201,25 @@ const errorIcon = (
 
 function FlashBarView({ bar }: { bar: FlashBar }) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  // The latest offset, read at release: a quick swipe ends before its moves have been rendered.
+  const moved = useRef<{ x: number; y: number }>({ x: 0, y: 0 });
   const [offset, setOffset] = useState<{ x: number; y: number }>({ x: 0, y: 0 });
   const onDown = (e: ReactPointerEvent) => {
     start.current = { x: e.clientX, y: e.clientY };
+    moved.current = { x: 0, y: 0 };
     (e.target as Element).setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: ReactPointerEvent) => {
     if (!start.current) return;
-    setOffset({ x: e.clientX - start.current.x, y: e.clientY - start.current.y });
+    moved.current = { x: e.clientX - start.current.x, y: e.clientY - start.current.y };
+    setOffset(moved.current);
   };
   const onUp = () => {
     start.current = null;
     // A swipe in any direction sends the bar away.
-    if (Math.abs(offset.x) > 60 || Math.abs(offset.y) > 24) flashBars.hide(bar.id);
+    const { x, y } = moved.current;
+    if (Math.abs(x) > 60 || Math.abs(y) > 24) flashBars.hide(bar.id);
+    moved.current = { x: 0, y: 0 };
     setOffset({ x: 0, y: 0 });
   };
   const accent = bar.kind === 'error' ? 'var(--ion-color-danger)' : '#81c784';
