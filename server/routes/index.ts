@@ -8,6 +8,7 @@ import gallery from './gallery';
 import phonetic from './phonetic';
 import phoneticDetail from './phonetic_detail';
 import images from './images';
+import jobs from './jobs';
 import reading from './reading';
 import scene from './scene';
 import user from './user';
@@ -32,6 +33,7 @@ const modules: Array<(api: ServerApi) => void> = [
   phonetic,
   phoneticDetail,
   vocabulary,
+  jobs,
 ];
 
 /** Registers every route module on the API. */

@@ -49,8 +49,6 @@ describe('vocabulary stand-in', () => {
     call('v1/vocabulary/plan_delete', { vocabulary_id: 104 });
     expect(plans().map((p) => p.plan_id)).toEqual([103, 101, 102, 105]);
     expect(call('v1/vocabulary/plan_switch', { vocabulary_id: 99 })).toBeInstanceOf(ApiReply);
-    expect(call('v1/job/user_add', { job_id: 3, days: 1, duration: 1 })).toBeNull();
-    expect(call('v1/job/user_add', { job_id: 9 })).toBeInstanceOf(ApiReply);
   });
 
   it.each([

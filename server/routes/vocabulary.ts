@@ -1,104 +1,29 @@
 import type { ServerApi } from '../api';
 import { fail } from '../api';
-import { readFixture } from '../state';
+import {
+  CLIP_PREFIX,
+  type PlanFixture,
+  type VocabularySeed,
+  vocabularyStore,
+} from './vocabulary_store';
 import { speechWav } from '../wav';
-
-/** A plan as the fixture holds it: the reply's plan plus how many words are due for review. */
-interface PlanFixture {
-  plan_id: number;
-  vocabulary: {
-    vocabulary_id: number;
-    name: string;
-    sort: number;
-    total_words: number;
-    description: string;
-  };
-  daily_word_count: number;
-  total_days: number;
-  total_words_learned: number;
-  total_days_streak: number;
-  start_date: string;
-  end_date: string;
-  completed: boolean;
-  review_words: number;
-}
-
-/** word, meaning, phonetic, which clips it has ("both", "us" or "none"). */
-type WordFixture = [string, string, string, 'both' | 'us' | 'none'];
-
-/** The seed of one user's plans: the fixture's five when `plans` is absent. */
-interface VocabularySeed {
-  user_id: number;
-  plans?: PlanFixture[];
-}
-
-const CLIP_PREFIX = '/files/vocabulary';
-const DEMO_USER = 1001;
 
 /**
  * The memorising plans of each user with today's words and the words due for review: the plan
  * list (current plan first), switching, deleting, today's task of a book and the review words.
  */
 export default function register(api: ServerApi): void {
-  const fixturePlans = readFixture<PlanFixture[]>('vocabulary/plans.json');
-  const words = readFixture<WordFixture[]>('vocabulary/words.json');
-  const plansByUser = new Map<number, PlanFixture[]>();
-  const copy = (plans: PlanFixture[]) =>
-    plans.map((p) => ({ ...p, vocabulary: { ...p.vocabulary } }));
-
-  api.onReset(() => {
-    plansByUser.clear();
-    plansByUser.set(DEMO_USER, copy(fixturePlans));
-  });
+  const store = vocabularyStore(api);
+  const { fixturePlans, words } = store;
   api.onSeed('vocabulary', (value) => {
     const seeds = (Array.isArray(value) ? value : [value]) as VocabularySeed[];
-    for (const seed of seeds) plansByUser.set(seed.user_id, copy(seed.plans ?? fixturePlans));
+    for (const seed of seeds)
+      store.plansByUser.set(seed.user_id, store.copy(seed.plans ?? fixturePlans));
     return { plans: fixturePlans.length };
   });
 
-  const plansOf = (userId: number) => {
-    let plans = plansByUser.get(userId);
-    if (!plans) plansByUser.set(userId, (plans = []));
-    return plans;
-  };
-
-  const clip = (word: string, accent: 'us' | 'uk') => `${CLIP_PREFIX}/${word}_${accent}.wav`;
-  const record = (index: number, dailyTaskId: number) => {
-    const [word, mean, phonetic, clips] = words[index % words.length]!;
-    const others = [1, 2, 3].map((k) => words[(index + k * 7) % words.length]!);
-    return {
-      record_id: dailyTaskId * 100 + index,
-      daily_task_id: dailyTaskId,
-      word_id: index + 1,
-      word: {
-        word,
-        mean,
-        pic: '',
-        video: '',
-        us_phonetic: phonetic,
-        us_speech: clips === 'none' ? '' : clip(word, 'us'),
-        uk_phonetic: phonetic,
-        uk_speech: clips === 'both' ? clip(word, 'uk') : '',
-        memory_method: '',
-        // One word comes without an example sentence.
-        sentence:
-          index === 1
-            ? null
-            : { text: `I know the word "${word}".`, translate: `我认识这个词：${mean}` },
-        created_ad: '2026-12-01 08:00:00',
-      },
-      option: {
-        choices: [
-          { word, mean, is_correct: true },
-          ...others.map(([w, m]) => ({ word: w, mean: m, is_correct: false })),
-        ],
-      },
-      is_learned: false,
-      is_reviewed: false,
-      choice_right: 0,
-      is_new_learned: false,
-    };
-  };
+  const plansOf = (userId: number) => store.plansOf(userId);
+  const record = (index: number, dailyTaskId: number) => store.record(index, dailyTaskId);
   const planJson = (plan: PlanFixture, userId: number) => {
     const { review_words: _due, ...rest } = plan;
     return { ...rest, user_id: userId, sort: plan.vocabulary.sort };
@@ -173,16 +98,6 @@ export default function register(api: ServerApi): void {
       const at = plans.findIndex((p) => p.plan_id === intParam(params, 'vocabulary_id'));
       if (at < 0) return fail(404, '计划不存在');
       plans.splice(at, 1);
-      return null;
-    },
-    { auth: true },
-  );
-
-  api.post(
-    'v1/job/user_add',
-    ({ params }) => {
-      const jobId = intParam(params, 'job_id');
-      if (jobId === null || ![1, 2, 3].includes(jobId)) return fail(422, '参数错误');
       return null;
     },
     { auth: true },

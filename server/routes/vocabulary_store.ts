@@ -1,0 +1,118 @@
+import type { ServerApi } from '../api';
+import { readFixture } from '../state';
+
+/** A plan as the fixture holds it: the reply's plan plus how many words are due for review. */
+export interface PlanFixture {
+  plan_id: number;
+  vocabulary: {
+    vocabulary_id: number;
+    name: string;
+    sort: number;
+    total_words: number;
+    description: string;
+  };
+  daily_word_count: number;
+  total_days: number;
+  total_words_learned: number;
+  total_days_streak: number;
+  start_date: string;
+  end_date: string;
+  completed: boolean;
+  review_words: number;
+}
+
+/** word, meaning, phonetic, which clips it has ("both", "us" or "none"). */
+export type WordFixture = [string, string, string, 'both' | 'us' | 'none'];
+
+/** The seed of one user's plans: the fixture's five when `plans` is absent. */
+export interface VocabularySeed {
+  user_id: number;
+  plans?: PlanFixture[];
+}
+
+export const CLIP_PREFIX = '/files/vocabulary';
+export const DEMO_USER = 1001;
+
+/**
+ * The vocabulary data every vocabulary route module shares: each user's plans (the demo user's
+ * from the fixture), the word fixture and today's learning records built from it. One store per
+ * stand-in instance, made by the first module that asks for it, reset with the stand-in.
+ */
+export class VocabularyStore {
+  readonly fixturePlans = readFixture<PlanFixture[]>('vocabulary/plans.json');
+  readonly words = readFixture<WordFixture[]>('vocabulary/words.json');
+  readonly plansByUser = new Map<number, PlanFixture[]>();
+
+  copy(plans: PlanFixture[]): PlanFixture[] {
+    return plans.map((p) => ({ ...p, vocabulary: { ...p.vocabulary } }));
+  }
+
+  reset(): void {
+    this.plansByUser.clear();
+    this.plansByUser.set(DEMO_USER, this.copy(this.fixturePlans));
+  }
+
+  plansOf(userId: number): PlanFixture[] {
+    let plans = this.plansByUser.get(userId);
+    if (!plans) this.plansByUser.set(userId, (plans = []));
+    return plans;
+  }
+
+  clip(word: string, accent: 'us' | 'uk'): string {
+    return `${CLIP_PREFIX}/${word}_${accent}.wav`;
+  }
+
+  /** The learning record of the fixture's word at `index` in the daily task `dailyTaskId`. */
+  record(index: number, dailyTaskId: number): Record<string, unknown> {
+    const words = this.words;
+    const clip = (word: string, accent: 'us' | 'uk') => this.clip(word, accent);
+    const [word, mean, phonetic, clips] = words[index % words.length]!;
+    const others = [1, 2, 3].map((k) => words[(index + k * 7) % words.length]!);
+    return {
+      record_id: dailyTaskId * 100 + index,
+      daily_task_id: dailyTaskId,
+      word_id: index + 1,
+      word: {
+        word,
+        mean,
+        pic: '',
+        video: '',
+        us_phonetic: phonetic,
+        us_speech: clips === 'none' ? '' : clip(word, 'us'),
+        uk_phonetic: phonetic,
+        uk_speech: clips === 'both' ? clip(word, 'uk') : '',
+        memory_method: '',
+        // One word comes without an example sentence.
+        sentence:
+          index === 1
+            ? null
+            : { text: `I know the word "${word}".`, translate: `我认识这个词：${mean}` },
+        created_ad: '2026-12-01 08:00:00',
+      },
+      option: {
+        choices: [
+          { word, mean, is_correct: true },
+          ...others.map(([w, m]) => ({ word: w, mean: m, is_correct: false })),
+        ],
+      },
+      is_learned: false,
+      is_reviewed: false,
+      choice_right: 0,
+      is_new_learned: false,
+    };
+  }
+}
+
+const stores = new WeakMap<ServerApi, VocabularyStore>();
+
+/** The vocabulary store of this stand-in instance; the first call makes it and hooks its reset. */
+export function vocabularyStore(api: ServerApi): VocabularyStore {
+  let store = stores.get(api);
+  if (!store) {
+    const made = new VocabularyStore();
+    stores.set(api, made);
+    api.onReset(() => made.reset());
+    store = made;
+  }
+  return store;
+}
