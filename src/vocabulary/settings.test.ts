@@ -62,6 +62,27 @@ describe('vocabulary holders', () => {
     expect(setting).toMatchObject(expected);
   });
 
+  it('LearnWordSetting setters store and notify, an unchanged value too; init reads them back', () => {
+    KdPrefrence.initForTesting({});
+    const setting = new LearnWordSetting();
+    setting.init();
+    const listener = vi.fn();
+    setting.addListener(listener);
+    setting.wordSpeilStep = false;
+    setting.showWordPic = false;
+    setting.wordCopyStep = true;
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(KdPrefrence.getBoolValue('learnWordSetting_speilWord')).toBe(false);
+    expect(KdPrefrence.getBoolValue('learnWordSetting_copyWord')).toBe(true);
+    const restarted = new LearnWordSetting();
+    restarted.init();
+    expect(restarted).toMatchObject({
+      wordCopyStep: true,
+      wordSpeilStep: false,
+      showWordPic: false,
+    });
+  });
+
   it('LearnProvider starts empty and notifies talk minutes only on multiples of 30', () => {
     const provider = new LearnProvider();
     expect(provider).toMatchObject({
