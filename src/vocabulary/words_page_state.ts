@@ -295,7 +295,6 @@ export class WordsPageState extends BaseState<WordsPageProps> {
             console.info('添加进用户任务成功');
             const provider = (this.deps.learnProvider ?? (() => readAppState(LearnProvider)))();
             provider.isRefresh = true;
-            provider.notifyListeners();
           },
           () => console.info('添加进用户任务失败'),
         ),
