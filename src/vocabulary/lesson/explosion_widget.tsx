@@ -1,0 +1,279 @@
+import { toCanvas } from 'html-to-image';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  drawParticles,
+  initParticleList,
+  LIGHT_GREEN,
+  type BurstColors,
+  type Particle,
+  type PixelImage,
+  type RandomSource,
+} from './explosion_particles';
+import './explosion_widget.css';
+
+/** How long one burst runs. */
+export const BURST_MS = 1000;
+/** Longest wait for the snapshot; after it the burst runs with palette colours. */
+export const SNAPSHOT_TIMEOUT_MS = 1500;
+
+/** What the owner can do with a burst through its ref. */
+export interface ExplosionHandle {
+  /** Bursts the card: snapshot (first time), then 1 s of particles. */
+  onTap(): void;
+}
+
+/** Takes the card's snapshot as RGBA pixels at one pixel per CSS pixel. */
+export type Snapshotter = (node: HTMLElement, background: string) => Promise<PixelImage>;
+
+/** Props of {@link ExplosionWidget}. */
+export interface ExplosionWidgetProps {
+  children?: ReactNode;
+  /** Unique among the bursts on screen; a new tag returns the burst to idle. */
+  tag: string;
+  /** Runs once, after the first burst of this tag has finished. */
+  onEnd?: () => void;
+  /** Each new value (after the first) starts a burst, as {@link ExplosionHandle.onTap} does. */
+  burstSignal?: number;
+  ref?: Ref<ExplosionHandle>;
+  /** Replaceable in tests. */
+  snapshot?: Snapshotter;
+  random?: RandomSource;
+  /** A frame scheduler; the browser's animation frames by default. */
+  frame?: (callback: (now: number) => void) => () => void;
+}
+
+/** The card as pixels through html-to-image, over the surface colour. */
+export async function htmlSnapshot(node: HTMLElement, background: string): Promise<PixelImage> {
+  if (!node.isConnected) throw new Error('burst: the card is no longer on the page');
+  const canvas = await toCanvas(node, {
+    pixelRatio: 1,
+    skipFonts: true,
+    backgroundColor: background,
+  });
+  const context = canvas.getContext('2d');
+  if (!context || canvas.width === 0 || canvas.height === 0) throw new Error('burst: empty card');
+  // Throws a SecurityError on a canvas tainted by a foreign picture.
+  const data = context.getImageData(0, 0, canvas.width, canvas.height);
+  return { bytes: data.data, width: canvas.width, height: canvas.height };
+}
+
+function browserFrame(callback: (now: number) => void): () => void {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+}
+
+/** Reads a theme colour ("r, g, b" custom property) as ARGB. */
+function themeColor(name: string, fallback: number): number {
+  if (typeof document === 'undefined') return fallback;
+  const raw = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  const parts = raw.split(',').map((v) => Number(v.trim()));
+  if (parts.length !== 3 || parts.some((v) => !Number.isFinite(v))) return fallback;
+  const [r, g, b] = parts as [number, number, number];
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+function burstColors(): BurstColors {
+  return {
+    surface: themeColor('--kd-surface-rgb', 0xffffffff),
+    primary: themeColor('--kd-primary-rgb', LIGHT_GREEN),
+  };
+}
+
+function cssColor(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+type Phase = 'idle' | 'bursting' | 'done';
+
+/**
+ * Wraps a card that can burst into particles: the card is snapshotted, 225 particles take their
+ * colours from it and fly for 1 s from its bottom centre on a canvas twice its height that lets
+ * touches through, while the card is hidden. The end callback runs once, after the first burst;
+ * later bursts reuse the particles. A snapshot that fails (a tainted canvas, a card gone) gives
+ * palette colours, and a time-out makes sure the end callback runs even if frames stop.
+ */
+export function ExplosionWidget({
+  children,
+  tag,
+  onEnd,
+  burstSignal,
+  ref,
+  snapshot = htmlSnapshot,
+  random = Math.random,
+  frame = browserFrame,
+}: ExplosionWidgetProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [canvasSize, setCanvasSize] = useState({ width: 0, height: 0 });
+  const live = useRef({
+    image: null as PixelImage | null,
+    captured: false,
+    particles: null as Particle[] | null,
+    ended: false,
+    generation: 0,
+    cancelFrame: null as (() => void) | null,
+    guard: null as ReturnType<typeof setTimeout> | null,
+    unmounted: false,
+  });
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+  const deps = useRef({ snapshot, random, frame });
+  deps.current = { snapshot, random, frame };
+
+  const stopTimers = useCallback(() => {
+    const l = live.current;
+    l.cancelFrame?.();
+    l.cancelFrame = null;
+    if (l.guard !== null) clearTimeout(l.guard);
+    l.guard = null;
+  }, []);
+
+  const finish = useCallback(
+    (generation: number) => {
+      const l = live.current;
+      if (generation !== l.generation || l.unmounted) return;
+      stopTimers();
+      const canvas = canvasRef.current;
+      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      setPhase('done');
+      if (l.ended) return;
+      l.ended = true;
+      try {
+        onEndRef.current?.();
+      } catch (error) {
+        console.error('burst: the end callback failed', error);
+      }
+    },
+    [stopTimers],
+  );
+
+  const run = useCallback(
+    (generation: number, width: number, height: number) => {
+      const l = live.current;
+      if (generation !== l.generation || l.unmounted) return;
+      const bound = { left: 0, top: 0, width, height: height * 2 };
+      l.particles ??= initParticleList(bound, l.image, burstColors(), deps.current.random);
+      const particles = l.particles;
+      let start: number | null = null;
+      const step = (now: number) => {
+        if (generation !== l.generation || l.unmounted) return;
+        start ??= now;
+        const progress = Math.min(1, (now - start) / BURST_MS);
+        const canvas = canvasRef.current;
+        const context = canvas?.getContext('2d');
+        if (canvas && context) {
+          const scale = canvas.width / Math.max(1, width);
+          context.setTransform(scale, 0, 0, scale, 0, 0);
+          context.clearRect(0, 0, width, height * 2);
+          if (progress < 1) drawParticles(context, particles, progress);
+        }
+        if (progress >= 1) finish(generation);
+        else l.cancelFrame = deps.current.frame(step);
+      };
+      l.cancelFrame = deps.current.frame(step);
+    },
+    [finish],
+  );
+
+  const onTap = useCallback(() => {
+    const l = live.current;
+    const box = boxRef.current;
+    if (l.unmounted || !box) return;
+    stopTimers();
+    const generation = ++l.generation;
+    const width = Math.max(1, box.offsetWidth);
+    const height = Math.max(1, box.offsetHeight);
+    l.guard = setTimeout(() => finish(generation), SNAPSHOT_TIMEOUT_MS + BURST_MS);
+    const start = () => {
+      if (generation !== l.generation || l.unmounted) return;
+      setCanvasSize({ width, height });
+      setPhase('bursting');
+      // The canvas is drawn from the next frame on, once React has placed it.
+      run(generation, width, height);
+    };
+    if (l.captured) {
+      start();
+      return;
+    }
+    let settled = false;
+    const settle = (image: PixelImage | null) => {
+      if (settled) return;
+      settled = true;
+      l.captured = true;
+      l.image = image;
+      start();
+    };
+    const wait = setTimeout(() => settle(null), SNAPSHOT_TIMEOUT_MS);
+    deps.current
+      .snapshot(box, cssColor(burstColors().surface))
+      .then(
+        (image) => settle(image),
+        (error: unknown) => {
+          console.warn('burst: no snapshot, palette colours instead', error);
+          settle(null);
+        },
+      )
+      .finally(() => clearTimeout(wait));
+  }, [finish, run, stopTimers]);
+
+  useImperativeHandle(ref, () => ({ onTap }), [onTap]);
+
+  const lastSignal = useRef(burstSignal);
+  useEffect(() => {
+    if (burstSignal === lastSignal.current) return;
+    lastSignal.current = burstSignal;
+    onTap();
+  }, [burstSignal, onTap]);
+
+  // A new tag is a new card: back to idle with no snapshot, no particles and a fresh end.
+  const lastTag = useRef(tag);
+  useEffect(() => {
+    if (tag === lastTag.current) return;
+    lastTag.current = tag;
+    stopTimers();
+    const l = live.current;
+    l.generation++;
+    l.image = null;
+    l.captured = false;
+    l.particles = null;
+    l.ended = false;
+    setPhase('idle');
+  }, [tag, stopTimers]);
+
+  useEffect(() => {
+    const l = live.current;
+    l.unmounted = false;
+    return () => {
+      l.unmounted = true;
+      stopTimers();
+    };
+  }, [stopTimers]);
+
+  const ratio = Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  return (
+    <div className="kd-explosion" data-testid="explosion" data-phase={phase} data-tag={tag}>
+      <div ref={boxRef} className="kd-explosion__child" data-hidden={phase !== 'idle'}>
+        {children}
+      </div>
+      {phase !== 'idle' && (
+        <canvas
+          ref={canvasRef}
+          className="kd-explosion__canvas"
+          data-testid="explosion-canvas"
+          width={Math.round(canvasSize.width * ratio)}
+          height={Math.round(canvasSize.height * 2 * ratio)}
+          style={{ width: canvasSize.width, height: canvasSize.height * 2 }}
+        />
+      )}
+    </div>
+  );
+}
