@@ -11,6 +11,7 @@ import {
 import { createStandIn, type StandIn } from '../app';
 import { open, seal, signature } from '../envelope';
 import { BOOK_PAGE_SIZE, SEARCH_PAGE_SIZE } from './reading';
+import { CHAPTER_CLIP } from './reading_catalogue';
 
 let standIn: StandIn;
 let base: string;
@@ -333,5 +334,19 @@ describe('chapter media', () => {
     ]);
     for (const path of ['audio/50110.wav', 'video/30101.webm', 'audio/1.wav', '../x'])
       expect((await fetch(`${base}/files/book/${path}`)).status).toBe(404);
+  });
+
+  it('serves the video lesson in byte ranges, its sentences timed within the clip', async () => {
+    const lesson = await chapter(50109);
+    expect(lesson.isVideo).toBe(true);
+    const whole = Buffer.from(await (await fetch(`${base}${lesson.play_url}`)).arrayBuffer());
+    // Longer than the short clip of the other video chapter, so a seek has room to land.
+    expect(whole.length).toBeGreaterThan(CHAPTER_CLIP.length);
+    const part = await fetch(`${base}${lesson.play_url}`, { headers: { range: 'bytes=4096-' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(4096))).toBe(true);
+    const starts = lesson.json_content.map((s) => s.millisecond);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(starts.at(-1)!).toBeLessThan(24_000);
   });
 });

@@ -2,7 +2,7 @@ import type { ServerApi } from '../api';
 import { fail } from '../api';
 import {
   BOOK_MEDIA_PREFIX,
-  CHAPTER_CLIP,
+  chapterClip,
   chapterWav,
   makeBooks,
   makeCategories,
@@ -277,7 +277,7 @@ export default function register(api: ServerApi): void {
       if (!match) return null;
       const chapter = chapters.get(Number(match[2]));
       if (!chapter || chapter.play_url !== `${BOOK_MEDIA_PREFIX}${name}`) return null;
-      if (match[1] === 'video') return { contentType: 'video/webm', bytes: CHAPTER_CLIP };
+      if (match[1] === 'video') return { contentType: 'video/webm', bytes: chapterClip(chapter) };
       let wav = wavs.get(chapter.chapter_id);
       if (!wav) {
         wav = chapterWav(chapter);

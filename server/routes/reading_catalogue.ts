@@ -10,6 +10,16 @@ export const CHAPTER_CLIP = readFileSync(
   fileURLToPath(new URL('../fixtures/reading/chapter_clip.webm', import.meta.url)),
 );
 
+/** The video of the longer video lesson (24 s, 192×108, VP8 and silent Opus, a key frame a second). */
+export const LESSON_CLIP = readFileSync(
+  fileURLToPath(new URL('../fixtures/reading/video_lesson.webm', import.meta.url)),
+);
+
+/** The clip a video chapter plays: the lesson for chapters longer than the short clip. */
+export function chapterClip(chapter: Chapter): Buffer {
+  return chapter.endMs > 2000 ? LESSON_CLIP : CHAPTER_CLIP;
+}
+
 /** A category node as `v1/book/category` sends it. */
 export interface Category {
   category_id: number;
@@ -578,6 +588,18 @@ export function makeBooks(): Book[] {
       serialize: true,
       chapters: 10,
       shape: (chapter, n) => {
+        if (n === 9) {
+          // A video lesson: the 24 s clip, a subtitle every 4 s.
+          chapter.type = '7';
+          chapter.title = 'Chapter 9: A Walk in the Forest (Video)';
+          chapter.play_url = `${BOOK_MEDIA_PREFIX}video/${chapter.chapter_id}.webm`;
+          chapter.sections = timedSections(
+            [0, 3, 5, 6, 10, 12].map((i) => SENTENCES[i]!),
+            [0, 4000, 8000, 12000, 16000, 20000],
+          );
+          chapter.endMs = 24000;
+          return;
+        }
         if (n !== 10) return;
         // The newest chapter is a video: the 2 s clip, a subtitle a second.
         chapter.type = '7';
