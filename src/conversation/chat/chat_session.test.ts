@@ -843,21 +843,19 @@ describe('faults', () => {
 });
 
 describe('study time', () => {
-  it('sets 20 s of talk every 20 s and asks for the report, until the page goes', async () => {
-    const study = { speakDuration: 0, updateLearndata: vi.fn() };
+  it('reports 20 of talk every 20 s without touching the shown figure, until the page goes', async () => {
+    const study = { speakDuration: 50, updateLearndata: vi.fn() };
     const { session, clock, ready } = open(MODES.tool!, study);
     await ready();
     clock.advance(19_999);
     expect(study.updateLearndata).not.toHaveBeenCalled();
     clock.advance(1);
-    expect(study.speakDuration).toBe(20);
-    study.speakDuration = 7;
     clock.advance(40_000);
-    expect(study.speakDuration).toBe(20);
+    expect(study.speakDuration).toBe(50);
     expect(study.updateLearndata.mock.calls).toEqual([
-      [session.context, 1],
-      [session.context, 1],
-      [session.context, 1],
+      [session.context, 1, 20],
+      [session.context, 1, 20],
+      [session.context, 1, 20],
     ]);
     session.dispose();
     clock.advance(60_000);

@@ -83,8 +83,7 @@ export interface ChatChannels {
 
 /** Where the study timer reports: the app's `LearnProvider`. */
 export interface StudyTimeSink {
-  speakDuration: number;
-  updateLearndata(context: unknown, type: 1): void;
+  updateLearndata(context: unknown, type: 1, value: number): void;
 }
 
 /** What a session is built from besides its props. */
@@ -385,9 +384,8 @@ export class ChatSession extends ChangeNotifier {
     if (this.context.disposed) return;
     const learn = this.deps.studyTime?.() ?? null;
     if (!learn) return;
-    // The talk duration is set, not added to, and nobody is notified.
-    learn.speakDuration = STUDY_REPORT_DURATION;
-    learn.updateLearndata(this.context, 1);
+    // Reports 20 minutes of talk each time; the holder's shown talk figure stays as it was.
+    learn.updateLearndata(this.context, 1, STUDY_REPORT_DURATION);
   }
 
   private readJobs(): void {
