@@ -1,0 +1,274 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WordBookWordModel } from '@/core/models/word_book_word_model';
+import { WordList } from './word_list';
+import {
+  meanCovered,
+  rowKey,
+  WordListState,
+  type WordListDeps,
+  type WordListProps,
+} from './word_list_state';
+import { WordBookSetting } from './word_book_setting';
+
+function word(text: string, id: number, clips: { us?: string; uk?: string } = {}) {
+  return new WordBookWordModel({
+    collect_id: 7,
+    word_id: id,
+    word: text,
+    mean: `${text}的意思`,
+    us_speech: clips.us ?? '',
+    uk_speech: clips.uk ?? '',
+    created_at: null,
+  });
+}
+
+/** A player that records what it played and stopped. */
+function fakePlayer() {
+  const log: string[] = [];
+  let ended: () => void = () => {};
+  const make = (onEnded: () => void) => {
+    ended = onEnded;
+    return {
+      stop: () => log.push('stop'),
+      playFile: (path: string) => {
+        log.push(`play ${path}`);
+        return Promise.resolve();
+      },
+      dispose: () => log.push('dispose'),
+    };
+  };
+  return { log, make, end: () => ended() };
+}
+
+/** Downloads that finish when the test says; every file counts as missing from the cache. */
+function slowDownloads() {
+  const pending = new Map<string, () => void>();
+  return {
+    deps: {
+      fileExists: () => Promise.resolve(false),
+      download: (_c: unknown, url: string) =>
+        new Promise<void>((resolve) => pending.set(url, resolve)),
+    },
+    finish: async (url: string) => {
+      await flush();
+      pending.get(url)?.();
+      await flush();
+    },
+  };
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+function mountedState(props: Partial<WordListProps> & { words: WordBookWordModel[] }) {
+  const setting = new WordBookSetting();
+  const player = fakePlayer();
+  const deps: WordListDeps = {
+    setting: () => setting,
+    player: player.make,
+    afterFirstFrame: (cb) => cb(),
+    audioCache: { fileExists: () => Promise.resolve(true) },
+    ...props.deps,
+  };
+  const state = new WordListState({ ...props, deps });
+  state.attachView(() => {});
+  state.initState();
+  return { state, setting, player };
+}
+
+afterEach(cleanup);
+
+describe('meaning cover', () => {
+  // planWords, tapped, showMean, meanHidden → covered
+  it.each([
+    [false, false, false, true, true],
+    [false, false, true, false, false],
+    [false, true, true, true, true],
+    [true, false, true, true, false],
+    [true, false, false, false, true],
+    [true, true, true, true, true],
+    [true, true, false, false, false],
+  ])(
+    'mastered %s tapped %s showMean %s hidden %s → covered %s',
+    (plan, tapped, show, hidden, covered) => {
+      const w = word('apple', 1);
+      w.meanToggled = tapped;
+      w.meanHidden = hidden;
+      expect(meanCovered(w, plan, show)).toBe(covered);
+    },
+  );
+
+  it('a tap in mastered mode makes the meaning keep its own state', () => {
+    const w = word('apple', 1);
+    const { state } = mountedState({ words: [w], planWords: true, showMean: true });
+    expect(state.isMeanCovered(w)).toBe(false);
+    state.toggleMean(w); // meanHidden true → false, now tapped
+    expect(state.isMeanCovered(w)).toBe(false);
+    state.toggleMean(w);
+    expect(state.isMeanCovered(w)).toBe(true);
+  });
+});
+
+describe('display settings', () => {
+  it('a change uncovers or covers every row, also rows set by a tap', () => {
+    const words = [word('apple', 1), word('pear', 2), word('plum', 3)];
+    const { state, setting } = mountedState({ words });
+    state.toggleMean(words[1]!); // uncovered by a tap
+    setting.showMean = true;
+    expect(words.map((w) => w.meanHidden)).toEqual([false, false, false]);
+    state.toggleMean(words[0]!);
+    setting.showMean = false;
+    expect(words.map((w) => w.meanHidden)).toEqual([true, true, true]);
+    setting.showEnglish = false;
+    expect(words.map((w) => w.wordHidden)).toEqual([true, true, true]);
+    // A notification without a change leaves the taps alone.
+    state.toggleWord(words[2]!);
+    setting.audioType = 1;
+    expect(words[2]!.wordHidden).toBe(false);
+  });
+
+  it('stops listening when the list goes', () => {
+    const { state, setting, player } = mountedState({ words: [word('apple', 1)] });
+    state.detachView();
+    state.dispose();
+    setting.showMean = true;
+    expect(state.words[0]!.meanHidden).toBe(true);
+    expect(player.log).toContain('dispose');
+  });
+});
+
+describe('clips', () => {
+  it.each([
+    ['both clips: the British one', { us: '/us.wav', uk: '/uk.wav' }, '/uk.wav'],
+    ['American only', { us: '/us.wav' }, '/us.wav'],
+    ['none', {}, null],
+  ])('%s', async (_name, clips, expected) => {
+    const download = vi.fn(() => Promise.resolve());
+    const w = word('apple', 1, clips);
+    const { state, player } = mountedState({
+      words: [w],
+      deps: { audioCache: { fileExists: () => Promise.resolve(false), download } },
+    });
+    await state.play(w);
+    if (expected === null) {
+      expect(download).not.toHaveBeenCalled();
+      expect(state.playing).toBeNull();
+    } else {
+      expect(download).toHaveBeenCalledWith(state, expected, expect.any(String));
+      expect(player.log.at(-1)).toMatch(/^play /);
+      expect(state.playing).toBe(w);
+    }
+  });
+
+  it('a second clip stops the first; a slow first download never starts afterwards', async () => {
+    const a = word('apple', 1, { uk: '/a.wav' });
+    const b = word('pear', 2, { uk: '/b.wav' });
+    const net = slowDownloads();
+    const { state, player } = mountedState({ words: [a, b], deps: { audioCache: net.deps } });
+    void state.play(a);
+    void state.play(b);
+    await net.finish('/b.wav');
+    expect(state.playing).toBe(b);
+    await net.finish('/a.wav');
+    expect(state.playing).toBe(b);
+    expect(player.log.filter((l) => l.startsWith('play'))).toHaveLength(1);
+    expect(player.log.filter((l) => l === 'stop')).toHaveLength(2);
+    player.end();
+    expect(state.playing).toBeNull();
+  });
+
+  it('the playing mark follows the word when rows before it go', async () => {
+    const a = word('apple', 1, { uk: '/a.wav' });
+    const b = word('pear', 2, { uk: '/b.wav' });
+    const { state } = mountedState({ words: [a, b] });
+    await state.play(b);
+    state.removeAt(0);
+    expect(state.playing).toBe(b);
+    state.removeAt(0);
+    expect(state.playing).toBeNull();
+  });
+});
+
+describe('rows', () => {
+  it('swiping the last row away empties the owner list; nothing else is told', () => {
+    const words = [word('apple', 1)];
+    const onSelectChanged = vi.fn();
+    const { state } = mountedState({ words, swipeDelete: true, onSelectChanged });
+    state.removeAt(0);
+    expect(words).toEqual([]);
+    expect(onSelectChanged).not.toHaveBeenCalled();
+  });
+
+  it('a repeated word gets a key of its own', () => {
+    const w = word('apple', 3);
+    expect(rowKey(0, w)).not.toBe(rowKey(1, w));
+  });
+
+  it('ticks call the change callback; selectAll sets every tick without it', () => {
+    const words = [word('apple', 1), word('pear', 2)];
+    const onSelectChanged = vi.fn();
+    const { state } = mountedState({ words, selectMode: true, onSelectChanged });
+    state.toggleSelected(words[1]!);
+    expect(onSelectChanged).toHaveBeenCalledTimes(1);
+    state.selectAll(true);
+    expect(words.map((w) => w.selected)).toEqual([true, true]);
+    state.selectAll(false);
+    expect(words.map((w) => w.selected)).toEqual([false, false]);
+    expect(onSelectChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WordList view', () => {
+  function renderList(props: Partial<WordListProps> & { words: WordBookWordModel[] }) {
+    const setting = new WordBookSetting();
+    const openDictionary = vi.fn();
+    const deps: WordListDeps = {
+      setting: () => setting,
+      player: fakePlayer().make,
+      afterFirstFrame: (cb) => cb(),
+      openDictionary,
+    };
+    const view = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>
+        <WordList {...props} deps={deps} />
+      </VirtuosoMockContext.Provider>,
+    );
+    return { view, setting, openDictionary };
+  }
+
+  it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', () => {
+    const w = word('apple', 1, { us: '/us.wav' });
+    const { openDictionary } = renderList({ words: [w, w, word('pear', 2)] });
+    expect(screen.getAllByTestId('word-list-row')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: '播放' })).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: '详情' })[2]!);
+    expect(openDictionary).toHaveBeenCalledWith('pear');
+  });
+
+  it('a tap lifts a cover; a swipe action removes the row from the owner list', () => {
+    const words = [word('apple', 1), word('pear', 2)];
+    renderList({ words, swipeDelete: true });
+    const line = screen.getByText('apple').closest('button')!;
+    expect(line).toHaveAttribute('data-covered', 'true');
+    fireEvent.click(line);
+    expect(line).toHaveAttribute('data-covered', 'false');
+    fireEvent.click(screen.getAllByText('删除')[0]!);
+    expect(words.map((w) => w.word)).toEqual(['pear']);
+    expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
+  });
+
+  it('a settings change shows on every row', () => {
+    const words = [word('apple', 1), word('pear', 2)];
+    const { setting } = renderList({ words });
+    act(() => {
+      setting.showMean = true;
+    });
+    for (const mean of ['apple的意思', 'pear的意思']) {
+      expect(screen.getByText(mean).closest('button')).toHaveAttribute('data-covered', 'false');
+    }
+  });
+});

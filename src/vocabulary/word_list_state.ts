@@ -1,0 +1,237 @@
+import type { WordBookWordModel } from '@/core/models/word_book_word_model';
+import { readAppState } from '@/core/state/app_state';
+import { BaseState } from '@/core/ui/base_state';
+import { cachedAudioPath, type AudioCacheDeps } from '@/core/util/audio_cache';
+import { openDictionaryView } from '@/dictionary';
+import { ClipPlayer } from '@/platform/clip_player';
+import { WordBookSetting } from './word_book_setting';
+
+/** The player surface the list drives; the short-clip player in the app. */
+export type WordListPlayer = Pick<ClipPlayer, 'stop' | 'playFile' | 'dispose'>;
+
+/** What the list reaches outside itself; replaced in tests. */
+export interface WordListDeps {
+  setting?: () => WordBookSetting;
+  /** Makes the list's player; `onEnded` runs when a clip has played to its end. */
+  player?: (onEnded: () => void) => WordListPlayer;
+  audioCache?: AudioCacheDeps;
+  /** Opens the word-entry sheet for a word ("详情"). */
+  openDictionary?: (word: string) => void;
+  /** Runs `callback` after the first frame. */
+  afterFirstFrame?: (callback: () => void) => void;
+}
+
+/** Props of `WordList`. */
+export interface WordListProps {
+  /**
+   * The rows. The owner's list itself: a swipe removes from it and the cover and tick flags are
+   * set on its records. After changing it in place, the owner raises {@link version}.
+   */
+  words: WordBookWordModel[];
+  /** Rows start with a selection box (or, with {@link planWords}, the "已掌握" button). */
+  selectMode?: boolean;
+  /** Called after a row's selection box changed. */
+  onSelectChanged?: () => void;
+  /** Rows 60 high instead of 68, with smaller gaps. */
+  compact?: boolean;
+  /** Rows offer a "删除" swipe action that removes them from {@link words}. */
+  swipeDelete?: boolean;
+  /**
+   * The mastered-button mode: in select mode rows show "已掌握" instead of a box, and a meaning
+   * the user has not tapped follows {@link showMean}.
+   */
+  planWords?: boolean;
+  /** With {@link planWords}: whether untouched meanings are uncovered. */
+  showMean?: boolean;
+  /** Raised by the owner after it changed {@link words} in place; the rows are built again. */
+  version?: number;
+  /**
+   * The element that scrolls the list when it lies inside a page's scrolling content (so the
+   * page's pull-to-refresh works); without it the list scrolls itself and fills its parent.
+   */
+  customScrollParent?: HTMLElement | null;
+  className?: string;
+  deps?: WordListDeps;
+}
+
+/** What an owner reaches through the list's ref. */
+export interface WordListHandle {
+  selectAll(value: boolean): void;
+}
+
+/** The clip "播放" plays: the British one when there is one, else the American one. */
+export function wordClip(word: WordBookWordModel): string {
+  return word.uk_speech !== '' ? word.uk_speech : word.us_speech;
+}
+
+/** Whether the meaning of `word` is covered. */
+export function meanCovered(
+  word: WordBookWordModel,
+  planWords: boolean,
+  showMean: boolean,
+): boolean {
+  if (!planWords) return word.meanHidden;
+  return word.meanToggled ? word.meanHidden : !showMean;
+}
+
+/** Row heights: the row itself and its 2-high divider. */
+export function rowHeight(compact: boolean): number {
+  return (compact ? 60 : 68) + 2;
+}
+
+/** A row's key: its place and its word id (a chapter's list may hold a word twice). */
+export function rowKey(index: number, word: WordBookWordModel): string {
+  return `${index}_${word.word_id}`;
+}
+
+function defaultPlayer(onEnded: () => void): WordListPlayer {
+  return new ClipPlayer({
+    element: () => {
+      const audio = new Audio();
+      audio.addEventListener('ended', onEnded);
+      return audio;
+    },
+  });
+}
+
+/**
+ * The word list's behaviour: covers, ticks, swipe removal, one clip at a time, and the app-wide
+ * display settings, which cover or uncover every row when they change.
+ */
+export class WordListState extends BaseState<WordListProps> implements WordListHandle {
+  lastShowEnglish = true;
+  lastShowMean = false;
+  private setting: WordBookSetting | null = null;
+  private player: WordListPlayer | null = null;
+  /** The record whose clip plays; it keeps its mark when rows move or go. */
+  playing: WordBookWordModel | null = null;
+  /** Counts taps of "播放", so that a slow download never starts an older clip. */
+  private playGeneration = 0;
+  /** Raised on every change, so the virtual list builds its rows again. */
+  tick = 0;
+
+  private readonly settingListener = () => this.onSettingChanged();
+
+  private get deps(): WordListDeps {
+    return this.props.deps ?? {};
+  }
+
+  get words(): WordBookWordModel[] {
+    return this.props.words;
+  }
+
+  override initState(): void {
+    this.player = (this.deps.player ?? defaultPlayer)(() => this.clipEnded());
+    const afterFirstFrame =
+      this.deps.afterFirstFrame ??
+      ((callback: () => void) => requestAnimationFrame(() => callback()));
+    afterFirstFrame(() => {
+      if (!this.mounted) return;
+      this.setting = (this.deps.setting ?? (() => readAppState(WordBookSetting)))();
+      this.setting.addListener(this.settingListener);
+      this.rebuildRows();
+    });
+  }
+
+  override dispose(): void {
+    this.setting?.removeListener(this.settingListener);
+    this.playGeneration++;
+    this.player?.stop();
+    this.player?.dispose();
+    this.player = null;
+  }
+
+  /** Asks for a rebuild of every row. */
+  rebuildRows(): void {
+    this.tick++;
+    this.refreshStateBuilder();
+  }
+
+  /** Follows the display settings: a change covers or uncovers the whole list at once. */
+  onSettingChanged(): void {
+    const setting = this.setting;
+    if (!setting) return;
+    if (setting.showMean !== this.lastShowMean) {
+      this.lastShowMean = setting.showMean;
+      for (const word of this.words) word.meanHidden = !setting.showMean;
+      this.rebuildRows();
+    }
+    if (setting.showEnglish !== this.lastShowEnglish) {
+      this.lastShowEnglish = setting.showEnglish;
+      for (const word of this.words) word.wordHidden = !setting.showEnglish;
+      this.rebuildRows();
+    }
+  }
+
+  isMeanCovered(word: WordBookWordModel): boolean {
+    return meanCovered(word, this.props.planWords ?? false, this.props.showMean ?? false);
+  }
+
+  /** A tap on the word line. */
+  toggleWord(word: WordBookWordModel): void {
+    word.wordHidden = !word.wordHidden;
+    this.rebuildRows();
+  }
+
+  /** A tap on the meaning line. */
+  toggleMean(word: WordBookWordModel): void {
+    word.meanHidden = !word.meanHidden;
+    word.meanToggled = true;
+    this.rebuildRows();
+  }
+
+  /** The selection box of a row changed. */
+  toggleSelected(word: WordBookWordModel): void {
+    word.selected = !word.selected;
+    this.props.onSelectChanged?.();
+    this.rebuildRows();
+  }
+
+  selectAll(value: boolean): void {
+    for (const word of this.words) word.selected = value;
+    this.rebuildRows();
+  }
+
+  /** The swipe action "删除": removes the row from the owner's list; nothing is sent. */
+  removeAt(index: number): void {
+    const [removed] = this.words.splice(index, 1);
+    if (removed !== undefined && removed === this.playing) {
+      this.playGeneration++;
+      this.player?.stop();
+      this.playing = null;
+    }
+    this.rebuildRows();
+  }
+
+  /** "播放": stops the clip that plays and plays this word's, from the cache or downloaded. */
+  async play(word: WordBookWordModel): Promise<void> {
+    const url = wordClip(word);
+    if (url === '') return;
+    const generation = ++this.playGeneration;
+    this.player?.stop();
+    try {
+      const path = await cachedAudioPath(this, url, this.deps.audioCache);
+      if (!this.mounted || generation !== this.playGeneration) return;
+      await this.player?.playFile(path);
+      if (!this.mounted || generation !== this.playGeneration) return;
+      this.playing = word;
+      this.rebuildRows();
+    } catch (error) {
+      console.info('error', error);
+    }
+  }
+
+  /** A clip has played to its end: no row is marked as playing any more. */
+  clipEnded(): void {
+    this.player?.stop();
+    this.playing = null;
+    this.rebuildRows();
+  }
+
+  /** "详情": the word-entry sheet for the word, in its ordinary mode. */
+  openDetail(word: WordBookWordModel): void {
+    const open =
+      this.deps.openDictionary ?? ((text: string) => openDictionaryView({ voiceText: text }));
+    open(word.word);
+  }
+}
