@@ -11,3 +11,12 @@ export async function lightImpact(): Promise<void> {
     // No vibration here: the tap is a nicety, its absence is no fault.
   }
 }
+
+/** A heavy tap of the vibration motor, as a wrong answer gets; silent where it cannot vibrate. */
+export async function heavyImpact(): Promise<void> {
+  try {
+    await Haptics.impact({ style: ImpactStyle.Heavy });
+  } catch {
+    // No vibration here: the tap is a nicety, its absence is no fault.
+  }
+}
