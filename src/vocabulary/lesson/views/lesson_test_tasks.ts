@@ -1,5 +1,6 @@
 import { LearningWordModel } from '../../models/daily_task_model';
-import { TaskModel, TaskType } from '../task_model';
+import type { TaskType } from '../task_model';
+import { TaskModel } from '../task_model';
 
 /** A learning record for tests: four choices, the first one right, with an optional sentence. */
 export function testRecord(
