@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiReply } from '../api';
 import { ServerState } from '../state';
-import register, { AVATAR_PATH_PREFIX, collectIdsOf } from './user';
+import register, { AVATAR_PATH_PREFIX } from './user';
 import { routeHarness } from './testing_harness';
 
 function standIn() {
@@ -13,8 +13,6 @@ describe('user routes', () => {
   it('need a signed-in user on every path, and leave v1/user/update to the sign-in area', () => {
     const { posts } = standIn();
     expect([...posts.keys()].sort()).toEqual([
-      'v1/collect/list',
-      'v1/collect/word_add',
       'v1/user/avatar_list',
       'v1/user/delete',
       'v1/user/info',
@@ -66,31 +64,5 @@ describe('user routes', () => {
     expect(call('v1/user/delete')).toBeInstanceOf(ApiReply);
     expect(state.users.findByToken('tok')).toBeNull();
     expect(state.users.byId.has(user.user_id)).toBe(false);
-  });
-
-  it('serves the word books in the shape their page reads', () => {
-    const { call } = standIn();
-    const books = call('v1/collect/list') as Array<Record<string, unknown>>;
-    expect(typeof books[0]!.collect_id).toBe('number');
-    expect(typeof books[0]!.name).toBe('string');
-  });
-
-  it('v1/collect/word_add files the word once per book and refuses unknown books', () => {
-    const { call } = standIn();
-    const count = () =>
-      (call('v1/collect/list') as Array<{ word_count: number }>).map((b) => b.word_count);
-    const before = count();
-    const [first, second] = (call('v1/collect/list') as Array<{ collect_id: number }>).map(
-      (b) => b.collect_id,
-    );
-    const add = (ids: string, word = 'Hello') =>
-      call('v1/collect/word_add', { collect_ids: ids, word, word_ids: null });
-    expect((add(`${first},${second}`) as ApiReply).message).toBe('success');
-    add(`${first}`);
-    expect(count()).toEqual(before.map((n) => n + 1));
-    expect(collectIdsOf('hello')).toEqual([first, second]);
-    const refused = add(`${first},999`) as ApiReply;
-    expect(refused.message).toBe('单词本不存在');
-    expect(collectIdsOf('cat')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ServerApi } from '../api';
-import { fail, ok } from '../api';
-import { readFixture, userJson } from '../state';
+import { ok } from '../api';
+import { userJson } from '../state';
 import { AVATAR_COUNT, avatarSvg, type AvatarKind } from './user_avatars';
 
 /** The address prefix of the stand-in's own avatar pictures. */
@@ -15,38 +15,15 @@ function avatarList(kind: AvatarKind): string[] {
   return Array.from({ length: AVATAR_COUNT }, (_, i) => avatarPath(kind, i + 1));
 }
 
-/** A word book as `v1/collect/list` answers it. */
-interface CollectBook {
-  collect_id: number;
-  word_count: number;
-  name: string;
-  is_default: boolean;
-  cover: string | null;
-  intro: string | null;
-  sort: number;
-}
-
-/** The words filed into each word book (by `collect_id`), lower case; reset with the seeds. */
-let filedWords = new Map<number, Set<string>>();
-
-/** The ids of the word books that hold `word`, in book order. */
-export function collectIdsOf(word: string): number[] {
-  const key = word.toLowerCase();
-  return [...filedWords].filter(([, words]) => words.has(key)).map(([id]) => id);
-}
+// The word books are their own module's; the dictionary's routes ask this one which hold a word.
+export { collectIdsOf } from './word_books';
 
 /**
- * The Mine tab's paths: the user record, the avatar choices, account deletion, and the least
- * list behind the Mine tab's "单词本" shortcut ("我的订阅" is the reading area's).
- * `v1/user/update` is the sign-in area's. Every user sees the same seeded word books.
+ * The Mine tab's paths: the user record, the avatar choices and account deletion. The word books
+ * behind its "单词本" shortcut are `word_books`'s, "我的订阅" is the reading area's, and
+ * `v1/user/update` is the sign-in area's.
  */
 export default function register(api: ServerApi): void {
-  let books: CollectBook[] = [];
-  api.onReset(() => {
-    books = readFixture<CollectBook[]>('user_collect_books.json');
-    filedWords = new Map(books.map((book) => [book.collect_id, new Set<string>()]));
-  });
-
   api.post('v1/user/info', ({ user }) => ({ user_info: userJson(user!) }), { auth: true });
 
   api.post(
@@ -61,38 +38,6 @@ export default function register(api: ServerApi): void {
     'v1/user/delete',
     ({ user, state }) => {
       state.users.remove(user!.user_id);
-      return ok(null);
-    },
-    { auth: true },
-  );
-
-  api.post('v1/collect/list', () => books.map((book) => ({ ...book })), { auth: true });
-
-  // Files one word (or the words of a list, by id) into the books named; a new word counts.
-  api.post(
-    'v1/collect/word_add',
-    ({ params }) => {
-      const raw = typeof params.collect_ids === 'string' ? params.collect_ids : '';
-      const ids = raw.split(',').filter((id) => id !== '').map(Number);
-      const chosen = ids.map((id) => books.find((book) => book.collect_id === id));
-      if (ids.length === 0 || chosen.some((book) => book === undefined)) {
-        return fail(422, '单词本不存在');
-      }
-      const word = typeof params.word === 'string' ? params.word.trim() : '';
-      const wordIds = typeof params.word_ids === 'string' ? params.word_ids : '';
-      const words = word
-        ? [word.toLowerCase()]
-        : wordIds.split(',').filter((id) => id !== '').map((id) => `#${id}`);
-      if (words.length === 0) return fail(422, '请选择单词');
-      for (const book of chosen as CollectBook[]) {
-        const filed = filedWords.get(book.collect_id) ?? new Set<string>();
-        filedWords.set(book.collect_id, filed);
-        for (const w of words) {
-          if (filed.has(w)) continue;
-          filed.add(w);
-          book.word_count += 1;
-        }
-      }
       return ok(null);
     },
     { auth: true },
