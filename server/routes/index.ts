@@ -13,6 +13,7 @@ import reading from './reading';
 import scene from './scene';
 import user from './user';
 import vocabulary from './vocabulary';
+import wordBooks from './word_books';
 
 /**
  * Every route module of the stand-in, registered in this order. An area adds its module
@@ -24,6 +25,7 @@ const modules: Array<(api: ServerApi) => void> = [
   core,
   images,
   user,
+  wordBooks,
   chat,
   chatInfo,
   dictionary,
