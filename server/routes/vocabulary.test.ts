@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DailyTaskModel, LearningWordModel } from '@/vocabulary/models/daily_task_model';
+import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { PlanDetailModel } from '@/vocabulary/models/plan_detail_model';
+import { BookListModel } from '@/vocabulary/plan/book_list_model';
 import type { DownloadContext } from '../api';
 import { ApiReply } from '../api';
 import register from './vocabulary';
@@ -61,5 +63,61 @@ describe('vocabulary stand-in', () => {
     const file = await standIn().clip(name);
     expect(file !== null).toBe(served);
     if (file) expect(file.bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
+  });
+
+  it('lists the catalogue with books of 3, 6, 12, 100, 1000 and 0 words', () => {
+    const { call } = standIn();
+    const categories = (call('v1/vocabulary/list') as unknown[]).map((c) =>
+      BookListModel.fromJson(c),
+    );
+    const sizes = categories.flatMap((c) => c.vocabularys.map((b) => b.total_words));
+    for (const size of [3, 6, 12, 100, 1000, 0]) expect(sizes).toContain(size);
+  });
+
+  it('stores a made plan first, again once per book, and refuses bad values', () => {
+    const { call, plans } = standIn();
+    expect(
+      call('v1/vocabulary/plan', { vocabulary_id: 21, daily_word_count: 30, total_days: 4 }),
+    ).toBeNull();
+    call('v1/vocabulary/plan', { vocabulary_id: 3, daily_word_count: 50, total_days: 70 });
+    const list = plans();
+    expect(list.map((p) => p.vocabulary.vocabulary_id)).toEqual([3, 21, 1, 2, 4, 5]);
+    expect(list[0]).toMatchObject({
+      daily_word_count: 50,
+      total_words_learned: 0,
+      completed: false,
+    });
+    expect(list[1]!.vocabulary).toMatchObject({ name: '四级高频100词', total_words: 100 });
+    expect(new Set(list.map((p) => p.plan_id)).size).toBe(6);
+    for (const params of [
+      { vocabulary_id: 99, daily_word_count: 5, total_days: 1 },
+      { vocabulary_id: 21, daily_word_count: 0, total_days: 1 },
+      { vocabulary_id: 21, daily_word_count: 5 },
+    ])
+      expect(call('v1/vocabulary/plan', params)).toBeInstanceOf(ApiReply);
+  });
+
+  it('resets the progress of a plan by its book', () => {
+    const { call, plans } = standIn();
+    call('v1/vocabulary/plan_reset', { vocabulary_id: 1 });
+    expect(plans()[0]!.total_words_learned).toBe(0);
+    expect(call('v1/vocabulary/plan_reset', { vocabulary_id: 21 })).toBeInstanceOf(ApiReply);
+  });
+
+  it('answers the words of a book by type, one of them without collect_id', () => {
+    const { call } = standIn();
+    const words = (type: string, id = 21) =>
+      call('v1/vocabulary/list_words', { vocabulary_id: id, type });
+    const learned = words('learned') as Array<Record<string, unknown>>;
+    expect(learned.filter((w) => !('collect_id' in w))).toHaveLength(1);
+    expect(
+      learned.map((w) => WordBookWordModel.fromJson({ ...w, collect_id: 0 }).word),
+    ).toHaveLength(8);
+    expect([words('unlearned'), words('completed')].map((l) => (l as unknown[]).length)).toEqual([
+      12, 3,
+    ]);
+    expect(words('learned', 11)).toHaveLength(3);
+    expect(words('learned', 4)).toEqual([]);
+    expect(words('all')).toBeInstanceOf(ApiReply);
   });
 });

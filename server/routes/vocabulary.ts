@@ -6,11 +6,33 @@ import {
   type VocabularySeed,
   vocabularyStore,
 } from './vocabulary_store';
+import { readFixture } from '../state';
 import { speechWav } from '../wav';
+
+/** A system word book as the catalogue lists it. */
+interface CatalogueBook {
+  vocabulary_id: number;
+  name: string;
+  sort: number;
+  total_words: number;
+  description: string;
+}
+
+/** One category of the catalogue. */
+interface CatalogueCategory {
+  category_id: number;
+  name: string;
+  sort: number;
+  vocabularys: CatalogueBook[];
+}
+
+/** How many words of a book each list of `list_words` holds (a book without words: none). */
+const LIST_SIZES = { learned: 8, unlearned: 12, completed: 3 } as const;
 
 /**
  * The memorising plans of each user with today's words and the words due for review: the plan
- * list (current plan first), switching, deleting, today's task of a book and the review words.
+ * list (current plan first), making, switching, resetting and deleting plans, today's task of a
+ * book, the review words, the catalogue of system word books and the words of a book.
  */
 export default function register(api: ServerApi): void {
   const store = vocabularyStore(api);
@@ -30,6 +52,91 @@ export default function register(api: ServerApi): void {
   };
   const intParam = (params: Record<string, unknown>, key: string) =>
     typeof params[key] === 'number' ? Math.trunc(params[key]) : null;
+
+  const catalogue = readFixture<CatalogueCategory[]>('vocabulary/catalogue.json');
+  const bookOf = (id: number | null) =>
+    catalogue.flatMap((c) => c.vocabularys).find((b) => b.vocabulary_id === id) ?? null;
+  const isCount = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0;
+  const dateText = (date: Date) => date.toISOString().slice(0, 10);
+
+  api.post('v1/vocabulary/list', () => catalogue, { auth: true });
+
+  // Making a plan for a book that already has one starts it again at the new pace.
+  api.post(
+    'v1/vocabulary/plan',
+    ({ user, params }) => {
+      const book = bookOf(intParam(params, 'vocabulary_id'));
+      if (!book) return fail(404, '词书不存在');
+      const { daily_word_count: count, total_days: days } = params;
+      if (!isCount(count) || !isCount(days)) return fail(422, '参数错误');
+      const plans = plansOf(user!.user_id);
+      const at = plans.findIndex((p) => p.vocabulary.vocabulary_id === book.vocabulary_id);
+      if (at >= 0) plans.splice(at, 1);
+      const ids = [...store.plansByUser.values()].flat().map((p) => p.plan_id);
+      const start = new Date();
+      plans.unshift({
+        plan_id: Math.max(100, ...ids) + 1,
+        vocabulary: { ...book },
+        daily_word_count: count,
+        total_days: days,
+        total_words_learned: 0,
+        total_days_streak: 0,
+        start_date: dateText(start),
+        end_date: dateText(new Date(start.getTime() + days * 86_400_000)),
+        completed: false,
+        review_words: 0,
+      });
+      return null;
+    },
+    { auth: true },
+  );
+
+  api.post(
+    'v1/vocabulary/plan_reset',
+    ({ user, params }) => {
+      const id = intParam(params, 'vocabulary_id');
+      const plan = plansOf(user!.user_id).find((p) => p.vocabulary.vocabulary_id === id);
+      if (!plan) return fail(404, '计划不存在');
+      plan.total_words_learned = 0;
+      plan.total_days_streak = 0;
+      plan.completed = false;
+      return null;
+    },
+    { auth: true },
+  );
+
+  // Each list takes its own run of the word fixture; one word comes without "collect_id".
+  api.post(
+    'v1/vocabulary/list_words',
+    ({ params }) => {
+      const id = intParam(params, 'vocabulary_id');
+      const type = params.type;
+      if (type !== 'learned' && type !== 'unlearned' && type !== 'completed')
+        return fail(422, '参数错误');
+      const book =
+        bookOf(id) ?? store.fixturePlans.find((p) => p.vocabulary.vocabulary_id === id)?.vocabulary;
+      if (!book) return fail(404, '词书不存在');
+      const offset = { learned: 0, completed: 0, unlearned: LIST_SIZES.learned }[type];
+      const size = Math.min(LIST_SIZES[type], book.total_words);
+      return Array.from({ length: size }, (_, i) => {
+        const index = (offset + i) % words.length;
+        const [word, mean, , clips] = words[index]!;
+        const entry: Record<string, unknown> = {
+          collect_id: 0,
+          word_id: index + 1,
+          word,
+          mean,
+          us_speech: clips === 'none' ? '' : store.clip(word, 'us'),
+          uk_speech: clips === 'both' ? store.clip(word, 'uk') : '',
+          created_at: '2026-12-01 08:00:00',
+        };
+        if (i === 1) delete entry.collect_id;
+        return entry;
+      });
+    },
+    { auth: true },
+  );
 
   api.post(
     'v1/vocabulary/plan_list',
