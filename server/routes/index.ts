@@ -9,6 +9,7 @@ import phonetic from './phonetic';
 import phoneticDetail from './phonetic_detail';
 import images from './images';
 import jobs from './jobs';
+import lesson from './lesson';
 import reading from './reading';
 import scene from './scene';
 import user from './user';
@@ -35,6 +36,7 @@ const modules: Array<(api: ServerApi) => void> = [
   phonetic,
   phoneticDetail,
   vocabulary,
+  lesson,
   jobs,
 ];
 
