@@ -33,6 +33,7 @@ import {
   RecordTakeHarness,
   type RecordTakeReport,
 } from '@/conversation/widget/record_take_harness';
+import { seedLessonRandom } from '@/vocabulary/lesson/lesson_random';
 import {
   StudyTextSamplePage,
   type StudyTextSample,
@@ -131,5 +132,8 @@ hooks.openPhoneticDetail = (symbol: string) =>
   void pushPage(createElement(PhoneticDetail, { symbol, type: 1 }));
 hooks.openPhoneticCharts = (isPhonetic: boolean, defaultValue: string) =>
   void pushPage(createElement(AllPhoneticPage, { type: 1, isPhonetic, defaultValue }));
+
+// Seeds the word lessons' shuffles and put-backs (null: unseeded again), from the next lesson on.
+hooks.seedLessonRandom = (seed: number | null) => seedLessonRandom(seed);
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
