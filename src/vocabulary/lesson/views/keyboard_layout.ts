@@ -1,6 +1,6 @@
 /**
- * The letter keyboard of the copy and spell steps: which keys a word gets, how they fill rows,
- * how tall the keyboard is, and what a key press or backspace does to the typed answer.
+ * The letter keyboard of the copy and spell steps: which keys a word gets, how they fill rows
+ * and how tall the keyboard is.
  */
 
 /** The answer state of a typed answer as the views show it. */
@@ -50,37 +50,4 @@ export function calculateKeyboardHeight(word: string, width: number): number {
 export function slotWidth(width: number, length: number): number {
   if (length <= 0) return 30;
   return Math.min(30, (width - 48 - 4 * (length - 1)) / length);
-}
-
-/** A typed answer and its state. */
-export interface Typed {
-  input: string;
-  state: TypedState;
-}
-
-/**
- * A key press: after a wrong answer the letter starts a new attempt; otherwise it is appended
- * while the input is shorter than the word. Either way the state returns to none.
- */
-export function pressKey(typed: Typed, letter: string, wordLength: number): Typed {
-  if (typed.state === 'wrong') return { input: letter, state: 'none' };
-  const input = typed.input.length < wordLength ? typed.input + letter : typed.input;
-  return { input, state: 'none' };
-}
-
-/** Backspace: clears a wrong answer whole, otherwise removes the last character. */
-export function backspace(typed: Typed): Typed {
-  if (typed.input === '') return typed;
-  const input = typed.state === 'wrong' ? '' : typed.input.slice(0, -1);
-  return { input, state: 'none' };
-}
-
-/** "提交" is live once as many characters as the word has are typed. */
-export function canSubmit(input: string, word: string): boolean {
-  return [...input].length === [...word].length;
-}
-
-/** Whether the typed answer is the word (the keys only offer lower case). */
-export function isRightAnswer(input: string, word: string): boolean {
-  return input === word.toLowerCase();
 }

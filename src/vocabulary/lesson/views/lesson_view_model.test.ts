@@ -3,7 +3,7 @@ import type { WaveformPlayer } from '@/conversation';
 import type { ApiRequest } from '@/core/network/api_request';
 import { HttpError } from '@/core/network/http_error';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
-import { SpeliState, TaskType } from '../task_model';
+import { TaskType } from '../task_model';
 import { isAppAddress, LessonViewModel } from './lesson_view_model';
 import { testTask } from './lesson_test_tasks';
 
@@ -70,84 +70,6 @@ function model(audioPath?: (url: string, onDownload: () => void) => Promise<stri
   });
   return { vm, calls, players };
 }
-
-describe('typing into a task', () => {
-  it('a key on a wrong answer starts again and clears the state; another task starts empty', () => {
-    const { vm } = model();
-    const task = testTask(TaskType.speli);
-    for (const l of 'appel') vm.pressKey(task, l);
-    task.speliState = SpeliState.wrong;
-    vm.pressKey(task, 'a');
-    expect(vm.inputOf(task)).toBe('a');
-    expect(task.speliState).toBe(SpeliState.none);
-    const copy = testTask(TaskType.see);
-    for (const l of 'appl') vm.pressKey(copy, l);
-    copy.copyState = SpeliState.wrong;
-    vm.backspace(copy);
-    expect(vm.inputOf(copy)).toBe('');
-    expect(copy.copyState).toBe(SpeliState.none);
-    expect(vm.inputOf(task)).toBe('');
-  });
-});
-
-describe('hints', () => {
-  it('with a "translate": shows it at once, sends nothing, and the hint turns off', () => {
-    const { vm, calls } = model();
-    const task = testTask(TaskType.choose, 'apple', {
-      sentence: { text: 'An apple a day.', translate: '一天一苹果。' },
-    });
-    expect(vm.hintEnabled(task)).toBe(true);
-    vm.chooseTips(task);
-    expect(calls).toHaveLength(0);
-    expect(task.translation).toBe('一天一苹果。');
-    expect(task.translationStatus).toBe(NetWorkStatus.complete);
-    expect(vm.hintEnabled(task)).toBe(false);
-  });
-
-  it('four choices and no sentence: three taps rule out the wrong ones in order, a fourth nothing', () => {
-    const { vm, calls } = model();
-    const task = testTask(TaskType.choose, 'apple', { sentence: null });
-    const states = () => task.choices.map((c) => c['state'] ?? null);
-    vm.chooseTips(task);
-    expect(states()).toEqual([null, 2, null, null]);
-    vm.chooseTips(task);
-    vm.chooseTips(task);
-    expect(states()).toEqual([null, 2, 2, 2]);
-    vm.chooseTips(task);
-    expect(states()).toEqual([null, 2, 2, 2]);
-    expect(vm.hintEnabled(task)).toBe(true);
-    expect(calls).toHaveLength(0);
-  });
-
-  it.each([
-    ['a text', { mean: { dst: '一天一苹果。' } }, NetWorkStatus.complete, '一天一苹果。'],
-    ['no text', { mean: { dst: 12 } }, NetWorkStatus.error, ''],
-    ['no mean', null, NetWorkStatus.error, ''],
-  ])('a translation reply with %s', (_name, reply, status, translation) => {
-    const { vm, calls } = model();
-    const task = testTask(TaskType.choose);
-    vm.chooseTips(task);
-    expect(calls[0]!.path).toBe('v1/translate');
-    expect(calls[0]!.params).toEqual({ text: 'An apple a day.' });
-    expect(task.translationStatus).toBe(NetWorkStatus.loading);
-    calls[0]!.ok(reply);
-    expect(task.translationStatus).toBe(status);
-    expect(task.translation).toBe(translation);
-  });
-
-  it('a late reply writes into the task it was asked for; a failure leaves the error', () => {
-    const { vm, calls } = model();
-    const first = testTask(TaskType.choose);
-    const second = testTask(TaskType.choose, 'pear');
-    vm.chooseTips(first);
-    vm.chooseTips(second);
-    calls[0]!.ok({ mean: { dst: '一天一苹果。' } });
-    calls[1]!.fail();
-    expect(first.translation).toBe('一天一苹果。');
-    expect(second.translation).toBe('');
-    expect(second.translationStatus).toBe(NetWorkStatus.error);
-  });
-});
 
 describe('sentence audio', () => {
   it('a cached file plays at once, never showing the loading placeholder after the request', async () => {

@@ -3,8 +3,7 @@ import { ApiRequest, type RequestContext } from '@/core/network/api_request';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { cachedAudioPath } from '@/core/util/audio_cache';
-import { SpeliState, TaskType, type TaskModel } from '../task_model';
-import { backspace, pressKey, type Typed, type TypedState } from './keyboard_layout';
+import type { TaskModel } from '../task_model';
 
 /** Whether `url` may be loaded: an http(s) address or one of the app's own relative paths. */
 export function isAppAddress(url: string): boolean {
@@ -56,24 +55,16 @@ function textAt(data: unknown, ...keys: string[]): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The sentence's own translation ("translate"), when it has one. */
-export function keptTranslation(task: TaskModel): string | null {
-  const text = task.learningWord.word.sentence?.['translate'];
-  return typeof text === 'string' && text !== '' ? text : null;
-}
-
 /**
- * What the lesson's views keep beside the page state: the letters typed into the task on screen,
- * the two waveform players and their styles, and the hint, translation and speech requests.
- * Replies write into the task they were started for; nothing runs after {@link dispose}.
+ * What the lesson's views keep beside the page state: the two waveform players and their styles,
+ * the sentence's synthesised speech and the playing of cached or downloaded recordings. Replies
+ * write into the task they were started for; nothing runs after {@link dispose}.
  */
 export class LessonViewModel extends ChangeNotifier {
   readonly wordPlayer: WaveformPlayer;
   readonly sentencePlayer: WaveformPlayer;
   wordWaveStyle: WaveStyle = plainWaveStyle();
   sentenceWaveStyle: WaveStyle = plainWaveStyle();
-  private typedTask: TaskModel | null = null;
-  private typedText = '';
   private released = false;
   private readonly post: typeof ApiRequest.postRequest;
   private readonly audioPath: NonNullable<LessonViewDeps['audioPath']>;
@@ -103,115 +94,6 @@ export class LessonViewModel extends ChangeNotifier {
     this.wordWaveStyle = themedWaveStyle(primary);
     this.sentenceWaveStyle = themedWaveStyle(primary);
     this.changed();
-  }
-
-  /** The letters typed into `task`; another task starts empty. */
-  inputOf(task: TaskModel): string {
-    return this.typedTask === task ? this.typedText : '';
-  }
-
-  /** Forgets the typed letters (the lesson moved on). */
-  clearInput(): void {
-    this.typedTask = null;
-    this.typedText = '';
-  }
-
-  private answerState(task: TaskModel): TypedState {
-    const state = task.taskType === TaskType.speli ? task.speliState : task.copyState;
-    return state === SpeliState.wrong ? 'wrong' : state === SpeliState.correct ? 'correct' : 'none';
-  }
-
-  private setTyped(task: TaskModel, typed: Typed): void {
-    this.typedTask = task;
-    this.typedText = typed.input;
-    const state = typed.state === 'wrong' ? SpeliState.wrong : SpeliState.none;
-    if (task.taskType === TaskType.speli) task.speliState = state;
-    else task.copyState = state;
-    this.changed();
-  }
-
-  /** A letter key: appended, or a new attempt after a wrong answer. */
-  pressKey(task: TaskModel, letter: string): void {
-    if (this.released) return;
-    const typed = { input: this.inputOf(task), state: this.answerState(task) };
-    this.setTyped(task, pressKey(typed, letter, [...task.word].length));
-  }
-
-  /** Backspace: a wrong answer is cleared whole, otherwise the last letter goes. */
-  backspace(task: TaskModel): void {
-    if (this.released) return;
-    const typed = { input: this.inputOf(task), state: this.answerState(task) };
-    if (typed.input === '') return;
-    this.setTyped(task, backspace(typed));
-  }
-
-  /**
-   * Opens the translation box of `task` with the sentence's translation: its own "translate"
-   * at once, else `v1/translate`; a reply without a text gives the error status.
-   */
-  translate(text: string, task: TaskModel): void {
-    if (this.released) return;
-    const kept = keptTranslation(task);
-    task.showTranslation = true;
-    if (kept !== null) {
-      task.translation = kept;
-      task.translationStatus = NetWorkStatus.complete;
-      this.changed();
-      return;
-    }
-    task.translationStatus = NetWorkStatus.loading;
-    this.changed();
-    void this.post(
-      this.context,
-      ApiRequest.path.translate,
-      ApiRequest.translateData(text),
-      (data) => {
-        if (this.released) return;
-        const dst = textAt(data, 'mean', 'dst');
-        if (dst === null) {
-          console.warn('lesson: the translation reply holds no text');
-          task.translationStatus = NetWorkStatus.error;
-        } else {
-          task.translation = dst;
-          task.translationStatus = NetWorkStatus.complete;
-        }
-        this.changed();
-      },
-      (_error, status) => {
-        if (this.released) return;
-        task.translationStatus = status;
-        this.changed();
-      },
-    );
-  }
-
-  /**
-   * The hint of a choose task: the sentence's translation where there is a sentence, else the
-   * first wrong choice not yet ruled out gets state 2 (a ruled-out choice counts as a miss).
-   */
-  chooseTips(task: TaskModel): void {
-    if (this.released || task.taskType !== TaskType.choose) return;
-    const sentence = task.sentenceText;
-    if (sentence !== null) {
-      if (task.showTranslation) return;
-      if (task.translation !== '') {
-        task.showTranslation = true;
-        task.translationStatus = NetWorkStatus.complete;
-        this.changed();
-      } else {
-        this.translate(sentence, task);
-      }
-      return;
-    }
-    const choice = task.choices.find((c) => c['is_correct'] !== true && c['state'] !== 2);
-    if (!choice) return;
-    choice['state'] = 2;
-    this.changed();
-  }
-
-  /** The hint button is off while the translation shows or the spell hint was used. */
-  hintEnabled(task: TaskModel): boolean {
-    return !task.showTranslation && !task.speliTipsUsed;
   }
 
   /** Opens the sentence row of `task` and plays the sentence's synthesised speech. */
