@@ -14,8 +14,10 @@ import { KdFlash } from '@/core/ui/kd_flash';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import * as files from '@/platform/files';
 import { ApiRequest } from './api_request';
+import { EnvelopeOpener } from './envelope_opener';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
+import { InlineEnvelopeWorker } from './testing_envelope_worker';
 
 // The app's requests go over Node's HTTP stack to the stand-in started in this process.
 axios.defaults.adapter = 'http';
@@ -111,330 +113,351 @@ function nested(member: 'code' | 'message', depth: number): string {
   return `{"code":500,"${member}":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 }
 
-describe('every failure the transport maps, against the stand-in', () => {
-  // A reply the app cannot read: no class names, no English, for the user.
-  const UNKNOWN = '未知错误！\n服务器返回的数据无法读取';
-  it.each<[string, Record<string, unknown>, { code: string; message: string | RegExp | null }]>([
-    [
-      'reply code "401" as a text, status 200',
-      { envelope: { code: '401', message: '请先登录' } },
-      { code: '401', message: '请先登录' },
-    ],
-    [
-      'reply code 401 as a number, status 200',
-      { envelope: { code: 401, message: '请先登录' } },
-      { code: '401', message: '请先登录' },
-    ],
-    [
-      'reply code 500 with a message',
-      { envelope: { code: 500, message: 'x' } },
-      { code: '500', message: 'x' },
-    ],
-    ['reply code without a message', { envelope: { code: 422 } }, { code: '422', message: null }],
-    [
-      'reply code with a null message',
-      { envelope: { code: 422, message: null } },
-      { code: '422', message: null },
-    ],
-    [
-      'reply whose message is not a text',
-      { envelope: { code: 500, message: 7 } },
-      { code: 'UNKNOWN', message: UNKNOWN },
-    ],
-    [
-      'reply whose code is not a number',
-      { envelope: { code: 'abc', message: 'x' } },
-      { code: 'UNKNOWN', message: UNKNOWN },
-    ],
-    [
-      'status 401 with an envelope',
-      { status: 401, envelope: { code: 999, message: 'x' } },
-      { code: '401', message: '登录验证失败' },
-    ],
-    [
-      'status 500 with an envelope',
-      { status: 500, envelope: { code: 503, message: '维护中' } },
-      { code: '503', message: '维护中' },
-    ],
-    [
-      'status 500 with plain JSON',
-      { status: 500, json: { code: 500, message: 'x' } },
-      { code: '500', message: 'x' },
-    ],
-    [
-      'status 403 with plain JSON code 401',
-      { status: 403, json: { code: 401, message: 'x' } },
-      { code: '403', message: '登录验证失败' },
-    ],
-    [
-      'status 400 with plain JSON without a message',
-      { status: 400, json: { code: 400 } },
-      { code: '400', message: null },
-    ],
-    [
-      'status 502 with a text body',
-      { status: 502, raw: 'Bad gateway' },
-      { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
-    ],
-    [
-      'status 404 with no body',
-      { status: 404, raw: '' },
-      { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
-    ],
-    [
-      'status 200 with a body that is not Base64',
-      { raw: 'not base64!' },
-      { code: 'UNKNOWN', message: UNKNOWN },
-    ],
-    [
-      'status 200 with plain JSON',
-      { json: { code: 200, data: 1 } },
-      { code: 'UNKNOWN', message: UNKNOWN },
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      { code: 'UNKNOWN', message: '网络异常，请稍后重试！' },
-    ],
-    [
-      'status 500 with a code nested 20000 levels deep',
-      { status: 500, raw: nested('code', 20_000) },
-      { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
-    ],
-    [
-      'status 500 with a message nested 20000 levels deep',
-      { status: 500, raw: nested('message', 20_000) },
-      { code: '500', message: null },
-    ],
-    [
-      'status 500 with a message of 5000 characters',
-      { status: 500, envelope: { code: 500, message: '长'.repeat(5000) } },
-      { code: '500', message: /^长{299}…$/ },
-    ],
-    [
-      'reply code 422 with a message of 5000 characters',
-      { envelope: { code: 422, message: 'x'.repeat(5000) } },
-      { code: '422', message: /^x{299}…$/ },
-    ],
-  ])('%s', async (_, forced, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await server.force('v1/translate', forced);
-    const outcome = await call('v1/translate', { text: 'hello' });
-    expect(outcome.data).toBeUndefined();
-    expect(outcome.status).toBe(NetWorkStatus.error);
-    expect(outcome.error?.code).toBe(expected.code);
-    if (expected.message instanceof RegExp)
-      expect(outcome.error?.message).toMatch(expected.message);
-    else expect(outcome.error?.message).toBe(expected.message);
+// Small replies are opened on the page and large ones in the worker: every case runs both ways.
+describe.each<[string, () => EnvelopeOpener]>([
+  ['opened on the page', () => new EnvelopeOpener(Infinity, () => null)],
+  ['opened in the worker', () => new EnvelopeOpener(0, () => new InlineEnvelopeWorker())],
+])('replies %s', (_, opener) => {
+  beforeEach(() => {
+    HttpManager.instance.opener = opener();
+  });
+  afterAll(() => {
+    HttpManager.instance.opener = new EnvelopeOpener();
   });
 
-  it('a reply with a changed mac is unreadable; the detail goes to the console only', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await server.force('v1/translate', { raw: wrongMacEnvelope({ code: 200, data: { x: 1 } }) });
-    const outcome = await call('v1/translate', { text: 'hello' });
-    expect(outcome.error?.code).toBe('UNKNOWN');
-    expect(outcome.error?.message).toBe('未知错误！\n服务器返回的数据无法读取');
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/v1\/translate: .*mac does not match/));
-  });
-
-  it('a reply slower than the time-out is "CONNECT_TIMEOUT"', async () => {
-    HttpManager.instance.timeouts.request = 150;
-    await server.force('v1/translate', { delayMs: 600, envelope: { code: 200, data: 1 } });
-    const outcome = await call('v1/translate', { text: 'hello' });
-    expect(outcome.error).toEqual(new HttpError('CONNECT_TIMEOUT', '网络连接超时，请检查网络设置'));
-  });
-
-  it('code 200 delivers "data", or the empty text when there is none', async () => {
-    expect((await call('v1/translate', { text: 'How are you?' })).data).toEqual({
-      type: 2,
-      mean: { src: 'How are you?', dst: '你好吗？' },
+  describe('every failure the transport maps, against the stand-in', () => {
+    // A reply the app cannot read: no class names, no English, for the user.
+    const UNKNOWN = '未知错误！\n服务器返回的数据无法读取';
+    it.each<[string, Record<string, unknown>, { code: string; message: string | RegExp | null }]>([
+      [
+        'reply code "401" as a text, status 200',
+        { envelope: { code: '401', message: '请先登录' } },
+        { code: '401', message: '请先登录' },
+      ],
+      [
+        'reply code 401 as a number, status 200',
+        { envelope: { code: 401, message: '请先登录' } },
+        { code: '401', message: '请先登录' },
+      ],
+      [
+        'reply code 500 with a message',
+        { envelope: { code: 500, message: 'x' } },
+        { code: '500', message: 'x' },
+      ],
+      ['reply code without a message', { envelope: { code: 422 } }, { code: '422', message: null }],
+      [
+        'reply code with a null message',
+        { envelope: { code: 422, message: null } },
+        { code: '422', message: null },
+      ],
+      [
+        'reply whose message is not a text',
+        { envelope: { code: 500, message: 7 } },
+        { code: 'UNKNOWN', message: UNKNOWN },
+      ],
+      [
+        'reply whose code is not a number',
+        { envelope: { code: 'abc', message: 'x' } },
+        { code: 'UNKNOWN', message: UNKNOWN },
+      ],
+      [
+        'status 401 with an envelope',
+        { status: 401, envelope: { code: 999, message: 'x' } },
+        { code: '401', message: '登录验证失败' },
+      ],
+      [
+        'status 500 with an envelope',
+        { status: 500, envelope: { code: 503, message: '维护中' } },
+        { code: '503', message: '维护中' },
+      ],
+      [
+        'status 500 with plain JSON',
+        { status: 500, json: { code: 500, message: 'x' } },
+        { code: '500', message: 'x' },
+      ],
+      [
+        'status 403 with plain JSON code 401',
+        { status: 403, json: { code: 401, message: 'x' } },
+        { code: '403', message: '登录验证失败' },
+      ],
+      [
+        'status 400 with plain JSON without a message',
+        { status: 400, json: { code: 400 } },
+        { code: '400', message: null },
+      ],
+      [
+        'status 502 with a text body',
+        { status: 502, raw: 'Bad gateway' },
+        { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
+      ],
+      [
+        'status 404 with no body',
+        { status: 404, raw: '' },
+        { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
+      ],
+      [
+        'status 200 with a body that is not Base64',
+        { raw: 'not base64!' },
+        { code: 'UNKNOWN', message: UNKNOWN },
+      ],
+      [
+        'status 200 with plain JSON',
+        { json: { code: 200, data: 1 } },
+        { code: 'UNKNOWN', message: UNKNOWN },
+      ],
+      [
+        'a dropped connection',
+        { drop: true },
+        { code: 'UNKNOWN', message: '网络异常，请稍后重试！' },
+      ],
+      [
+        'status 500 with a code nested 20000 levels deep',
+        { status: 500, raw: nested('code', 20_000) },
+        { code: 'HTTP_ERROR', message: '服务器异常，请稍后重试！' },
+      ],
+      [
+        'status 500 with a message nested 20000 levels deep',
+        { status: 500, raw: nested('message', 20_000) },
+        { code: '500', message: null },
+      ],
+      [
+        'status 500 with a message of 5000 characters',
+        { status: 500, envelope: { code: 500, message: '长'.repeat(5000) } },
+        { code: '500', message: /^长{299}…$/ },
+      ],
+      [
+        'reply code 422 with a message of 5000 characters',
+        { envelope: { code: 422, message: 'x'.repeat(5000) } },
+        { code: '422', message: /^x{299}…$/ },
+      ],
+    ])('%s', async (_, forced, expected) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await server.force('v1/translate', forced);
+      const outcome = await call('v1/translate', { text: 'hello' });
+      expect(outcome.data).toBeUndefined();
+      expect(outcome.status).toBe(NetWorkStatus.error);
+      expect(outcome.error?.code).toBe(expected.code);
+      if (expected.message instanceof RegExp)
+        expect(outcome.error?.message).toMatch(expected.message);
+      else expect(outcome.error?.message).toBe(expected.message);
     });
-    await server.force('v1/translate', { envelope: { code: '200', message: 'ok' } });
-    expect((await call('v1/translate', { text: 'x' })).data).toBe('');
-  });
 
-  it('an unknown bearer token on a signed-in path is "401" with "登录验证失败"', async () => {
-    signIn('no-such-token');
-    expect((await call('test/private')).error).toEqual(new HttpError('401', '登录验证失败'));
-    signIn();
-    expect((await call('test/private')).data).toEqual({ name: '小林' });
-  });
-
-  it('a request the stand-in refuses (wrong signature) is its plain JSON 400, in Chinese', async () => {
-    overrideSettings({ apiBase: server.apiBase, signSalt: 'WRONGSALT0000000' });
-    try {
-      expect((await call('v1/translate', { text: 'x' })).error).toEqual(
-        new HttpError('400', '签名校验失败'),
+    it('a reply with a changed mac is unreadable; the detail goes to the console only', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await server.force('v1/translate', { raw: wrongMacEnvelope({ code: 200, data: { x: 1 } }) });
+      const outcome = await call('v1/translate', { text: 'hello' });
+      expect(outcome.error?.code).toBe('UNKNOWN');
+      expect(outcome.error?.message).toBe('未知错误！\n服务器返回的数据无法读取');
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/v1\/translate: .*mac does not match/),
       );
-    } finally {
-      overrideSettings({ apiBase: server.apiBase });
-    }
-  });
-
-  it('a failing server handler is its code 500 reply', async () => {
-    expect((await call('test/throws')).error).toEqual(new HttpError('500', '服务器内部错误'));
-  });
-
-  it('a throwing success callback ends in "UNKNOWN", its text in the console only', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const failures: HttpError[] = [];
-    await ApiRequest.postRequest(
-      null,
-      'v1/translate',
-      { text: 'hello' },
-      () => {
-        throw new Error('bad data');
-      },
-      (error) => void failures.push(error),
-      { defaultErrorFlash: false },
-    );
-    expect(failures.map((e) => [e.code, e.message])).toEqual([
-      ['UNKNOWN', '未知错误！\n数据处理失败'],
-    ]);
-    expect(warn).toHaveBeenCalledWith('HttpManager: v1/translate: Error: bad data');
-  });
-
-  it('offline, every request fails at once with "NETWORK_ERROR" and nothing is sent', async () => {
-    online = false;
-    const outcome = await call('v1/translate', { text: 'hello' });
-    expect(outcome.error).toEqual(new HttpError('NETWORK_ERROR', '网络异常，请稍后重试！'));
-    expect(await server.requests('v1/translate')).toEqual([]);
-  });
-});
-
-describe('the request', () => {
-  it('sends the signed, encrypted parameters and the header values', async () => {
-    signIn();
-    const params: Record<string, unknown> = { text: '你好' };
-    const before = Math.trunc(Date.now() / 1000);
-    const outcome = await call('test/echo', params);
-    expect(params.t).toBeGreaterThanOrEqual(before);
-    expect(params.sign).toBe(
-      nodeEnvelope.signature(server.standIn.settings.signSalt, 'test/echo', params.t as number),
-    );
-    expect(outcome.data).toEqual({
-      params: { text: '你好', t: params.t, sign: params.sign },
-      user_id: 1001,
     });
 
-    const [sent] = await server.requests('test/echo');
-    expect(sent?.params).toEqual({ text: '你好', t: params.t, sign: params.sign });
-    expect(sent?.headers).toMatchObject({
-      _token: TOKEN,
-      _version: '1',
-      _channel: 'appstore',
-      _brand: 'apple',
-      _plat: 'ios',
-      authorization: `Bearer ${TOKEN}`,
-      accept: 'application/json',
-      'content-type': 'application/json',
+    it('a reply slower than the time-out is "CONNECT_TIMEOUT"', async () => {
+      HttpManager.instance.timeouts.request = 150;
+      await server.force('v1/translate', { delayMs: 600, envelope: { code: 200, data: 1 } });
+      const outcome = await call('v1/translate', { text: 'hello' });
+      expect(outcome.error).toEqual(
+        new HttpError('CONNECT_TIMEOUT', '网络连接超时，请检查网络设置'),
+      );
     });
-  });
 
-  it('signed out, it carries "Bearer null" and no token; an empty map still gets "t" and "sign"', async () => {
-    await call('test/echo');
-    const [sent] = await server.requests('test/echo');
-    expect(sent?.headers.authorization).toBe('Bearer null');
-    expect(sent?.headers._token).toBeUndefined();
-    expect(Object.keys(sent?.params ?? {})).toEqual(['t', 'sign']);
-  });
+    it('code 200 delivers "data", or the empty text when there is none', async () => {
+      expect((await call('v1/translate', { text: 'How are you?' })).data).toEqual({
+        type: 2,
+        mean: { src: 'How are you?', dst: '你好吗？' },
+      });
+      await server.force('v1/translate', { envelope: { code: '200', message: 'ok' } });
+      expect((await call('v1/translate', { text: 'x' })).data).toBe('');
+    });
 
-  it('without consent, fails with code "0" at once and sends nothing', async () => {
-    KdPrefrence.initForTesting({ [KdPrefrence.firstOpen]: '0' });
-    const bar = vi.spyOn(KdFlash, 'showErrorBar');
-    const outcome = await call('v1/translate', { text: 'hello' }, { defaultErrorFlash: true });
-    expect(outcome.error).toEqual(new HttpError('0', 'User not agreed to privacy policy'));
-    expect(outcome.status).toBe(NetWorkStatus.error);
-    expect(bar).not.toHaveBeenCalled();
-    expect(await server.requests()).toEqual([]);
-  });
+    it('an unknown bearer token on a signed-in path is "401" with "登录验证失败"', async () => {
+      signIn('no-such-token');
+      expect((await call('test/private')).error).toEqual(new HttpError('401', '登录验证失败'));
+      signIn();
+      expect((await call('test/private')).data).toEqual({ name: '小林' });
+    });
 
-  it('drops the reply of a page that has gone', async () => {
-    const page = { mounted: true };
-    await server.force('v1/translate', { delayMs: 100, envelope: { code: 500, message: 'x' } });
-    const bar = vi.spyOn(KdFlash, 'showErrorBar');
-    const pending = call('v1/translate', { text: 'a' }, { context: page, defaultErrorFlash: true });
-    page.mounted = false;
-    expect(await pending).toEqual({});
-    expect(bar).not.toHaveBeenCalled();
-  });
-});
+    it('a request the stand-in refuses (wrong signature) is its plain JSON 400, in Chinese', async () => {
+      overrideSettings({ apiBase: server.apiBase, signSalt: 'WRONGSALT0000000' });
+      try {
+        expect((await call('v1/translate', { text: 'x' })).error).toEqual(
+          new HttpError('400', '签名校验失败'),
+        );
+      } finally {
+        overrideSettings({ apiBase: server.apiBase });
+      }
+    });
 
-describe('the default failure reaction', () => {
-  it.each([
-    ['the message', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
-    ['"网络请求出错" without one', { code: 500 }, '网络请求出错'],
-  ])('shows one error bar with %s, after onFailure', async (_, envelope, shown) => {
-    const order: string[] = [];
-    vi.spyOn(KdFlash, 'showErrorBar').mockImplementation(
-      (_c, message) => void order.push(`bar:${message}`),
-    );
-    await server.force('v1/translate', { envelope });
-    await ApiRequest.postRequest(
-      null,
-      'v1/translate',
-      { text: 'x' },
-      () => {},
-      async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        order.push('onFailure');
-      },
-    );
-    expect(order).toEqual(['onFailure', `bar:${shown}`]);
-  });
+    it('a failing server handler is its code 500 reply', async () => {
+      expect((await call('test/throws')).error).toEqual(new HttpError('500', '服务器内部错误'));
+    });
 
-  it('on "401" signs out and opens one sign-in sheet, and no bar', async () => {
-    const user = signIn('stale-token');
-    const opened = vi.fn();
-    const unregister = registerLoginViewOpener(opened);
-    const bar = vi.spyOn(KdFlash, 'showErrorBar');
-    const logOut = vi.spyOn(user, 'logOut');
-    try {
+    it('a throwing success callback ends in "UNKNOWN", its text in the console only', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const failures: HttpError[] = [];
       await ApiRequest.postRequest(
         null,
-        'test/private',
-        {},
-        () => {},
-        () => {},
+        'v1/translate',
+        { text: 'hello' },
+        () => {
+          throw new Error('bad data');
+        },
+        (error) => void failures.push(error),
+        { defaultErrorFlash: false },
       );
-      expect(logOut).toHaveBeenCalledTimes(1);
-      expect(user.isLogin).toBe(false);
-      expect(opened).toHaveBeenCalledTimes(1);
+      expect(failures.map((e) => [e.code, e.message])).toEqual([
+        ['UNKNOWN', '未知错误！\n数据处理失败'],
+      ]);
+      expect(warn).toHaveBeenCalledWith('HttpManager: v1/translate: Error: bad data');
+    });
+
+    it('offline, every request fails at once with "NETWORK_ERROR" and nothing is sent', async () => {
+      online = false;
+      const outcome = await call('v1/translate', { text: 'hello' });
+      expect(outcome.error).toEqual(new HttpError('NETWORK_ERROR', '网络异常，请稍后重试！'));
+      expect(await server.requests('v1/translate')).toEqual([]);
+    });
+  });
+
+  describe('the request', () => {
+    it('sends the signed, encrypted parameters and the header values', async () => {
+      signIn();
+      const params: Record<string, unknown> = { text: '你好' };
+      const before = Math.trunc(Date.now() / 1000);
+      const outcome = await call('test/echo', params);
+      expect(params.t).toBeGreaterThanOrEqual(before);
+      expect(params.sign).toBe(
+        nodeEnvelope.signature(server.standIn.settings.signSalt, 'test/echo', params.t as number),
+      );
+      expect(outcome.data).toEqual({
+        params: { text: '你好', t: params.t, sign: params.sign },
+        user_id: 1001,
+      });
+
+      const [sent] = await server.requests('test/echo');
+      expect(sent?.params).toEqual({ text: '你好', t: params.t, sign: params.sign });
+      expect(sent?.headers).toMatchObject({
+        _token: TOKEN,
+        _version: '1',
+        _channel: 'appstore',
+        _brand: 'apple',
+        _plat: 'ios',
+        authorization: `Bearer ${TOKEN}`,
+        accept: 'application/json',
+        'content-type': 'application/json',
+      });
+    });
+
+    it('signed out, it carries "Bearer null" and no token; an empty map still gets "t" and "sign"', async () => {
+      await call('test/echo');
+      const [sent] = await server.requests('test/echo');
+      expect(sent?.headers.authorization).toBe('Bearer null');
+      expect(sent?.headers._token).toBeUndefined();
+      expect(Object.keys(sent?.params ?? {})).toEqual(['t', 'sign']);
+    });
+
+    it('without consent, fails with code "0" at once and sends nothing', async () => {
+      KdPrefrence.initForTesting({ [KdPrefrence.firstOpen]: '0' });
+      const bar = vi.spyOn(KdFlash, 'showErrorBar');
+      const outcome = await call('v1/translate', { text: 'hello' }, { defaultErrorFlash: true });
+      expect(outcome.error).toEqual(new HttpError('0', 'User not agreed to privacy policy'));
+      expect(outcome.status).toBe(NetWorkStatus.error);
       expect(bar).not.toHaveBeenCalled();
-      // A page reloading after the sign-out gets 401 again: no second sign-out.
+      expect(await server.requests()).toEqual([]);
+    });
+
+    it('drops the reply of a page that has gone', async () => {
+      const page = { mounted: true };
+      await server.force('v1/translate', { delayMs: 100, envelope: { code: 500, message: 'x' } });
+      const bar = vi.spyOn(KdFlash, 'showErrorBar');
+      const pending = call(
+        'v1/translate',
+        { text: 'a' },
+        { context: page, defaultErrorFlash: true },
+      );
+      page.mounted = false;
+      expect(await pending).toEqual({});
+      expect(bar).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the default failure reaction', () => {
+    it.each([
+      ['the message', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
+      ['"网络请求出错" without one', { code: 500 }, '网络请求出错'],
+    ])('shows one error bar with %s, after onFailure', async (_, envelope, shown) => {
+      const order: string[] = [];
+      vi.spyOn(KdFlash, 'showErrorBar').mockImplementation(
+        (_c, message) => void order.push(`bar:${message}`),
+      );
+      await server.force('v1/translate', { envelope });
       await ApiRequest.postRequest(
         null,
-        'test/private',
+        'v1/translate',
+        { text: 'x' },
+        () => {},
+        async () => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          order.push('onFailure');
+        },
+      );
+      expect(order).toEqual(['onFailure', `bar:${shown}`]);
+    });
+
+    it('on "401" signs out and opens one sign-in sheet, and no bar', async () => {
+      const user = signIn('stale-token');
+      const opened = vi.fn();
+      const unregister = registerLoginViewOpener(opened);
+      const bar = vi.spyOn(KdFlash, 'showErrorBar');
+      const logOut = vi.spyOn(user, 'logOut');
+      try {
+        await ApiRequest.postRequest(
+          null,
+          'test/private',
+          {},
+          () => {},
+          () => {},
+        );
+        expect(logOut).toHaveBeenCalledTimes(1);
+        expect(user.isLogin).toBe(false);
+        expect(opened).toHaveBeenCalledTimes(1);
+        expect(bar).not.toHaveBeenCalled();
+        // A page reloading after the sign-out gets 401 again: no second sign-out.
+        await ApiRequest.postRequest(
+          null,
+          'test/private',
+          {},
+          () => {},
+          () => {},
+        );
+        expect(logOut).toHaveBeenCalledTimes(1);
+      } finally {
+        unregister();
+      }
+    });
+
+    it('is off with defaultErrorFlash false, and skipped when onFailure throws', async () => {
+      const bar = vi.spyOn(KdFlash, 'showErrorBar');
+      await server.force('v1/translate', { envelope: { code: 500, message: 'x' }, times: 2 });
+      await ApiRequest.postRequest(
+        null,
+        'v1/translate',
         {},
         () => {},
         () => {},
+        { defaultErrorFlash: false },
       );
-      expect(logOut).toHaveBeenCalledTimes(1);
-    } finally {
-      unregister();
-    }
-  });
-
-  it('is off with defaultErrorFlash false, and skipped when onFailure throws', async () => {
-    const bar = vi.spyOn(KdFlash, 'showErrorBar');
-    await server.force('v1/translate', { envelope: { code: 500, message: 'x' }, times: 2 });
-    await ApiRequest.postRequest(
-      null,
-      'v1/translate',
-      {},
-      () => {},
-      () => {},
-      { defaultErrorFlash: false },
-    );
-    const onFailure = vi.fn(() => {
-      throw new Error('page failed');
+      const onFailure = vi.fn(() => {
+        throw new Error('page failed');
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await expect(
+        ApiRequest.postRequest(null, 'v1/translate', {}, () => {}, onFailure),
+      ).resolves.toBeUndefined();
+      expect(onFailure).toHaveBeenCalledTimes(1);
+      expect(bar).not.toHaveBeenCalled();
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(
-      ApiRequest.postRequest(null, 'v1/translate', {}, () => {}, onFailure),
-    ).resolves.toBeUndefined();
-    expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(bar).not.toHaveBeenCalled();
   });
 });
 

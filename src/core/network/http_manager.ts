@@ -3,7 +3,8 @@ import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import * as files from '@/platform/files';
-import { decodeKey, open } from './envelope';
+import { decodeKey } from './envelope';
+import { EnvelopeOpener, type Opened } from './envelope_opener';
 import { AUTH_FAILED_MESSAGE, HttpError, NETWORK_ERROR_MESSAGE } from './http_error';
 
 /** The header map `ApiRequest` hands over; "_token" is the bearer token or null. */
@@ -42,6 +43,8 @@ export class HttpManager {
   private connectivity: ConnectivityMonitor | null = null;
   /** The time-outs in use; tests shorten them. */
   timeouts = { request: REQUEST_TIMEOUT_MS, download: DOWNLOAD_TIMEOUT_MS };
+  /** Opens the response envelopes, the large ones off the page; tests give it their worker. */
+  opener = new EnvelopeOpener();
 
   private constructor() {
     this.client = axios.create({ responseType: 'json', params: {} });
@@ -91,9 +94,10 @@ export class HttpManager {
         signal: this.cancelToken(tag).signal,
         timeout: this.timeouts.request,
       });
-      outcome = this.readReply(reply.data);
+      const opened = this.openReply(reply.data);
+      outcome = this.readReply(opened instanceof Promise ? await opened : opened);
     } catch (error) {
-      outcome = { ok: false, error: this.failureOf(error) };
+      outcome = { ok: false, error: await this.failureOf(error) };
     }
     if (outcome.ok) {
       try {
@@ -110,14 +114,21 @@ export class HttpManager {
     await onFailure(outcome.error);
   }
 
-  /** Opens a 2xx reply: code 200 is success with "data" (the empty text when absent). */
-  private readReply(body: unknown): { ok: true; data: unknown } | { ok: false; error: HttpError } {
-    let reply: unknown;
+  /** Opens a reply body's envelope; a body that is not a text opens as the empty text. */
+  private openReply(body: unknown): Opened | Promise<Opened> {
+    let key: Uint8Array;
     try {
-      reply = open(this.key(), typeof body === 'string' ? body : '');
+      key = this.key();
     } catch (error) {
-      return { ok: false, error: HttpError.unreadable(error) };
+      return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
     }
+    return this.opener.open(key, typeof body === 'string' ? body : '');
+  }
+
+  /** Reads an opened 2xx reply: code 200 is success with "data" (the empty text when absent). */
+  private readReply(opened: Opened): { ok: true; data: unknown } | { ok: false; error: HttpError } {
+    if (!opened.ok) return { ok: false, error: HttpError.unreadable(opened.error) };
+    const reply = opened.value;
     if (!isJsonObject(reply)) {
       return { ok: false, error: HttpError.unreadable('the reply is not an object') };
     }
@@ -137,25 +148,23 @@ export class HttpManager {
    * Maps a failed request by the failure table: envelope body, plain JSON body, then its kind.
    * Nothing in a reply can make it throw: whatever it cannot read is the failure's kind.
    */
-  private failureOf(error: unknown): HttpError {
+  private async failureOf(error: unknown): Promise<HttpError> {
     try {
-      return this.mapFailure(error);
+      return await this.mapFailure(error);
     } catch (inner) {
       return error instanceof AxiosError ? HttpError.dioError(error) : HttpError.unknown(inner);
     }
   }
 
-  private mapFailure(error: unknown): HttpError {
+  private async mapFailure(error: unknown): Promise<HttpError> {
     if (!(error instanceof AxiosError)) return HttpError.unknown(error);
     const response = error.response;
     if (!response) return HttpError.dioError(error);
     const body = typeof response.data === 'string' ? response.data : '';
-    let reply: unknown = null;
-    try {
-      reply = open(this.key(), body);
-    } catch {
-      // not an envelope; try the plain JSON body next
-    }
+    const opened = this.openReply(body);
+    const envelope = opened instanceof Promise ? await opened : opened;
+    // When it is not an envelope, the plain JSON body is tried next.
+    const reply = envelope.ok ? envelope.value : null;
     if (isJsonObject(reply)) {
       if (response.status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
       const code = codeText(reply.code);
