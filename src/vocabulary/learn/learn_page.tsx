@@ -1,0 +1,236 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { push } from '@/core/navigation/navigator';
+import { useAppState } from '@/core/state/app_state';
+import { useListenable } from '@/core/state/use_listenable';
+import { User } from '@/core/state/user';
+import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
+import { usePageState } from '@/core/ui/base_state';
+import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { KdIcon } from '@/core/ui/kd_icon';
+import { KdSpinner } from '@/core/ui/kd_spinner';
+import { LearnProvider } from '../learn_provider';
+import type { TodayJobModel } from '../models/today_job_model';
+import { WordBookWordsPage } from '../plan/word_book_words_page';
+import { LearnHeader } from './learn_header';
+import {
+  jobCard,
+  LearnPageState,
+  type LearnPageProps,
+  type OpacityNotifier,
+} from './learn_page_state';
+import './learn_page.css';
+
+export type { LearnPageProps } from './learn_page_state';
+
+// The pages the tab leads to load when first opened.
+const AddLearnPage = lazy(() =>
+  import('./add_learn_page').then((module) => ({ default: module.AddLearnPage })),
+);
+const LearnPlanListPage = lazy(() =>
+  import('./learn_plan_list_page').then((module) => ({ default: module.LearnPlanListPage })),
+);
+const LearnCalendarPage = lazy(() =>
+  import('./learn_calendar_page').then((module) => ({ default: module.LearnCalendarPage })),
+);
+
+function pushLazy(page: ReactNode): void {
+  void push(
+    <Suspense
+      fallback={
+        <div className="learn-page-loading">
+          <KdSpinner />
+        </div>
+      }
+    >
+      {page}
+    </Suspense>,
+  );
+}
+
+/** The band behind the status bar; only it redraws while the page scrolls. */
+function StatusBand({ opacity, height }: { opacity: OpacityNotifier; height: number }) {
+  useListenable(opacity);
+  return (
+    <div
+      className="learn-status-band"
+      data-testid="learn-status-band"
+      style={{ height, opacity: opacity.value }}
+      aria-hidden="true"
+    />
+  );
+}
+
+function StatItem(props: { value: number; unit: string; label: string }) {
+  return (
+    <div className="learn-stat">
+      <div>
+        <span className="learn-stat-number">{props.value}</span>
+        <span className="learn-stat-unit">{props.unit}</span>
+      </div>
+      <div className="learn-stat-label">{props.label}</div>
+    </div>
+  );
+}
+
+function StatsCard({ provider }: { provider: LearnProvider }) {
+  return (
+    <div className="learn-stats" data-testid="learn-stats">
+      <StatItem value={provider.speakDuration} unit="min" label="口语对话" />
+      <StatItem value={provider.readDuration} unit="min" label="阅读听力" />
+      <StatItem value={provider.wordCount} unit="个" label="单词背诵" />
+    </div>
+  );
+}
+
+function PlanItem(props: {
+  job: TodayJobModel;
+  provider: LearnProvider;
+  barWidth: number;
+  onTabChange: (index: number) => void;
+}) {
+  const card = jobCard(props.job, props.provider);
+  const plan = card.plan;
+  return (
+    <div
+      className="learn-job"
+      role="button"
+      tabIndex={0}
+      data-testid="learn-job"
+      data-kind={card.kind}
+      onClick={() => {
+        if (card.tab !== null) props.onTabChange(card.tab);
+      }}
+    >
+      <div className="learn-job-head">
+        <div className="learn-job-texts">
+          <div className="learn-job-title">{card.title}</div>
+          <div className="learn-job-subtitle">{card.subtitle}</div>
+        </div>
+        <img src={KdIcon.learn_right_arrow} alt="" width={20} height={20} />
+      </div>
+      {card.progress !== null ? (
+        <div
+          className="learn-job-bar"
+          role="progressbar"
+          aria-valuenow={Math.round(card.progress * 100)}
+          style={{ width: props.barWidth }}
+        >
+          <div className="learn-job-bar-fill" style={{ width: `${card.progress * 100}%` }} />
+        </div>
+      ) : null}
+      {plan ? (
+        <div className="learn-job-plan">
+          <span>
+            {card.learnedText}
+            <button
+              type="button"
+              className="learn-small-button"
+              onClick={(event) => {
+                event.stopPropagation();
+                void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />);
+              }}
+            >
+              查看已学
+            </button>
+          </span>
+          <span>
+            每日<b>{plan.daily_word_count}</b>词，剩余<b>{card.daysLeft}</b>天
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function TodayPlan(props: { state: LearnPageState; provider: LearnProvider; barWidth: number }) {
+  const { state, provider } = props;
+  return (
+    <section className="learn-today">
+      <div
+        className="learn-today-head"
+        role="button"
+        tabIndex={0}
+        onClick={() => pushLazy(<AddLearnPage />)}
+      >
+        <b>今日计划</b>
+        <span className="learn-today-add">
+          添加计划
+          <img src={KdIcon.learn_add} alt="" width={20} height={20} />
+        </span>
+      </div>
+      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic} className="learn-jobs">
+        {state.status === NetWorkStatus.complete ? (
+          <>
+            {state.todayJobs.map((job) => (
+              <PlanItem
+                key={job.daily_job_id}
+                job={job}
+                provider={provider}
+                barWidth={props.barWidth}
+                onTabChange={state.props.onTabChange}
+              />
+            ))}
+            <button
+              type="button"
+              className="learn-see-all"
+              onClick={() =>
+                pushLazy(<LearnPlanListPage onChanged={() => void state.loadUserJobList()} />)
+              }
+            >
+              查看全部
+            </button>
+          </>
+        ) : null}
+      </BaseNetWorkBg>
+    </section>
+  );
+}
+
+/** "学习": the streak and week header, today's totals and today's jobs. */
+export function LearnPage(props: LearnPageProps) {
+  const state = usePageState(() => new LearnPageState(props), props);
+  const user = useAppState(User);
+  const provider = useAppState(LearnProvider);
+  const metrics = new KDDesignPiexl();
+  const statusHeight = metrics.getStatusHeight();
+  const width = metrics.getWidth();
+
+  if (user.token === null) {
+    return (
+      <IonPage className="learn-page" data-testid="tab-page-learn">
+        <div className="learn-signed-out">
+          <div>尚未制定学习计划</div>
+          <button type="button" className="learn-login" onClick={() => user.pullLoginView(state)}>
+            登录
+          </button>
+        </div>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="learn-page" data-testid="tab-page-learn">
+      <div className="learn-backdrop" aria-hidden="true" />
+      <IonContent
+        className="learn-content"
+        scrollEvents
+        onIonScroll={(event) => state.onScroll(event.detail.scrollTop)}
+      >
+        <div style={{ height: statusHeight + 24 }} />
+        <LearnHeader
+          streak={state.streak}
+          weekRecord={state.weekRecord}
+          now={state.now()}
+          screenWidth={width}
+          onTap={() => pushLazy(<LearnCalendarPage />)}
+        />
+        <div className="learn-body">
+          <StatsCard provider={provider} />
+          <TodayPlan state={state} provider={provider} barWidth={Math.max(width - 93, 0)} />
+        </div>
+      </IonContent>
+      <StatusBand opacity={state.opacity} height={statusHeight} />
+    </IonPage>
+  );
+}
