@@ -36,6 +36,8 @@ export function ChoiceButton({
 }: ChoiceButtonProps) {
   const state = typeof choice['state'] === 'number' ? choice['state'] : null;
   const pressed = choice['inLongPress'] === true;
+  // The right choice stays tappable after a long press peeked at it (the task counts missed).
+  const tappable = state === null || (choice['is_correct'] === true && state !== 1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
 
@@ -57,7 +59,7 @@ export function ChoiceButton({
       data-testid={rowForm ? 'lesson-choice-row' : 'lesson-choice'}
       data-state={state ?? ''}
       data-correct={choice['is_correct'] === true}
-      aria-disabled={state !== null}
+      aria-disabled={!tappable}
       onContextMenu={(event) => event.preventDefault()}
       onPointerDown={() => {
         longPressed.current = false;
@@ -76,7 +78,7 @@ export function ChoiceButton({
           longPressed.current = false;
           return;
         }
-        if (state === null) onTap(choice);
+        if (tappable) onTap(choice);
       }}
     >
       <span className="kd-lesson-choice__text">
