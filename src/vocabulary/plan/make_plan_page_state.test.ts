@@ -6,7 +6,7 @@ import { configureAppState, readAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { PlanDetailModel, WordBookModel } from '../models/plan_detail_model';
-import { MakePlanPageState } from './make_plan_page';
+import { MakePlanPageState } from './make_plan_page_state';
 
 const book = { vocabulary_id: 1, name: '四级', sort: 1, total_words: 10, description: '' };
 const plan = (id: number) => ({
