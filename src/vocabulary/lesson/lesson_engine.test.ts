@@ -2,55 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DailyTaskModel } from '../models/daily_task_model';
 import { LessonEngine, type LessonStep } from './lesson_engine';
 import { seededRandom } from './lesson_random';
+import { lessonRecord, lessonTaskJson } from './lesson_testing';
 import { TaskType, type TaskModel } from './task_model';
 
 const WORDS = 'abcdefghij'.split('');
 
-function record(index: number, word: string, over: Record<string, unknown> = {}) {
-  return {
-    record_id: 500 + index,
-    daily_task_id: 7,
-    word_id: index + 1,
-    word: {
-      word,
-      mean: `${word}义`,
-      pic: '',
-      video: '',
-      us_phonetic: '',
-      us_speech: '',
-      uk_phonetic: '',
-      uk_speech: '',
-      memory_method: '',
-      sentence: { text: `I say ${word}.` },
-      created_ad: null,
-    },
-    option: {
-      choices: [
-        { word, mean: `${word}义`, is_correct: true },
-        { word: 'x', mean: 'x义', is_correct: false },
-        { word: 'y', mean: 'y义', is_correct: false },
-      ],
-    },
-    is_learned: false,
-    is_reviewed: false,
-    choice_right: 0,
-    is_new_learned: false,
-    ...over,
-  };
-}
-
-function dailyTask(records: unknown[]) {
-  return DailyTaskModel.fromJson({
-    task_date: '2026-12-26',
-    daily_task_id: 7,
-    learning_plan_id: 1,
-    words_learned: 0,
-    words_reviewed: 0,
-    is_completed: false,
-    review_total: 0,
-    learning_records: records,
-  });
-}
+const record = lessonRecord;
+const dailyTask = (records: unknown[]) => DailyTaskModel.fromJson(lessonTaskJson(records));
 
 interface Setup {
   words?: number;
