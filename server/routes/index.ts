@@ -9,6 +9,7 @@ import phonetic from './phonetic';
 import phoneticDetail from './phonetic_detail';
 import images from './images';
 import jobs from './jobs';
+import jobCatalogue from './job_catalogue';
 import lesson from './lesson';
 import reading from './reading';
 import scene from './scene';
@@ -38,6 +39,7 @@ const modules: Array<(api: ServerApi) => void> = [
   vocabulary,
   lesson,
   jobs,
+  jobCatalogue,
 ];
 
 /** Registers every route module on the API. */
