@@ -31,8 +31,12 @@ export class WheelController extends ChangeNotifier {
     this.onChange = listener;
   }
 
-  /** The wheel reports its middle item; a change is passed on. */
+  /**
+   * The wheel reports its middle item; a change is passed on. Without a drawn wheel a report
+   * during a move stands for a finger: it cuts the move short.
+   */
   report(index: number): void {
+    this.headless?.();
     if (index === this.selectedItem) return;
     this.selectedItem = index;
     this.notifyListeners();
