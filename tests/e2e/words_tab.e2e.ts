@@ -191,12 +191,12 @@ test('"学习" and "复习" open their lessons; a plan without review words says
   await start(page, backend);
   await card(page).getByRole('button', { name: '学习', exact: true }).click();
   const lesson = page.getByTestId('learn-word-page');
-  await expect(lesson.getByText('需学习 0/20')).toBeVisible();
+  await expect(lesson.getByText('需学习 20/20')).toBeVisible();
   await lesson.getByRole('button', { name: '返回' }).click();
   await expect(lesson).toHaveCount(0);
 
   await card(page).getByRole('button', { name: '复习' }).click();
-  await expect(page.getByTestId('learn-word-page').getByText('需复习 0/10')).toBeVisible();
+  await expect(page.getByTestId('learn-word-page').getByText('需复习 10/10')).toBeVisible();
   await page.getByTestId('learn-word-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('learn-word-page')).toHaveCount(0);
   expect(await params(backend, 'v1/vocabulary/review_words')).toEqual([{ learning_plan_id: 101 }]);
