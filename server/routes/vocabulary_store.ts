@@ -42,12 +42,15 @@ export class VocabularyStore {
   readonly fixturePlans = readFixture<PlanFixture[]>('vocabulary/plans.json');
   readonly words = readFixture<WordFixture[]>('vocabulary/words.json');
   readonly plansByUser = new Map<number, PlanFixture[]>();
+  /** Seeded lesson words ("word", "option", "word_id"): today's records take these in turn. */
+  lessonWords: Array<Record<string, unknown>> | null = null;
 
   copy(plans: PlanFixture[]): PlanFixture[] {
     return plans.map((p) => ({ ...p, vocabulary: { ...p.vocabulary } }));
   }
 
   reset(): void {
+    this.lessonWords = null;
     this.plansByUser.clear();
     this.plansByUser.set(DEMO_USER, this.copy(this.fixturePlans));
   }
@@ -64,6 +67,12 @@ export class VocabularyStore {
 
   /** The learning record of the fixture's word at `index` in the daily task `dailyTaskId`. */
   record(index: number, dailyTaskId: number): Record<string, unknown> {
+    const seeded = this.lessonWords?.[index];
+    if (seeded) return { ...this.plainRecord(index, dailyTaskId), ...seeded };
+    return this.plainRecord(index, dailyTaskId);
+  }
+
+  private plainRecord(index: number, dailyTaskId: number): Record<string, unknown> {
     const words = this.words;
     const clip = (word: string, accent: 'us' | 'uk') => this.clip(word, accent);
     const [word, mean, phonetic, clips] = words[index % words.length]!;
