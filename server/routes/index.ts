@@ -11,6 +11,7 @@ import images from './images';
 import jobs from './jobs';
 import jobCatalogue from './job_catalogue';
 import lesson from './lesson';
+import lessonSeed from './lesson_seed';
 import reading from './reading';
 import scene from './scene';
 import user from './user';
@@ -38,6 +39,7 @@ const modules: Array<(api: ServerApi) => void> = [
   phoneticDetail,
   vocabulary,
   lesson,
+  lessonSeed,
   jobs,
   jobCatalogue,
 ];
