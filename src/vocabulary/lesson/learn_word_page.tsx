@@ -5,6 +5,7 @@ import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdPage } from '@/core/ui/kd_page';
+import { LearnSuccessView } from './learn_success_view';
 import { LearnWordPageState, type LearnWordPageProps } from './learn_word_page_state';
 import { LessonBottomBar, LessonContent } from './lesson_content';
 import { openLearnWordSettingView, openLessonDictionarySheet } from './lesson_sheets';
@@ -77,15 +78,6 @@ function LessonPager(props: { state: LearnWordPageState }) {
   );
 }
 
-/** The least end of the lesson until the success view takes its place. */
-function LessonSuccess() {
-  return (
-    <div className="lesson-success" data-testid="lesson-success">
-      任务完成！
-    </div>
-  );
-}
-
 /**
  * The word lesson over one daily task: the title with the words still ahead, the picture and
  * settings actions, the task pager with its bottom bar, and the success view at the end.
@@ -127,7 +119,7 @@ export function LearnWordPage(props: LearnWordPageProps) {
   if (state.loadFailed) {
     body = <BaseNetWorkBg status={NetWorkStatus.error} loadingType={LoadingType.classic} />;
   } else if (state.isFinish) {
-    body = <LessonSuccess />;
+    body = <LearnSuccessView learningRecords={state.model?.learning_records ?? []} />;
   } else {
     body = <LessonPager state={state} />;
   }
@@ -138,7 +130,6 @@ export function LearnWordPage(props: LearnWordPageProps) {
       titleStyle={{ fontSize: 18, fontWeight: 700 }}
       actions={actions}
       className="learn-word-page"
-      contentClassName="learn-word-content"
       testId="learn-word-page"
     >
       {body}
