@@ -34,6 +34,8 @@ import {
   type RecordTakeReport,
 } from '@/conversation/widget/record_take_harness';
 import { seedLessonRandom } from '@/vocabulary/lesson/lesson_random';
+import { LearnProvider } from '@/vocabulary';
+import { learnClock } from '@/vocabulary/learn/learn_page_state';
 import {
   StudyTextSamplePage,
   type StudyTextSample,
@@ -135,5 +137,11 @@ hooks.openPhoneticCharts = (isPhonetic: boolean, defaultValue: string) =>
 
 // Seeds the word lessons' shuffles and put-backs (null: unseeded again), from the next lesson on.
 hooks.seedLessonRandom = (seed: number | null) => seedLessonRandom(seed);
+
+// Shows the Learn tab's header at another time (the device's clock moved to `iso`) and redraws it.
+hooks.setLearnTime = (iso: string) => {
+  learnClock.offsetMs = new Date(iso).getTime() - Date.now();
+  readAppState(LearnProvider).notifyListeners();
+};
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;

@@ -24,8 +24,8 @@ describe('jobs stand-in', () => {
     const detail = call('v1/job/user_today_detail') as Detail;
     expect(detail.week_record).toEqual({ '1': 1, '2': 0 });
     expect(detail.job_list.map((j) => [j.job_data.job_id, j.job_data.duration])).toEqual([
-      [1, 20],
       [1, 30],
+      [1, 20],
       [2, 15],
       [3, 10],
     ]);

@@ -28,6 +28,15 @@ export interface LearnPageDeps {
   now?: () => Date;
 }
 
+/**
+ * The clock of the Learn tab's header: the device's, moved by `offsetMs`. Browser tests set the
+ * offset to show a chosen weekday and hour, since requests must carry the real time.
+ */
+export const learnClock = {
+  offsetMs: 0,
+  now: (): Date => new Date(Date.now() + learnClock.offsetMs),
+};
+
 /** The page rebuilds this often so that the header follows the clock. */
 export const HOURLY_REBUILD_MS = 3_600_000;
 
@@ -141,7 +150,7 @@ export class LearnPageState extends BaseState<LearnPageProps> {
 
   /** The time the header shows. */
   now(): Date {
-    return this.deps.now?.() ?? new Date();
+    return this.deps.now?.() ?? learnClock.now();
   }
 
   override initState(): void {
