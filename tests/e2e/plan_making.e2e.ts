@@ -79,14 +79,14 @@ test('a plan made from the add-plan box: the catalogue, the linked wheels, the m
   await expect(selectedItem(days)).toHaveText('7天');
   await expect(selectedItem(count)).toHaveText('15个');
 
-  await form.getByRole('button', { name: /^选择/ }).click();
-  await expect(page.getByText('这是必选项哦')).toBeVisible();
-  await expect(form.getByRole('button', { name: /^选择/ })).toHaveAttribute('aria-pressed', 'true');
   const spell = form.getByRole('button', { name: /^拼写/ });
   await spell.click();
   await expect(spell).toHaveAttribute('aria-pressed', 'false');
   expect((await storedPrefs(page)).learnWordSetting_speilWord).toBe(false);
   await page.screenshot({ path: shotPath('plan_form') });
+  await form.getByRole('button', { name: /^选择/ }).click();
+  await expect(page.getByText('这是必选项哦')).toBeVisible();
+  await expect(form.getByRole('button', { name: /^选择/ })).toHaveAttribute('aria-pressed', 'true');
 
   await form.getByRole('button', { name: '开始学习该计划' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
@@ -117,6 +117,7 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
   await expect(main).toContainText('35/3000');
   await expect(main).toContainText('每日20词，剩余149天');
   await expect(modify.getByRole('button', { name: '保存学习计划' })).toBeVisible();
+  await page.screenshot({ path: shotPath('plan_modify_form') });
 
   await main.getByRole('button', { name: '重置' }).click();
   const alert = page.getByRole('alertdialog', { name: '重置' });
@@ -132,6 +133,17 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
   await expect(page.getByText('操作成功')).toBeVisible();
   expect(await params(backend, 'v1/vocabulary/plan_reset')).toEqual([{ vocabulary_id: 1 }]);
 
+  // A swipe moves the highlight once the page has settled; a tab tap moves the pages.
+  const summary = (await modify.getByTestId('plan-summary').boundingBox())!;
+  const y = summary.y + summary.height / 2;
+  await page.mouse.move(330, y);
+  await page.mouse.down();
+  await page.mouse.move(60, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(modify.getByRole('tab', { name: '更换词书', selected: true })).toBeVisible();
+  await modify.getByRole('tab', { name: '修改计划' }).click();
+  await expect(modify.getByRole('tab', { name: '修改计划', selected: true })).toBeVisible();
+  await expect(modify.getByTestId('plan-summary')).toBeInViewport();
   await modify.getByRole('tab', { name: '更换词书' }).click();
   await expect(modify.getByRole('tab', { name: '更换词书', selected: true })).toBeVisible();
   const list = modify.getByTestId('plan-list');

@@ -176,7 +176,8 @@ function LearningModes(props: { state: MakePlanPageState }) {
   return (
     <div className="plan-modes">
       <div className="plan-heading">选择学习模式</div>
-      <div className="plan-mode-row">
+      {/* Its own sideways scroll must not turn the pages of modify mode. */}
+      <div className="plan-mode-row swiper-no-swiping">
         {MODES.map((mode, i) => (
           <button
             key={mode.name}
@@ -301,11 +302,18 @@ function PlanTabs(props: { state: MakePlanPageState }) {
   useLayoutEffect(() => {
     const tab = tabs.current[state.pageIndex];
     if (!tab) return;
-    setBox({
-      left: tab.offsetLeft + INDICATOR_SIDE,
-      width: tab.offsetWidth - 2 * INDICATOR_SIDE,
-      height: TAB_BAR_HEIGHT - INDICATOR_BOTTOM,
-    });
+    const measure = () =>
+      setBox({
+        left: tab.offsetLeft + INDICATOR_SIDE,
+        width: tab.offsetWidth - 2 * INDICATOR_SIDE,
+        height: TAB_BAR_HEIGHT - INDICATOR_BOTTOM,
+      });
+    measure();
+    // The page may be laid out after it mounts (while its overlay opens): measure again then.
+    if (typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(measure);
+    sized.observe(tab);
+    return () => sized.disconnect();
   }, [state.pageIndex]);
   return (
     <div

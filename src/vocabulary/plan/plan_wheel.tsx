@@ -114,6 +114,8 @@ export function PlanWheel(props: PlanWheelProps) {
   useListenable(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
   const running = useRef<{ frame: number; done: () => void } | null>(null);
+  /** A finger or the mouse is on the wheel: its position is the user's. */
+  const touching = useRef(false);
 
   const stop = () => {
     const run = running.current;
@@ -160,8 +162,29 @@ export function PlanWheel(props: PlanWheelProps) {
     // The controller is fixed for the page's life.
   }, [controller]);
 
+  // Put the wheel on its item when it is first laid out, and again whenever it comes back on
+  // screen: a wheel laid out while hidden, or moved in the page, has lost its scroll position.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = controller.selectedItem * WHEEL_ITEM_HEIGHT;
+    const el = scroller.current;
+    if (!el) return;
+    const sync = () => {
+      if (running.current || touching.current) return;
+      const top = controller.selectedItem * WHEEL_ITEM_HEIGHT;
+      if (Math.abs(el.scrollTop - top) >= 1) el.scrollTop = top;
+    };
+    sync();
+    if (typeof IntersectionObserver === 'undefined' || typeof ResizeObserver === 'undefined')
+      return;
+    const shown = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) sync();
+    });
+    const sized = new ResizeObserver(sync);
+    shown.observe(el);
+    sized.observe(el);
+    return () => {
+      shown.disconnect();
+      sized.disconnect();
+    };
   }, [controller]);
 
   const onScroll = () => {
@@ -194,7 +217,12 @@ export function PlanWheel(props: PlanWheelProps) {
         data-selected={controller.selectedItem}
         style={{ paddingTop: pad, paddingBottom: pad }}
         onScroll={onScroll}
-        onPointerDown={stop}
+        onPointerDown={() => {
+          touching.current = true;
+          stop();
+        }}
+        onPointerUp={() => (touching.current = false)}
+        onPointerCancel={() => (touching.current = false)}
         onWheel={stop}
         onTouchStart={stop}
         onKeyDown={onKeyDown}
