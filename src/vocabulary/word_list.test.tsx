@@ -131,6 +131,16 @@ describe('display settings', () => {
     expect(words[2]!.wordHidden).toBe(false);
   });
 
+  it('starts from the stored settings: hiding stored-shown meanings covers them', () => {
+    const w = word('apple', 1);
+    w.meanHidden = false; // as its page loaded it under the stored "显示释义"
+    const setting = new WordBookSetting();
+    setting.showMean = true;
+    const { state } = mountedState({ words: [w], deps: { setting: () => setting } });
+    setting.showMean = false;
+    expect(state.words[0]!.meanHidden).toBe(true);
+  });
+
   it('stops listening when the list goes', () => {
     const { state, setting, player } = mountedState({ words: [word('apple', 1)] });
     state.detachView();

@@ -21,6 +21,9 @@ import {
 } from './word_list_state';
 import './word_list.css';
 
+/** Rows built beyond the visible ones, in pixels, so a flick never shows a blank row. */
+const OVERSCAN = { top: 140, bottom: 420 };
+
 export type { WordListDeps, WordListHandle, WordListProps } from './word_list_state';
 
 /**
@@ -44,6 +47,7 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
       data={rest.words.slice()}
       context={context}
       fixedItemHeight={rowHeight(compact)}
+      increaseViewportBy={OVERSCAN}
       computeItemKey={(index, word) => rowKey(index, word)}
       itemContent={(index, word) => <WordRow state={state} word={word} index={index} />}
     />

@@ -128,6 +128,9 @@ export class WordListState extends BaseState<WordListProps> implements WordListH
     afterFirstFrame(() => {
       if (!this.mounted) return;
       this.setting = (this.deps.setting ?? (() => readAppState(WordBookSetting)))();
+      // Start from the settings as they are, so the first change after a stored value counts.
+      this.lastShowEnglish = this.setting.showEnglish;
+      this.lastShowMean = this.setting.showMean;
       this.setting.addListener(this.settingListener);
       this.rebuildRows();
     });

@@ -84,7 +84,7 @@ test('the study-record shortcuts open their pages', async ({ page, backend }) =>
   const seeded = await backend.createUser();
   await openMine(page, seeded);
   for (const [label, title, content] of [
-    ['单词本', '单词本(共2本)', '旅行口语'],
+    ['单词本', '单词本(共3本)', '旅行口语'],
     ['对话记录', '对话记录', '暂无法查看'],
     ['我的订阅', '我的订阅', 'The Little Fox'],
   ] as const) {
