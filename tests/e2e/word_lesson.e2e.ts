@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test';
+import { CONSENTED, shotPath } from './support/app';
+import { expect, seedPreferences, test, userInfoPreference, type Backend } from './support/backend';
+
+/** One plan whose daily task holds the three seeded lesson words. */
+const THREE_WORD_PLAN = {
+  plan_id: 101,
+  vocabulary: {
+    vocabulary_id: 1,
+    name: '四级核心词汇',
+    sort: 1,
+    total_words: 3000,
+    description: '大学英语四级高频词',
+  },
+  daily_word_count: 3,
+  total_days: 1000,
+  total_words_learned: 0,
+  total_days_streak: 0,
+  start_date: '2026-12-20',
+  end_date: '2029-09-15',
+  completed: false,
+  review_words: 0,
+};
+
+/** The seeded words: id, meaning, and the sentence's translation as the lesson shows it. */
+const WORDS = {
+  apple: { id: 501, mean: 'n. 苹果', translation: '我每天吃一个苹果。' },
+  river: { id: 502, mean: 'n. 河流', translation: '（示例译文）We walked along the river.' },
+  cloud: { id: 503, mean: 'n. 云', translation: null },
+} as const;
+type Word = keyof typeof WORDS;
+
+const lesson = (page: Page) => page.getByTestId('learn-word-page');
+const current = (page: Page) => lesson(page).getByTestId('lesson-page-current');
+const content = (page: Page) => current(page).getByTestId('lesson-content');
+const cardOf = (page: Page) => current(page).getByTestId('lesson-card');
+const bottomBar = (page: Page) => lesson(page).getByTestId('lesson-bottom-bar');
+const pager = (page: Page) => lesson(page).getByTestId('lesson-pager');
+const sheetBar = (page: Page) => page.getByTestId('dictionary-bottom-bar');
+
+/** Signed in with the three-word plan and the seeded lesson, on the Words tab; "学习" opens it. */
+async function openLesson(page: Page, backend: Backend): Promise<void> {
+  const user = await backend.createUser();
+  await backend.seed({
+    vocabulary: { user_id: user.user.user_id, plans: [THREE_WORD_PLAN] },
+    lesson: true,
+  });
+  await seedPreferences(page, { ...CONSENTED, tabIndex: 3, userInfo_2: userInfoPreference(user) });
+  await page.goto('/');
+  const card = page.getByTestId('words-main-card');
+  await expect(card).toContainText('四级核心词汇');
+  await page.evaluate(() =>
+    (window as unknown as { __kd: { seedLessonRandom(seed: number): void } }).__kd.seedLessonRandom(
+      7,
+    ),
+  );
+  await card.getByRole('button', { name: '学习', exact: true }).click();
+  await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
+}
+
+/** The word and kind of the task on screen. */
+async function onScreen(page: Page): Promise<{ word: Word; type: string; index: number }> {
+  const word = (await content(page).getAttribute('data-word')) as Word;
+  const type = (await content(page).getAttribute('data-type'))!;
+  const index = Number(await pager(page).getAttribute('data-index'));
+  return { word, type, index };
+}
+
+async function typeWord(page: Page, word: Word, letters: string): Promise<void> {
+  for (const letter of letters) {
+    await bottomBar(page).getByTestId(`key_${WORDS[word].id}_${letter}`).click();
+  }
+}
+
+const submit = (page: Page) => bottomBar(page).getByRole('button', { name: '提交' });
+const slots = (page: Page) => cardOf(page).getByTestId('lesson-slots');
+
+function choice(page: Page, mean: string): Locator {
+  return cardOf(page)
+    .getByTestId('lesson-choice')
+    .filter({ has: page.getByText(mean, { exact: true }) });
+}
+
+/** Waits for the move after `index`; with `sheet` the word's sheet rises and "下一题" closes it. */
+async function afterMove(page: Page, index: number, sheet: boolean): Promise<void> {
+  await expect(pager(page)).not.toHaveAttribute('data-index', String(index));
+  if (!sheet) return;
+  await expect(sheetBar(page)).toBeVisible();
+  await expect(sheetBar(page).getByRole('button', { name: '已掌握' })).toBeVisible();
+  await sheetBar(page).getByRole('button', { name: '下一题' }).click();
+  await expect(sheetBar(page)).toHaveCount(0);
+}
+
+/** Clears the scratch card with strokes across it. */
+async function scratch(page: Page): Promise<void> {
+  const box = (await cardOf(page).getByTestId('scratch-canvas').boundingBox())!;
+  for (let y = box.y + 4; y < box.y + box.height; y += 10) {
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, y, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card, a mastered word, the put-back and the end', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await openLesson(page, backend);
+  // Pictures show once the picture action has switched them on.
+  await lesson(page).getByRole('button', { name: '显示图片' }).click();
+
+  // Copy: apple, with its sounds, meaning, memory aid, sentence and its own translation.
+  expect(await onScreen(page)).toMatchObject({ word: 'apple', type: 'see' });
+  const card = cardOf(page);
+  await expect(card.getByRole('button', { name: '英: /ˈæpl/' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '美: /ˈæpl/' })).toBeVisible();
+  await expect(card.getByText('单词助记:')).toBeVisible();
+  await expect(card.getByTestId('lesson-translation')).toHaveText(WORDS.apple.translation);
+  await expect(card.getByTestId('lesson-picture').locator('img')).toBeVisible();
+  await expect(bottomBar(page).getByTestId(/^key_501_/)).toHaveCount(4);
+  await expect(card.getByTestId('lesson-slot')).toHaveCount(5);
+  await card.getByRole('button', { name: '英: /ˈæpl/' }).click();
+  await expect
+    .poll(async () => (await backend.requests('/files/lesson/apple_uk.wav')).length)
+    .toBeGreaterThan(0);
+
+  // A wrong copy turns the slots red and shakes; the next key starts again.
+  await typeWord(page, 'apple', 'appla');
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  await expect(slots(page)).toHaveAttribute('data-state', 'wrong');
+  await expect(card.getByTestId('lesson-shake')).not.toHaveAttribute('data-shakes', '0');
+  await page.screenshot({ path: shotPath('word_lesson_copy') });
+  await typeWord(page, 'apple', 'apple');
+  await expect(slots(page)).toHaveText('apple');
+  await submit(page).click();
+
+  // Copy: river, whose sentence is translated by the server.
+  await expect(content(page)).toHaveAttribute('data-word', 'river');
+  await expect(cardOf(page).getByTestId('lesson-translation')).toHaveText(WORDS.river.translation);
+  await typeWord(page, 'river', 'river');
+  await submit(page).click();
+
+  // Copy: cloud, without a sentence, is mastered: its card bursts over the next task.
+  await expect(content(page)).toHaveAttribute('data-word', 'cloud');
+  await expect(cardOf(page).getByTestId('lesson-translation')).toHaveCount(0);
+  await bottomBar(page).getByRole('button', { name: '已掌握' }).click();
+  await expect(cardOf(page).getByTestId('explosion')).toHaveAttribute('data-phase', 'bursting');
+  await page.screenshot({ path: shotPath('word_lesson_burst') });
+  await expect(lesson(page).getByText('需学习 2/2')).toBeVisible();
+
+  // Choose: two passes over apple and river. The first task gets a wrong tap (missed, so it
+  // comes back), the hint and the sentence's speech.
+  const seenChoose: Record<string, number> = {};
+  let missedWord: Word | null = null;
+  for (;;) {
+    const task = await onScreen(page);
+    if (task.type !== 'choose') break;
+    expect(['apple', 'river']).toContain(task.word);
+    const first = !seenChoose[task.word];
+    seenChoose[task.word] = (seenChoose[task.word] ?? 0) + 1;
+    const right = choice(page, WORDS[task.word].mean);
+    let missed = false;
+    if (missedWord === null) {
+      missedWord = task.word;
+      missed = true;
+      const hint = bottomBar(page).getByRole('button', { name: '提示' });
+      await hint.click();
+      await expect(cardOf(page).getByTestId('lesson-translation')).toHaveText(
+        WORDS[task.word].translation!,
+      );
+      await expect(hint).toBeDisabled();
+      await bottomBar(page).getByRole('button', { name: '播放例句' }).click();
+      const row = cardOf(page).getByTestId('lesson-sentence-audio');
+      await expect(row).toHaveAttribute('data-status', 'complete');
+      await expect(row.getByTestId('waveform')).toBeVisible();
+      const wrong = cardOf(page)
+        .getByTestId('lesson-choice')
+        .and(cardOf(page).locator('[data-correct="false"]'))
+        .first();
+      await wrong.click();
+      await expect(wrong).toHaveAttribute('data-state', '2');
+      await right.click();
+      await expect(right).toHaveAttribute('data-state', '1');
+      await expect(right.getByTestId('lesson-choice-badge')).toBeVisible();
+      await page.screenshot({ path: shotPath('word_lesson_choose') });
+    } else {
+      await right.click();
+    }
+    await afterMove(page, task.index, first || missed);
+  }
+  // Each word twice, and the missed one once more after its put-back.
+  expect(seenChoose[missedWord!]).toBe(3);
+  expect(Object.values(seenChoose).reduce((a, b) => a + b, 0)).toBe(5);
+
+  // Spell: apple first, wrong then right; then river's card scratched off.
+  expect(await onScreen(page)).toMatchObject({ word: 'apple', type: 'speli' });
+  await expect(cardOf(page).getByText('刮一刮, 看提示')).toBeVisible();
+  await expect(lesson(page).getByText('需学习 2/2')).toBeVisible();
+  await page.screenshot({ path: shotPath('word_lesson_spell') });
+  let spellIndex = (await onScreen(page)).index;
+  await typeWord(page, 'apple', 'appla');
+  await submit(page).click();
+  await expect(slots(page)).toHaveAttribute('data-state', 'wrong');
+  await expect(cardOf(page).getByTestId('lesson-spell-word')).toHaveText('apple');
+  await typeWord(page, 'apple', 'apple');
+  await submit(page).click();
+  await expect(slots(page)).toHaveAttribute('data-state', 'correct');
+  await afterMove(page, spellIndex, true);
+
+  expect(await onScreen(page)).toMatchObject({ word: 'river', type: 'speli' });
+  spellIndex = (await onScreen(page)).index;
+  await scratch(page);
+  await expect(cardOf(page).getByTestId('lesson-spell-word')).toHaveText('river');
+  await expect(bottomBar(page).getByRole('button', { name: '提示' })).toBeDisabled();
+  await typeWord(page, 'river', 'river');
+  await submit(page).click();
+  await afterMove(page, spellIndex, true);
+
+  // The rest of the spell stage, put-backs included, answered right; the last one ends it.
+  const success = lesson(page).getByTestId('learn-success-view');
+  const seenSpell: Record<string, number> = { apple: 1, river: 1 };
+  while ((await success.count()) === 0) {
+    const task = await onScreen(page);
+    expect(task.type).toBe('speli');
+    seenSpell[task.word] = (seenSpell[task.word] ?? 0) + 1;
+    await typeWord(page, task.word, task.word);
+    await submit(page).click();
+    await expect(
+      success.or(
+        lesson(page).locator(`[data-testid="lesson-pager"]:not([data-index="${task.index}"])`),
+      ),
+    ).toBeVisible();
+  }
+  // Both words missed once in the first pass: each is spelt a third time.
+  expect(seenSpell).toEqual({ apple: 3, river: 3 });
+
+  // The end: the burst, then the picture with the motto; the word list; out.
+  await expect(success.getByText('任务完成！')).toBeVisible();
+  await expect(success).toHaveAttribute('data-complete', 'true');
+  await expect(success.getByText('温故知新，每日事，每日清')).toBeVisible();
+  await page.screenshot({ path: shotPath('word_lesson_success') });
+  await success.getByRole('button', { name: '查看单词' }).click();
+  const list = page.getByTestId('easy-word-list-page');
+  await expect(list.getByText('单词数：3')).toBeVisible();
+  await expect(list.getByTestId('easy-word-row')).toHaveCount(3);
+  await expect(lesson(page)).toHaveClass(/ion-page-hidden/);
+  await page.screenshot({ path: shotPath('word_lesson_word_list') });
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(list).toHaveCount(0);
+  await success.getByRole('button', { name: '退出' }).click();
+  await expect(lesson(page)).toHaveCount(0);
+
+  // One report per word with its type, and one completion.
+  const reports = (await backend.requests('v1/vocabulary/word')).map((r) => {
+    const { word_id, type, daily_task_id } = r.params ?? {};
+    return { word_id, type, daily_task_id };
+  });
+  expect(reports).toEqual([
+    { word_id: 503, type: 'finish', daily_task_id: 10101 },
+    ...[501, 502]
+      .map((id) => ({ word_id: id, type: 'new', daily_task_id: 10101 }))
+      .sort(
+        (a, b) =>
+          reports.findIndex((r) => r.word_id === a.word_id) -
+          reports.findIndex((r) => r.word_id === b.word_id),
+      ),
+  ]);
+  expect(await backend.requests('v1/vocabulary/today_complete')).toHaveLength(1);
+});
