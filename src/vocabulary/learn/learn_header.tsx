@@ -7,6 +7,7 @@ import {
   type DayMarker,
 } from './learn_header_model';
 import { SmileProgressPainter } from './smile_progress_painter';
+import { TintedIcon } from './tinted_icon';
 
 /** Props of {@link LearnHeader}. */
 export interface LearnHeaderProps {
@@ -71,7 +72,12 @@ export function LearnHeader(props: LearnHeaderProps) {
             {props.streak}
           </span>
           <span>天</span>
-          <img src={KdIcon.learn_calendar} alt="" width={24} height={24} />
+          <TintedIcon
+            className="learn-streak-calendar"
+            src={KdIcon.learn_calendar}
+            size={24}
+            color="var(--kd-on-surface, var(--ion-text-color))"
+          />
         </div>
         <div className="learn-hours" style={{ width: stripWidth }}>
           只剩下{remainingHours(now)}小时了，再不抓紧就没机会了

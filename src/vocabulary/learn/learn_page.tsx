@@ -13,6 +13,7 @@ import { LearnProvider } from '../learn_provider';
 import type { TodayJobModel } from '../models/today_job_model';
 import { WordBookWordsPage } from '../plan/word_book_words_page';
 import { LearnHeader } from './learn_header';
+import { TintedIcon } from './tinted_icon';
 import {
   jobCard,
   LearnPageState,
@@ -156,7 +157,7 @@ function TodayPlan(props: { state: LearnPageState; provider: LearnProvider; barW
         <b>今日计划</b>
         <span className="learn-today-add">
           添加计划
-          <img src={KdIcon.learn_add} alt="" width={20} height={20} />
+          <TintedIcon src={KdIcon.learn_add} size={20} color="currentColor" />
         </span>
       </div>
       <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic} className="learn-jobs">

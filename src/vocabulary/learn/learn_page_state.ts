@@ -207,6 +207,8 @@ export class LearnPageState extends BaseState<LearnPageProps> {
       this.todayJobs = [];
       this.status = NetWorkStatus.empty;
       this.reloadPending = false;
+      // The signed-out view has no scroll; the next signed-in view starts at the top.
+      this.onScroll(0);
       // The next user must never see or report this user's jobs.
       this.provider.reset();
       this.refreshStateBuilder();
