@@ -132,6 +132,8 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
     .click();
   await expect(page.getByText('操作成功')).toBeVisible();
   expect(await params(backend, 'v1/vocabulary/plan_reset')).toEqual([{ vocabulary_id: 1 }]);
+  // The spinner stays 250 ms after the reply and takes every touch until it goes.
+  await expect(page.getByRole('dialog', { name: '请稍候' })).toHaveCount(0);
 
   // A swipe moves the highlight once the page has settled; a tab tap moves the pages.
   const summary = (await modify.getByTestId('plan-summary').boundingBox())!;
