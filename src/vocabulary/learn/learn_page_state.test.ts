@@ -190,8 +190,13 @@ describe('reload requests', () => {
       wordCount: 0,
     });
     expect(provider.isRefresh).toBe(false);
-    // The load asked for before the sign-out ends, and nothing follows it.
+    // The load asked for before the sign-out ends: its reply is dropped and nothing follows it.
     await last().answer(detailJson([talk20]));
+    expect([state.status, state.todayJobs, provider.speakModel]).toEqual([
+      NetWorkStatus.empty,
+      [],
+      null,
+    ]);
     const before = loads().length;
     user.token = 'other';
     user.userStateRefresh.notifyListeners();

@@ -130,6 +130,8 @@ export class LearnPageState extends BaseState<LearnPageProps> {
   private listening = false;
   /** A reload was asked for while a load ran; it runs once that load is over. */
   private reloadPending = false;
+  /** Counts the loads; a sign-out moves it on, so that a reply still on its way is dropped. */
+  private loadSeq = 0;
   private readonly holderListener = () => this.onHolderNotified();
   private readonly userRefreshListener = () => this.onUserRefresh();
 
@@ -207,6 +209,7 @@ export class LearnPageState extends BaseState<LearnPageProps> {
       this.todayJobs = [];
       this.status = NetWorkStatus.empty;
       this.reloadPending = false;
+      this.loadSeq++;
       // The signed-out view has no scroll; the next signed-in view starts at the top.
       this.onScroll(0);
       // The next user must never see or report this user's jobs.
@@ -220,6 +223,7 @@ export class LearnPageState extends BaseState<LearnPageProps> {
   /** Loads today's jobs, quietly; one load at a time, and a load asked for meanwhile follows. */
   async loadUserJobList(): Promise<void> {
     if (this.status === NetWorkStatus.loading) return;
+    const seq = ++this.loadSeq;
     this.weekRecord = {};
     this.todayJobs = [];
     this.status = NetWorkStatus.loading;
@@ -228,18 +232,20 @@ export class LearnPageState extends BaseState<LearnPageProps> {
       this,
       ApiRequest.path.jobUserTodayDetail,
       {},
-      (data) => this.apply(readTodayDetail(data)),
+      (data) => {
+        // A reply for the user who signed out meanwhile is not this user's day.
+        if (seq !== this.loadSeq) return;
+        this.apply(readTodayDetail(data));
+      },
       (error: HttpError) => {
+        if (seq !== this.loadSeq) return;
         this.status = error.code === '401' ? NetWorkStatus.empty : NetWorkStatus.error;
         this.refreshStateBuilder();
       },
       { defaultErrorFlash: false },
     );
-    if (this.status === NetWorkStatus.loading) {
-      // The reply was dropped (the page went); nothing more to do.
-      return;
-    }
-    if (this.reloadPending && this.mounted) {
+    if (seq !== this.loadSeq || !this.mounted) return;
+    if (this.reloadPending) {
       this.reloadPending = false;
       await this.loadUserJobList();
     }
