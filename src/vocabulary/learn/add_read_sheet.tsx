@@ -123,19 +123,22 @@ function Wheel(props: {
   return (
     <div className="learn-add-card">
       <span className="learn-add-card__label">{props.label}</span>
-      <IonPicker className="learn-add-wheel">
-        <IonPickerColumn
-          aria-label={props.label}
-          value={props.value}
-          onIonChange={(event) => props.onChange(Number(event.detail.value))}
-        >
-          {props.options.map((option) => (
-            <IonPickerColumnOption key={option} value={option}>
-              {option}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      <div className="learn-add-wheel-box">
+        <IonPicker className="learn-add-wheel">
+          <IonPickerColumn
+            aria-label={props.label}
+            value={props.value}
+            onIonChange={(event) => props.onChange(Number(event.detail.value))}
+          >
+            {props.options.map((option) => (
+              <IonPickerColumnOption key={option} value={option}>
+                {option}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+        <div className="learn-add-wheel-band" />
+      </div>
       <span className="learn-add-card__unit">{props.unit}</span>
     </div>
   );

@@ -96,6 +96,21 @@ describe('the month calendar', () => {
     expect(calls.pages).toEqual(['2025-04-01', '2025-03-01']);
   });
 
+  it('turns once more for a tap during a slide', () => {
+    const { calls } = setup();
+    act(() => {
+      calls.controller!.nextPage();
+      calls.controller!.nextPage();
+    });
+    act(() => {
+      vi.advanceTimersByTime(PAGE_TURN_MS);
+    });
+    act(() => {
+      vi.advanceTimersByTime(PAGE_TURN_MS + 1);
+    });
+    expect(calls.pages).toEqual(['2025-04-01', '2025-05-01']);
+  });
+
   it('turns on a horizontal swipe and steps the format on a vertical one', () => {
     const { calls, view } = setup('twoWeeks');
     const grid = view.container.querySelector('.kd-month-calendar__viewport')!;

@@ -117,6 +117,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drag = useRef<{ x: number; y: number; axis: 'x' | 'y' | null; id: number } | null>(null);
   const swallowTap = useRef(false);
+  const queued = useRef<-1 | 0 | 1>(0);
 
   // When the parent's focused day or format changes, show the page that holds the day.
   const wanted = `${format}:${dayKey(focusPage)}`;
@@ -125,20 +126,33 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
     setPageStart(focusPage);
   }
 
+  // The page turns start from, ahead of the render that shows a page just turned to.
+  const shown = useRef(pageStart);
+  if (!slide.animating) shown.current = pageStart;
+
   const canTurn = (step: -1 | 1) =>
-    pageInRange(stepPage(pageStart, format, step), format, firstDay, lastDay);
+    pageInRange(stepPage(shown.current, format, step), format, firstDay, lastDay);
 
   const turn = (step: -1 | 0 | 1) => {
-    if (timer.current !== null) return;
+    if (timer.current !== null) {
+      // A tap during a slide turns once more when the slide has ended.
+      if (step !== 0) queued.current = step;
+      return;
+    }
     if (step !== 0 && !canTurn(step)) step = 0;
     setSlide((s) => ({ ...s, to: step, animating: true }));
     timer.current = setTimeout(() => {
       timer.current = null;
       setSlide(REST);
-      if (step === 0) return;
-      const next = stepPage(pageStart, format, step);
-      setPageStart(next);
-      latest.current.onPageChanged(next);
+      if (step !== 0) {
+        const next = stepPage(shown.current, format, step);
+        shown.current = next;
+        setPageStart(next);
+        latest.current.onPageChanged(next);
+      }
+      const again = queued.current;
+      queued.current = 0;
+      if (again !== 0) latest.current.turn(again);
     }, PAGE_TURN_MS);
   };
 
@@ -172,6 +186,8 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
     if (start.axis === null && Math.max(Math.abs(dx), Math.abs(dy)) > 8) {
       start.axis = Math.abs(dx) >= Math.abs(dy) ? 'x' : 'y';
       swallowTap.current = true;
+      // Keep the finger's moves and its release even once it leaves the grid.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     if (start.axis === 'x') {
       // At the ends of the range the page only gives a little.
