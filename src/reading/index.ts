@@ -1,5 +1,5 @@
 /** What the reading area offers the other subsystems. */
-export { FollowsBookPage } from './follows_book_page';
+export { FollowsBookPage } from './lazy_pages';
 export {
   ChapterSearchResultModel,
   FollowBookModel,
@@ -21,22 +21,15 @@ export {
   type IndicatorBox,
 } from './widget/custom_indicator';
 export {
-  ReadChapterPage,
   openReadChapterPage,
-} from './read_chapter/read_chapter_page';
-export {
-  ReadChapterPageState,
-  type ReadChapterPageProps,
-} from './read_chapter/read_chapter_page_state';
+  openReadBookDetailPage,
+  SearchBookPage,
+  AllBookPage,
+} from './lazy_pages';
+export type { ReadChapterPageProps } from './read_chapter/read_chapter_page_state';
 export { AutoScrollText, AutoScrollTextMode } from './widget/auto_scroll_text';
 export { ReadBookCategoryList } from './widget/read_book_category_list';
-export {
-  ReadBookDetailPage,
-  openReadBookDetailPage,
-} from './detail/read_book_detail_page';
 export { ReadHistoryView } from './history/read_history_view';
 export { ReadBookListView } from './book_list/read_book_list_view';
 export { ReadPolymerListView } from './book_list/read_polymer_list_view';
 export { ReadPage } from './tab/read_page';
-export { SearchBookPage } from './search/search_book_page';
-export { AllBookPage } from './all_books/all_book_page';

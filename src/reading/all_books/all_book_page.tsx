@@ -17,9 +17,9 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import { BookImage } from '@/reading/book_list/book_image';
 import { useScreenWidth } from '@/reading/book_list/book_geometry';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { SearchBookPage } from '@/reading/search/search_book_page';
+import { SearchBookPage } from '@/reading/lazy_pages';
 import { SubsPill, chapterCountText } from '@/reading/search/book_cells';
 import {
   AllBookPageState,

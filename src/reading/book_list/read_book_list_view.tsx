@@ -4,7 +4,7 @@ import { push } from '@/core/navigation/navigator';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { BookImage } from './book_image';
 import { GRID_GAP, bookGridColumns, shortcutButtonWidth, useScreenWidth } from './book_geometry';
 import { SerializeBadge, SubsCount } from './book_list_parts';

@@ -5,7 +5,7 @@ import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { BookImage } from './book_image';
 import { GRID_GAP, polymerGridColumns, useScreenWidth } from './book_geometry';
 import {

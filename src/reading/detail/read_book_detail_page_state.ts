@@ -9,7 +9,7 @@ import {
   type ReadBookDetailModel,
 } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
-import { openReadChapterPage } from '@/reading/read_chapter/read_chapter_page';
+import { openReadChapterPage } from '@/reading/lazy_pages';
 import { ReadHistoryManager } from '@/reading/read_history_manager';
 import { copyChapterInfo, lastReadTarget } from '@/reading/history/last_read';
 

@@ -3,10 +3,10 @@ import { chevronForward } from 'ionicons/icons';
 import dayjs from '@/core/util/day';
 import { useAppState } from '@/core/state/app_state';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { openReadChapterPage } from '@/reading/read_chapter/read_chapter_page';
+import { openReadChapterPage } from '@/reading/lazy_pages';
 import { ReadHistoryManager } from '@/reading/read_history_manager';
 import { BookImage } from '@/reading/book_list/book_image';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { lastReadTarget } from './last_read';
 import './read_history_view.css';
 

@@ -3,11 +3,11 @@ import { ApiRequest } from '@/core/network/api_request';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { ChapterSearchResultModel } from '@/reading/model/chapter_search_result_model';
 import { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
-import { openReadChapterPage } from '@/reading/read_chapter/read_chapter_page';
+import { openReadChapterPage } from '@/reading/lazy_pages';
 import {
   KEYWORD_MAX,
   clearStoredHistory,

@@ -11,7 +11,7 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { ReadBookListView } from '@/reading/book_list/read_book_list_view';
 import { ReadPolymerListView } from '@/reading/book_list/read_polymer_list_view';
 import { ReadHistoryView } from '@/reading/history/read_history_view';
-import { SearchBookPage } from '@/reading/search/search_book_page';
+import { SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
