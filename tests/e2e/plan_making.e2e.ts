@@ -212,6 +212,24 @@ test("a book's words: the three counts, edit mode and the stored meaning switch"
   await words.getByRole('button', { name: '编辑' }).click();
   const mastered = words.getByTestId('words-of-book-completed');
   await expect(mastered.getByRole('button', { name: '取消全部已掌握' })).toBeVisible();
+  // No swiping while editing; out of edit mode a swipe turns the page and the tabs follow.
+  const swipeRight = async () => {
+    await page.mouse.move(40, 600);
+    await page.mouse.down();
+    await page.mouse.move(340, 600, { steps: 12 });
+    await page.mouse.up();
+  };
+  await swipeRight();
+  await expect(words.getByRole('tab', { name: '已掌握(3个)' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(mastered).toBeInViewport();
   await words.getByRole('button', { name: '取消', exact: true }).click();
   expect((await storedPrefs(page)).wordBookWordShowMean).toBe(true);
+  await swipeRight();
+  await expect(words.getByRole('tab', { name: '未学(12个)' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

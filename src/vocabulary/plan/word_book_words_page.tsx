@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -92,6 +92,11 @@ export function WordBookWordsPage(props: WordBookWordsPageProps) {
       if (view && !view.destroyed) view.slideTo(index, durationMs);
     },
   };
+  // Swiper reads `allowTouchMove` once, at its start: edit mode switches the instance itself.
+  useEffect(() => {
+    const view = pager.current;
+    if (view && !view.destroyed) view.allowTouchMove = !state.isEdit;
+  }, [state.isEdit]);
   const tabWidth = (new KDDesignPiexl().getWidth() - 2 * TAB_SIDE_PADDING) / 3;
   const underlineLeft =
     TAB_SIDE_PADDING + tabWidth * state.pageIndex + (tabWidth - UNDERLINE_WIDTH) / 2;
