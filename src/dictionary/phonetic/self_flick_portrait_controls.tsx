@@ -8,13 +8,13 @@ import {
   volumeHigh,
   volumeMute,
 } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { useListenable } from '@/core/state/use_listenable';
 import type { PhoneticVideoManager } from './phonetic_video_manager';
+import { TapRecognizer } from './tap_recognizer';
 
-/** Two taps within this long make a double tap. */
-export const DOUBLE_TAP_MS = 300;
+export { DOUBLE_TAP_MS } from './tap_recognizer';
 
 /** The progress bar's look. */
 export interface VideoProgressBarSettings {
@@ -57,24 +57,18 @@ export function SelfFlickPortraitControls({
   color,
 }: SelfFlickPortraitControlsProps) {
   useListenable(manager);
-  const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const managerRef = useRef(manager);
+  managerRef.current = manager;
+  const taps = useRef<TapRecognizer<'back' | 'forward'> | null>(null);
+  taps.current ??= new TapRecognizer(
+    () => managerRef.current.tap(),
+    (side) => managerRef.current.doubleTap(side),
+  );
+  useEffect(() => () => taps.current?.dispose(), []);
 
   const onTouchLayer = (event: ReactMouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    const side = event.clientX - box.left < box.width / 2 ? 'back' : 'forward';
-    const now = Date.now();
-    const last = lastTap.current;
-    if (last && now - last.at < DOUBLE_TAP_MS) {
-      clearTimeout(last.timer);
-      lastTap.current = null;
-      manager.doubleTap(side);
-      return;
-    }
-    const timer = setTimeout(() => {
-      lastTap.current = null;
-      manager.tap();
-    }, DOUBLE_TAP_MS);
-    lastTap.current = { at: now, timer };
+    taps.current?.tap(event.clientX - box.left < box.width / 2 ? 'back' : 'forward');
   };
 
   const shown = manager.controlsShown;
