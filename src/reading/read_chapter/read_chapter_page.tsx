@@ -21,7 +21,6 @@ import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_mod
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
-import { StudyStandIn, WordHighlightStandIn } from '@/reading/reader_screen/least_views';
 import { MoreSettingsSheet } from '@/reading/reader_screen/more_settings_sheet';
 import { OptionBar } from '@/reading/reader_screen/option_bar';
 import { RowVisibility } from '@/reading/reader_screen/row_visibility';
@@ -29,9 +28,13 @@ import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
 import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
 import { TimerButton } from '@/reading/reader_screen/timer_button';
 import { TimerSheet } from '@/reading/reader_screen/timer_sheet';
+import { VideoFullScreen } from '@/reading/reader_screen/video_full_screen';
+import { VideoSurface } from '@/reading/reader_screen/video_surface';
 import { AutoScrollText, AutoScrollTextMode } from '@/reading/widget/auto_scroll_text';
 import { ReadPlaySettingView } from '@/reading/widget/read_play_setting_view';
+import { ReadStudyView } from '@/reading/widget/read_study_view';
 import { ReadViewSettingView } from '@/reading/widget/read_view_setting_view';
+import { ReadWordHightLightView } from '@/reading/widget/read_word_highlight_view';
 import {
   ReadChapterPageState,
   appReaderDeps,
@@ -54,19 +57,6 @@ function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderLi
         ref.current?.scrollTo({ top: snapshot.scrollTop });
       }),
   };
-}
-
-/** Shows the video of a video chapter above the sentences. */
-function VideoSurface({ node }: { node: HTMLMediaElement | null }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const host = box.current;
-    if (!host || !node) return;
-    node.classList.add('reader-video-node');
-    host.append(node);
-    return () => node.remove();
-  }, [node]);
-  return <div ref={box} className="reader-video" data-testid="reader-video" />;
 }
 
 /** Whether the device is turned sideways; the page rebuilds when it turns. */
@@ -178,7 +168,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
 
   const openStudy = () => {
     const words = state.getWordList();
-    showModalBottomSheet(<StudyStandIn words={words} />, { cornerRadius: 12 });
+    showModalBottomSheet(<ReadStudyView words={words} />, { cornerRadius: 12 });
   };
   const openTimer = () =>
     showModalBottomSheet(
@@ -205,7 +195,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
         setDrawerOpen(true);
         break;
       case 3:
-        showModalBottomSheet(<WordHighlightStandIn />, { cornerRadius: 12 });
+        showModalBottomSheet(<ReadWordHightLightView />, { cornerRadius: 12 });
         break;
       case 4:
         openSearchWordPage();
@@ -273,10 +263,18 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
         {chapter ? (
           <div className="reader-content">
             <div className="reader-column">
-              {chapter.isVideo && !fullScreen ? (
-                <VideoSurface node={state.playController?.videoElement?.node ?? null} />
+              {chapter.isVideo ? (
+                <VideoSurface
+                  state={state}
+                  node={state.playController?.videoElement?.node ?? null}
+                  fullScreen={fullScreen}
+                  landscape={landscape}
+                />
               ) : null}
-              <div className="reader-list-box" ref={listBox}>
+              <div
+                className={`reader-list-box${fullScreen ? ' reader-under-full' : ''}`}
+                ref={listBox}
+              >
                 <Virtuoso
                   key={chapter.chapter_id}
                   ref={listRef}
@@ -290,8 +288,14 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                   )}
                 />
               </div>
-              <OptionBar state={state} onStudy={openStudy} barRef={optionsRef} />
+              <div
+                className={fullScreen ? 'reader-under-full' : undefined}
+                style={{ display: 'contents' }}
+              >
+                <OptionBar state={state} onStudy={openStudy} barRef={optionsRef} />
+              </div>
             </div>
+            {fullScreen ? <VideoFullScreen state={state} look={look} /> : null}
             {fullScreen ? null : (
               <>
                 <TypeFloatButton state={state} />

@@ -6,8 +6,12 @@ import { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import type { KdPlayType } from '@/reading/util/kd_play_controller';
 import type { MediaItem } from '@/reading/util/read_audio_handle';
+import { FakeBrightness } from '@/platform/brightness_fake';
+import { FakeOrientation } from '@/platform/orientation_fake';
+import { FakeVolume } from '@/platform/volume_fake';
 import {
   ReadChapterPageState,
+  type ReaderDeps,
   type ReaderPlayer,
   type ReaderPlayerCallbacks,
 } from './read_chapter_page_state';
@@ -140,6 +144,7 @@ function open(
   index: number,
   shapes: Record<number, ChapterShape> = {},
   setup: (setting: FakeSetting) => void = () => {},
+  extra: Partial<ReaderDeps> = {},
 ) {
   const requests: Request[] = [];
   vi.spyOn(ApiRequest, 'postRequest').mockImplementation(
@@ -199,6 +204,7 @@ function open(
           frames.delete(id);
         };
       },
+      ...extra,
     },
   );
   state.initState();
@@ -767,5 +773,121 @@ describe('the sleep timer of the page', () => {
     other.state.dispose();
     await vi.advanceTimersByTimeAsync(16 * 60_000);
     expect(other.closes).toHaveLength(0);
+  });
+});
+
+describe('video chapters', () => {
+  const video = { 0: { type: '7', play_url: '/v/1000.webm' } };
+  /** A reader on a video chapter, with the device's brightness, volume and orientation faked. */
+  async function openVideo(speedStep = 2) {
+    const brightness = new FakeBrightness();
+    const volume = new FakeVolume();
+    const orientation = new FakeOrientation();
+    const haptics: number[] = [];
+    const r = open(1, 0, video, (s) => (s.playSpeed = speedStep), {
+      brightness: () => brightness,
+      volume: () => volume,
+      orientation: () => orientation,
+      haptic: () => {
+        haptics.push(Date.now());
+        return Promise.resolve();
+      },
+    });
+    await r.reply(r.requests[0]!);
+    r.player().log = [];
+    return { ...r, brightness, volume, orientation, haptics };
+  }
+
+  it.each([
+    [5, ['speed:4.8', 'speed:2.4']],
+    [2, ['speed:2', 'speed:1']],
+  ])('a long press at speed step %i plays at twice the speed until it ends', async (step, log) => {
+    const r = await openVideo(step);
+    r.state.longPressStart();
+    r.state.longPressEnd();
+    expect(r.player().log).toEqual(log);
+    expect(r.haptics).toHaveLength(1);
+  });
+
+  it('vertical drags: the right half sets the volume, the left half the brightness', async () => {
+    const r = await openVideo();
+    const H = 390;
+    const W = 844;
+    r.volume.volume = 0.5;
+    r.state.volume = 0.5;
+    r.state.verticalDragStart(700, 300, W);
+    r.state.verticalDragUpdate(300 - H / 4, H);
+    // The system reports the drag's own change back while it runs.
+    r.volume.change(r.volume.volume);
+    r.state.verticalDragUpdate(300 - H / 2, H);
+    r.state.verticalDragEnd(300 - H / 2, H);
+    expect(r.volume.sets).toEqual([0.625, 0.75]);
+    expect(r.state.volume).toBe(0.75);
+
+    r.state.brightness = 0.2;
+    r.state.verticalDragStart(100, 300, W);
+    r.state.verticalDragUpdate(300 - H / 2, H);
+    r.state.verticalDragEnd(300 - H / 2, H);
+    expect(r.state.brightness).toBeCloseTo(0.9, 9);
+    r.state.verticalDragStart(100, 0, W);
+    r.state.verticalDragEnd(H, H);
+    expect(r.state.brightness).toBe(0);
+    expect(r.brightness.sets.at(-1)).toBe(0);
+    // The volume was left alone by the brightness drags.
+    expect(r.volume.sets).toHaveLength(2);
+  });
+
+  it('reads brightness and volume on opening and follows the system volume', async () => {
+    const r = await openVideo();
+    expect(r.state.brightness).toBe(0.5);
+    r.volume.change(0.3);
+    expect(r.state.volume).toBe(0.3);
+    r.state.dispose();
+    r.volume.change(0.9);
+    expect(r.state.volume).toBe(0.3);
+  });
+
+  it('turned sideways, full screen follows the first upright layout; quit keeps it upright', async () => {
+    const r = await openVideo();
+    const builds = vi.fn();
+    r.state.addViewListener(builds);
+    expect(r.state.inFullScreen(true)).toBe(false);
+    r.state.videoLaidOut(true);
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(r.state.inFullScreen(true)).toBe(true);
+    expect(r.state.inFullScreen(false)).toBe(false);
+
+    r.state.quitFullScreen();
+    expect(r.orientation.calls).toEqual(['portrait']);
+    expect(r.state.inFullScreen(true)).toBe(false);
+    r.state.dispose();
+    expect(r.orientation.calls).toEqual(['portrait', 'unlock']);
+  });
+
+  it('an audio chapter is never full screen', async () => {
+    const r = open(1, 0);
+    await r.reply(r.requests[0]!);
+    r.state.videoLaidOut(true);
+    expect(r.state.inFullScreen(true)).toBe(false);
+  });
+
+  it('the page speed holds for the chapters that start after it', async () => {
+    const r = open(2, 0, { 0: video[0], 1: { type: '7', play_url: '/v/1001.webm' } });
+    await r.reply(r.requests[0]!);
+    r.state.setPageSpeed(3);
+    expect(r.player().log.at(-1)).toBe('speed:1.5');
+    r.state.chooseChapter(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.player().log.slice(-3)).toEqual(['init:/v/1001.webm', 'speed:1.5', 'play']);
+  });
+
+  it('a horizontal drag seeks within the video', async () => {
+    const r = await openVideo();
+    r.state.position = 80_000;
+    r.state.duration = 90_000;
+    r.state.horizontalDragUpdate(844 / 3, 844);
+    r.state.position = 5_000;
+    r.state.horizontalDragUpdate(-844 / 3, 844);
+    expect(r.player().log).toEqual(['seek:90000', 'seek:0']);
   });
 });

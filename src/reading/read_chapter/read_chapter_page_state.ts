@@ -17,6 +17,16 @@ import {
 } from '@/reading/util/read_audio_handle';
 import { SleepTimer, confirmedMinutes } from '@/reading/reader_screen/sleep_timer';
 import { getWordList } from '@/reading/reader_screen/word_list';
+import {
+  BRIGHTNESS_PER_HEIGHT,
+  VOLUME_PER_HEIGHT,
+  dragLevel,
+  dragSeekTarget,
+} from '@/reading/reader_screen/video_gestures';
+import { brightnessService, type BrightnessService } from '@/platform/brightness';
+import { lightImpact } from '@/platform/haptics';
+import { orientationService, type OrientationService } from '@/platform/orientation';
+import { volumeService, type VolumeService } from '@/platform/volume';
 import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
 import { ReaderStore } from './reader_store';
 import { SentenceTimeline, chapterWindow, speedRate } from './sentence_timeline';
@@ -33,8 +43,12 @@ export interface ReadChapterPageProps {
 /** The playback operations the reader uses (a {@link KdPlayController}). */
 export interface ReaderPlayer {
   readonly type: KdPlayType;
-  /** A video controller's video, for the page's video surface. */
-  readonly videoElement?: { readonly node: HTMLMediaElement | null } | null;
+  /** A video controller's video, for the page's video surface and the drags. */
+  readonly videoElement?: {
+    readonly node: HTMLMediaElement | null;
+    readonly positionMs?: number;
+    readonly durationMs?: number | null;
+  } | null;
   initPlayer(options?: { url?: string }): Promise<void>;
   updateQueue(items: MediaItem[]): Promise<void>;
   play(options?: {
@@ -93,6 +107,12 @@ export interface ReaderDeps {
   sleepTimer?: (onExpire: () => void) => SleepTimer;
   /** Runs `callback` after `ms` milliseconds; returns its cancel. */
   after?: (ms: number, callback: () => void) => () => void;
+  /** The screen's brightness, the volume and the orientation lock (none in most tests). */
+  brightness?: () => BrightnessService;
+  volume?: () => VolumeService;
+  orientation?: () => OrientationService;
+  /** A light tap of the vibration motor. */
+  haptic?: () => Promise<void>;
 }
 
 /** Positions come in steps; a sentence starting closer than this ahead is timed to its start. */
@@ -133,6 +153,10 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
   },
+  brightness: brightnessService,
+  volume: volumeService,
+  orientation: orientationService,
+  haptic: lightImpact,
 };
 
 const timelines = new WeakMap<object, SentenceTimeline>();
@@ -176,6 +200,19 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   showResetButton = false;
   videoShown = false;
   showVideoControls = false;
+  /** The screen brightness read on opening, moved at the end of each brightness drag. */
+  brightness = 0.5;
+  /** The brightness set last (during a drag it runs ahead of `brightness`). */
+  shownBrightness = 1;
+  /** The volume, read on opening and following the system's own changes. */
+  volume = 0.5;
+  volumeAtDragStart = 0.5;
+  dragStartY = 0;
+  dragsBrightness = true;
+  /** After the quit button the page stays upright (also where the browser refuses the lock). */
+  uprightOnly = false;
+  /** The video's width over its height once known; null before. */
+  videoRatio: number | null = null;
   /** Until this time (ms since 1970) position reports do not move the selection. */
   seekGuardTime = 0;
   speedIndex = 2;
@@ -201,6 +238,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
   private startToken = 0;
   private closed = false;
   private cancelFrame: (() => void) | null = null;
+  private stopVolumeWatch: (() => void) | null = null;
   private readonly onSetting = () => this.settingChanged();
 
   constructor(
@@ -259,6 +297,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     }));
     this.speedIndex = this.deps.setting().playSpeed;
     this.deps.setting().addListener(this.onSetting);
+    this.readBrightnessAndVolume();
     if (index < 0 || index >= this.chapters.length) {
       this.pageStatus = NetWorkStatus.error;
       this.refreshStateBuilder();
@@ -277,6 +316,11 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.deps.setting().removeListener(this.onSetting);
+    this.stopVolumeWatch?.();
+    this.stopVolumeWatch = null;
+    this.deps.volume?.().bindElement(null);
+    // Every orientation is allowed again once the reader has gone.
+    void this.deps.orientation?.().unlock();
     this.sleepTimer.dispose();
     this.store.dispose();
   }
@@ -437,6 +481,7 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
     else player.close();
     await player.initPlayer({ url: chapter.playAddress });
     if (token !== this.startToken || this.closed) return;
+    this.deps.volume?.().bindElement(player.videoElement?.node ?? null);
     await player.setSpeed(rate);
     await player.play();
     if (token !== this.startToken || this.closed) return;
@@ -787,7 +832,132 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
 
   /** Whether the full-screen video view applies: a loaded video chapter, landscape, laid out. */
   inFullScreen(landscape: boolean): boolean {
-    return Boolean(this.model?.isVideo) && landscape && this.videoShown;
+    return Boolean(this.model?.isVideo) && landscape && this.videoShown && !this.uprightOnly;
+  }
+
+  // ---- the video: its place on screen, the full-screen bars and gestures ----
+
+  /** The title of the full-screen bar: the chapter the reader was opened for. */
+  get fullScreenTitle(): string {
+    return this.props.chapterInfo.title;
+  }
+
+  /** The opacity of the black layer that stands for the brightness where the screen has none. */
+  get dimming(): number {
+    return this.deps.brightness?.().drawnByView ? 1 - this.shownBrightness : 0;
+  }
+
+  /** The upright video area was laid out; turned sideways, the next build is full screen. */
+  videoLaidOut(landscape: boolean): void {
+    if (this.videoShown) return;
+    this.videoShown = true;
+    if (landscape) this.refreshStateBuilder();
+  }
+
+  /** The video's size became known. */
+  setVideoRatio(ratio: number): void {
+    if (!(ratio > 0) || ratio === this.videoRatio) return;
+    this.videoRatio = ratio;
+    this.refreshStateBuilder();
+  }
+
+  /** A tap on the full-screen video: the bars come in or go. */
+  toggleVideoControls(): void {
+    this.showVideoControls = !this.showVideoControls;
+    this.refreshStateBuilder();
+  }
+
+  /** A double tap on the full-screen video (and the centre button): pause or resume. */
+  async videoDoubleTap(): Promise<void> {
+    await this.playButton();
+  }
+
+  /** A long press: a light tap of the motor and twice the speed until it ends. */
+  longPressStart(): void {
+    void this.deps.haptic?.();
+    void this.playController?.setSpeed(speedRate(this.speedIndex) * 2);
+  }
+
+  longPressEnd(): void {
+    void this.playController?.setSpeed(speedRate(this.speedIndex));
+  }
+
+  /** A horizontal drag's update of `dx` px on a screen `width` wide seeks that part of the video. */
+  horizontalDragUpdate(dx: number, width: number): void {
+    const player = this.playController;
+    if (!player) return;
+    const video = player.videoElement;
+    const position = video?.positionMs ?? this.position ?? 0;
+    const duration = video?.durationMs ?? this.duration;
+    if (duration === null || duration === undefined) return;
+    void player.seek(dragSeekTarget(position, dx, width, duration));
+  }
+
+  /** A vertical drag began at (x, y): the left half sets the brightness, the right the volume. */
+  verticalDragStart(x: number, y: number, width: number): void {
+    this.dragStartY = y;
+    if (x < width / 2) {
+      this.dragsBrightness = true;
+    } else {
+      this.volumeAtDragStart = this.volume;
+      this.dragsBrightness = false;
+    }
+  }
+
+  verticalDragUpdate(y: number, height: number): void {
+    const rise = this.dragStartY - y;
+    if (this.dragsBrightness) {
+      this.applyBrightness(dragLevel(this.brightness, rise, height, BRIGHTNESS_PER_HEIGHT));
+    } else {
+      void this.deps
+        .volume?.()
+        .setVolume(dragLevel(this.volumeAtDragStart, rise, height, VOLUME_PER_HEIGHT));
+    }
+  }
+
+  verticalDragEnd(y: number, height: number): void {
+    const rise = this.dragStartY - y;
+    if (this.dragsBrightness) {
+      this.brightness = dragLevel(this.brightness, rise, height, BRIGHTNESS_PER_HEIGHT);
+      this.applyBrightness(this.brightness);
+    } else {
+      // From the volume at the drag's start: the system reports the drag's own change as well,
+      // and adding the movement to that value would count it twice.
+      this.volume = dragLevel(this.volumeAtDragStart, rise, height, VOLUME_PER_HEIGHT);
+    }
+  }
+
+  /** The quit button and the top bar's chevron: upright for the rest of the page's life. */
+  quitFullScreen(): void {
+    this.uprightOnly = true;
+    void this.deps.orientation?.().lock('portrait');
+    this.refreshStateBuilder();
+  }
+
+  private applyBrightness(value: number): void {
+    this.shownBrightness = value;
+    void this.deps.brightness?.().setBrightness(value);
+    if (this.deps.brightness?.().drawnByView) this.refreshStateBuilder();
+  }
+
+  private readBrightnessAndVolume(): void {
+    const brightness = this.deps.brightness?.();
+    if (brightness) {
+      void brightness.getBrightness().then((value) => {
+        if (this.closed || value === null) return;
+        this.brightness = value;
+        this.shownBrightness = value;
+      });
+    }
+    const volume = this.deps.volume?.();
+    if (volume) {
+      void volume.getVolume().then((value) => {
+        if (!this.closed) this.volume = value;
+      });
+      this.stopVolumeWatch = volume.onChange((value) => {
+        if (!this.closed) this.volume = value;
+      });
+    }
   }
 
   /** The display-mode button: a closed press pulls it out, an open press moves to the next mode. */
