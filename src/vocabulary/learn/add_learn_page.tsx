@@ -90,7 +90,12 @@ function LearnItem(props: { entry: LearnJobModel; onAdd: () => void }) {
 export function AddLearnPage() {
   const state = usePageState(() => new AddLearnPageState({}));
   return (
-    <KdPage title="添加计划" headerClassName="learn-transparent-bar" testId="add-learn-page">
+    <KdPage
+      title="添加计划"
+      titleClassName="learn-centred-title"
+      headerClassName="learn-transparent-bar"
+      testId="add-learn-page"
+    >
       <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
         <div className="learn-job-list">
           {state.list.map((entry, index) => (

@@ -139,6 +139,7 @@ export function LearnPlanListPage(props: LearnPlanListPageProps) {
         ))}
       </div>
       <IonPopover
+        className="learn-plan-popover"
         isOpen={menuIndex !== null}
         event={state.menuEvent}
         side="bottom"
