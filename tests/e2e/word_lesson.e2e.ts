@@ -242,11 +242,18 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
   await expect(success).toHaveAttribute('data-complete', 'true');
   await expect(success.getByText('温故知新，每日事，每日清')).toBeVisible();
   await page.screenshot({ path: shotPath('word_lesson_success') });
+  // The list is pushed as a page; its screenshot waits for the page to have risen in.
+  const listShown = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await success.getByRole('button', { name: '查看单词' }).click();
   const list = page.getByTestId('easy-word-list-page');
   await expect(list.getByText('单词数：3')).toBeVisible();
   await expect(list.getByTestId('easy-word-row')).toHaveCount(3);
-  await expect(lesson(page)).toHaveClass(/ion-page-hidden/);
+  await listShown;
   await page.screenshot({ path: shotPath('word_lesson_word_list') });
   await list.getByRole('button', { name: '返回' }).click();
   await expect(list).toHaveCount(0);

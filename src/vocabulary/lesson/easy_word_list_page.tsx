@@ -89,6 +89,7 @@ export function EasyWordListPage({ wordList, deps = {} }: EasyWordListPageProps)
       title={`单词数：${wordList.length}`}
       titleClassName="kd-easy-words__title"
       testId="easy-word-list-page"
+      className="kd-easy-words-page"
       actions={
         <IonButton
           aria-label="更多"
