@@ -239,6 +239,7 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
 
   // The end: the burst, then the picture with the motto; the word list; out.
   await expect(success.getByText('任务完成！')).toBeVisible();
+  await page.screenshot({ path: shotPath('word_lesson_success_burst') });
   await expect(success).toHaveAttribute('data-complete', 'true');
   await expect(success.getByText('温故知新，每日事，每日清')).toBeVisible();
   await page.screenshot({ path: shotPath('word_lesson_success') });

@@ -4,7 +4,7 @@ import type { ApiRequest } from '@/core/network/api_request';
 import { usePageState } from '@/core/ui/base_state';
 import { LearnWordSetting } from '../learn_word_setting';
 import { LearnWordPageState, type LearnWordPageDeps } from './learn_word_page_state';
-import { LessonBottomBar, LessonContent } from './lesson_content';
+import { LessonBottomBar, LessonContent, lessonViewModel } from './lesson_content';
 import { seededRandom } from './explosion_particles';
 import { testRecord } from './views/lesson_test_tasks';
 import { LONG_PRESS_MS } from './views/choice_button';
@@ -229,17 +229,19 @@ describe('the choose step', () => {
     expect(later.length).toBeGreaterThan(1);
   });
 
-  it('closing during the 1.1 s pause moves nothing', () => {
+  it('closing during the 1.1 s pause moves nothing and releases the players', () => {
     const { view, state } = lesson({ copyStep: false, words: [['apple'], ['pear']] });
     const task = state().currentTask!;
     fireEvent.click(
       choiceOf(task.choices.find((c) => c['is_correct'] === true)!['mean'] as string),
     );
+    const model = lessonViewModel(state());
     view.unmount();
     act(() => {
       vi.advanceTimersByTime(2000);
     });
     expect(state().currentIndex).toBe(0);
+    expect(model.isReleased).toBe(true);
   });
 });
 

@@ -24,7 +24,7 @@ export function lessonViewModel(state: LearnWordPageState): LessonViewModel {
   return model;
 }
 
-/** The page's view model; released (players stopped) once the page state has gone. */
+/** The page's view model; released (players stopped) once the lesson has ended or gone. */
 function useLessonViewModel(state: LearnWordPageState): LessonViewModel {
   const model = lessonViewModel(state);
   useListenable(model.isReleased ? null : model);
@@ -36,9 +36,10 @@ function useLessonViewModel(state: LearnWordPageState): LessonViewModel {
         .trim();
       if (primary) model.applyTheme(`rgb(${primary})`);
     }
-    // Passive clean-ups run after the page's own, so a page that has gone is disposed by now.
+    // Passive clean-ups run after the page's own, so a page that has gone is disposed by now;
+    // a finished lesson shows only its success view, so nothing plays any more either.
     return () => {
-      if (state.disposed) model.dispose();
+      if (state.disposed || state.isFinish) model.dispose();
     };
   }, [model, state]);
   return model;
