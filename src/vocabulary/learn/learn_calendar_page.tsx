@@ -43,12 +43,16 @@ export function CalendarHeader(props: CalendarHeaderProps) {
   );
 }
 
+/** A day row's second line: a words job's book, or the job's description (also without a plan). */
+export function eventSubtitle(event: Event): string {
+  const userJob = event.job.user_job;
+  const book = userJob.job_id === 3 ? event.job.extra?.learning_plan?.vocabulary.name : undefined;
+  return book ?? userJob.job.content;
+}
+
 function EventRow({ event, onTap }: { event: Event; onTap: () => void }) {
   const userJob = event.job.user_job;
-  const subtitle =
-    userJob.job_id === 3
-      ? (event.job.extra?.learning_plan?.vocabulary.name ?? userJob.job.content)
-      : userJob.job.content;
+  const subtitle = eventSubtitle(event);
   return (
     <button
       type="button"

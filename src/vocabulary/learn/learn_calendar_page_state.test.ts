@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalendarJobModel, Event } from '../models/calendar_job_model';
+import { eventSubtitle } from './learn_calendar_page';
 import { LearnCalendarPageState } from './learn_calendar_page_state';
 import { fakeRequests, type FakeCall } from './fake_requests';
 
@@ -204,5 +206,31 @@ describe('the calendar month by month', () => {
     page.dispose();
     await last().answer([record(1, '2025-03-10')]);
     expect(page.monthCache.size).toBe(0);
+  });
+});
+
+describe('a day row', () => {
+  const plan = {
+    plan_id: 11,
+    user_id: 1001,
+    vocabulary: { vocabulary_id: 7, name: '四级核心词', sort: 1, total_words: 30, description: '' },
+    daily_word_count: 10,
+    total_days: 3,
+    total_words_learned: 0,
+    total_days_streak: 0,
+    sort: 0,
+    start_date: '',
+    end_date: '',
+    completed: false,
+  };
+  it.each([
+    ['a words day with its plan', 3, { learning_plan: plan }, '四级核心词'],
+    ['a words day without extra', 3, null, '单词背诵的说明'],
+    ['a words day whose extra has no plan', 3, {}, '单词背诵的说明'],
+    ['a talk day, even with a plan', 1, { learning_plan: plan }, '口语对话的说明'],
+  ])('%s shows %s', (_name, jobId, extra, subtitle) => {
+    const title = jobId === 3 ? '单词背诵' : '口语对话';
+    const job = CalendarJobModel.fromJson({ ...record(1, '2025-03-10', jobId, title), extra });
+    expect(eventSubtitle(new Event(title, job))).toBe(subtitle);
   });
 });
