@@ -62,8 +62,7 @@ export {
   tokenScores,
   type MarkType,
 } from './study_text/study_text_tokens';
-export { ReadView, openReadView } from './score/read_view';
-export { EvaluationView, openEvaluationView } from './score/evaluation_view';
+export { openReadView, openEvaluationView } from './score/lazy_score_sheets';
 export { AudioBlockView, type AudioBlockViewProps } from './score/audio_block_view';
 export { LazyChatPage as ChatPage } from './chat/lazy_chat_page';
 export type { ChatPageProps, ChatPageType } from './chat/chat_page';
