@@ -15,7 +15,7 @@ import { WordScoreArea } from '../score/word_read_score_view';
 import type { DictionaryViewState } from '../dictionary_view_state';
 import { WAVE_WIDTH_INSET } from '../dictionary_view_state';
 import { SPEECH_US } from '../dictionary_model';
-import { PhoneticDetail } from '../phonetic/phonetic_detail_page';
+import { PhoneticDetail } from '../phonetic/lazy_phonetic_pages';
 import { PhoneticVideoView } from '../phonetic/phonetic_video_view';
 import { extractSound } from '../phonetic/rich_word';
 import { RichWordView } from '../phonetic/rich_word_view';
