@@ -124,10 +124,13 @@ describe('the copy step', () => {
 
   it('a wrong copy turns the slots red and shakes; a key starts again, backspace clears it', () => {
     lesson();
+    const view = screen.getByTestId('see-word-view');
     typeWord(1, 'appel');
     fireEvent.click(submit());
     expect(slots()).toHaveAttribute('data-state', 'wrong');
     expect(screen.getByTestId('lesson-shake')).toHaveAttribute('data-shakes', '1');
+    // The shake restarts its animation on the same view, never a fresh one.
+    expect(screen.getByTestId('see-word-view')).toBe(view);
     fireEvent.click(key(1, 'a'));
     expect(slots().textContent).toBe('a');
     expect(slots()).toHaveAttribute('data-state', 'none');

@@ -27,9 +27,9 @@ export function LessonShake({ children, ref }: LessonShakeProps) {
   const shake = useCallback(() => setRound((n) => n + 1), []);
   useImperativeHandle(ref, () => ({ shake }), [shake]);
   return (
+    // Two alternating animation names restart the shake without remounting the view inside.
     <div
-      key={round}
-      className={`kd-lesson-shake${round > 0 ? ' kd-lesson-shake--on' : ''}`}
+      className={`kd-lesson-shake${round > 0 ? ` kd-lesson-shake--${round % 2 === 0 ? 'a' : 'b'}` : ''}`}
       data-testid="lesson-shake"
       data-shakes={round}
     >
