@@ -152,8 +152,9 @@ test('each card shows its tab, and the buttons open their pages', async ({ page,
   };
   await jobs(page).nth(3).getByRole('button', { name: '查看已学' }).click();
   await expect(visibleTitle(page)).toHaveText('单词列表');
-  await expect(tabButton(page, '学习')).toHaveAttribute('aria-selected', 'true');
   await back();
+  // The button's tap is its own: the card's tab switch did not run.
+  await expect(tabButton(page, '学习')).toHaveAttribute('aria-selected', 'true');
   await learn(page).getByText('添加计划').click();
   await expect(visibleTitle(page)).toHaveText('添加计划');
   await back();
