@@ -1,26 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { readSearchHits } from '@/dictionary/search/word_search_result_model';
-import type { PostContext, PostHandler, ServerApi } from '../api';
-import { ServerState } from '../state';
 import register from './dictionary';
+import { routeHarness } from './testing_harness';
+
+const { call } = routeHarness(register);
 
 function search(text: unknown): unknown {
-  const posts = new Map<string, PostHandler>();
-  const state = new ServerState();
-  const api = {
-    state,
-    post: (path, handler) => void posts.set(path, handler),
-    download: () => {},
-    http: () => {},
-    socket: () => {},
-    onReset: () => {},
-    onSeed: () => {},
-    seal: (payload) => JSON.stringify(payload),
-  } satisfies ServerApi;
-  register(api);
-  const ctx = { path: 'v1/search/word', params: { text, page: 1 } } as unknown as PostContext;
-  return posts.get('v1/search/word')!(ctx);
+  return call('v1/search/word', { text, page: 1 });
 }
 
 describe('word search stand-in', () => {
