@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+import { waitFor } from './bench/app_in_chromium.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
@@ -92,19 +93,6 @@ function firstScreenFiles(dir) {
   const gzip = (files) =>
     files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
   return { js: gzip(js), css: gzip(css), jsFiles: js, cssFiles: css };
-}
-
-async function waitForServer(url, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
 }
 
 // Recorded in the page: the first frame in which an element of `selector` is displayed.
@@ -225,7 +213,7 @@ async function main() {
         },
       );
       servers.push(child);
-      await waitForServer(`http://127.0.0.1:${target.port}/`, child);
+      await waitFor(`http://127.0.0.1:${target.port}/`, child);
     }
 
     const browser = await chromium.launch({

@@ -10,7 +10,8 @@ import { tsImport } from 'tsx/esm/api';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-async function waitFor(url, child) {
+/** Resolves once `url` answers with a 2xx; rejects when `child` (its server) stops, or after about 60 s. */
+export async function waitFor(url, child) {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
     try {
