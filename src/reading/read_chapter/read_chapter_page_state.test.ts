@@ -161,7 +161,14 @@ function open(
   setup(setting);
   const players: FakePlayer[] = [];
   const history: Array<{ chapter: number | null; seek: number | null }> = [];
-  const learn = { readDuration: 0, reports: 0, updateLearndata: () => learn.reports++ };
+  const learn = {
+    reports: 0,
+    values: [] as Array<number | undefined>,
+    updateLearndata: (_context: unknown, _type: 2, value?: number) => {
+      learn.reports++;
+      learn.values.push(value);
+    },
+  };
   const toasts: string[] = [];
   const closes: number[] = [];
   const rates: number[] = [];
@@ -689,7 +696,7 @@ describe('history, study time and leaving', () => {
     const r = open(3, 0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.learn.reports).toBe(3);
-    expect(r.learn.readDuration).toBe(20);
+    expect(r.learn.values).toEqual([20, 20, 20]);
     r.state.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.learn.reports).toBe(3);

@@ -96,7 +96,7 @@ export interface ReaderDeps {
   createPlayer(type: KdPlayType, callbacks: ReaderPlayerCallbacks): ReaderPlayer;
   setting(): ReaderSetting;
   history(): { add(book: ReadBookDetailModel): void };
-  learn(): { readDuration: number; updateLearndata(context: unknown, type: 2): void };
+  learn(): { updateLearndata(context: unknown, type: 2, value?: number): void };
   rate(context: unknown): Promise<void>;
   toast(message: string): void;
   /** Closes the reader's page. */
@@ -514,9 +514,8 @@ export class ReadChapterPageState extends BaseState<ReadChapterPageProps> {
 
   private reportStudyTime(): void {
     if (this.closed) return;
-    const learn = this.deps.learn();
-    learn.readDuration = STUDY_REPORT_SECONDS;
-    learn.updateLearndata(this, 2);
+    // The value goes with the report; the shown read figure is left to the Learn tab's load.
+    this.deps.learn().updateLearndata(this, 2, STUDY_REPORT_SECONDS);
   }
 
   // ---- the controller's reports ----
