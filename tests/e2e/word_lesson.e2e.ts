@@ -266,15 +266,11 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
     const { word_id, type, daily_task_id } = r.params ?? {};
     return { word_id, type, daily_task_id };
   });
-  expect(reports).toEqual([
-    { word_id: 503, type: 'finish', daily_task_id: 10101 },
-    ...[501, 502]
-      .map((id) => ({ word_id: id, type: 'new', daily_task_id: 10101 }))
-      .sort(
-        (a, b) =>
-          reports.findIndex((r) => r.word_id === a.word_id) -
-          reports.findIndex((r) => r.word_id === b.word_id),
-      ),
+  // The mastered word first, then the other two as each one's last task is done.
+  expect(reports[0]).toEqual({ word_id: 503, type: 'finish', daily_task_id: 10101 });
+  expect(reports.slice(1).sort((a, b) => Number(a.word_id) - Number(b.word_id))).toEqual([
+    { word_id: 501, type: 'new', daily_task_id: 10101 },
+    { word_id: 502, type: 'new', daily_task_id: 10101 },
   ]);
   expect(await backend.requests('v1/vocabulary/today_complete')).toHaveLength(1);
 });
