@@ -6,6 +6,8 @@ import { WordList } from './word_list';
 import {
   meanCovered,
   rowKey,
+  swipeOffset,
+  swipeOpens,
   WordListState,
   type WordListDeps,
   type WordListProps,
@@ -211,6 +213,27 @@ describe('rows', () => {
     state.removeAt(0);
     expect(words).toEqual([]);
     expect(onSelectChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [-10, -10, false],
+    [-39, -39, false],
+    [-40, -40, true],
+    [-200, -104, true],
+    [30, 0, false],
+  ])('a row let go at %i stands at %i, open: %s', (finger, offset, opens) => {
+    expect(swipeOffset(finger)).toBe(offset);
+    expect(swipeOpens(finger)).toBe(opens);
+  });
+
+  it('one row is open at a time; removing a row shuts it', () => {
+    const words = [word('apple', 1), word('pear', 2)];
+    const { state } = mountedState({ words, swipeDelete: true });
+    state.setOpenRow(words[0]!);
+    state.setOpenRow(words[1]!);
+    expect(state.openRow).toBe(words[1]);
+    state.removeAt(1);
+    expect(state.openRow).toBeNull();
   });
 
   it('a repeated word gets a key of its own', () => {

@@ -1,19 +1,22 @@
-import {
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/react';
 import { chevronForward, pause, play } from 'ionicons/icons';
-import { useImperativeHandle, type Ref } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { usePageState } from '@/core/ui/base_state';
 import {
   rowHeight,
   rowKey,
+  SWIPE_ACTION_WIDTH,
+  SWIPE_SLOP_PX,
+  swipeOffset,
+  swipeOpens,
   wordClip,
   WordListState,
   type WordListHandle,
@@ -60,52 +63,140 @@ function WordRow(props: { state: WordListState; word: WordBookWordModel; index: 
   const selectMode = p.selectMode ?? false;
   const planWords = p.planWords ?? false;
   const row = (
-    <IonItem
-      lines="none"
-      className={`word-list-item${selectMode ? ' selecting' : ''}`}
-      data-testid="word-list-row"
-    >
-      <div className="word-list-row">
-        <div className={`word-list-lead${planWords ? ' mastered' : ''}`} aria-hidden={!selectMode}>
-          {selectMode ? (
-            planWords ? (
-              <button type="button" className="word-list-mastered">
-                已掌握
-              </button>
-            ) : (
-              <IonCheckbox
-                aria-label={word.word}
-                checked={word.selected}
-                onIonChange={() => state.toggleSelected(word)}
-              />
-            )
-          ) : null}
-        </div>
-        <WordContent state={state} word={word} />
+    <div className={`word-list-item${selectMode ? ' selecting' : ''}`}>
+      <div className={`word-list-lead${planWords ? ' mastered' : ''}`} aria-hidden={!selectMode}>
+        {selectMode ? (
+          planWords ? (
+            <button type="button" className="word-list-mastered">
+              已掌握
+            </button>
+          ) : (
+            <input
+              type="checkbox"
+              className="word-list-check"
+              aria-label={word.word}
+              checked={word.selected}
+              onChange={() => state.toggleSelected(word)}
+            />
+          )
+        ) : null}
       </div>
-    </IonItem>
+      <WordContent state={state} word={word} />
+    </div>
   );
   return (
-    <div className="word-list-cell">
+    <div className="word-list-cell" data-testid="word-list-row">
       {p.swipeDelete ? (
-        <IonItemSliding className="word-list-sliding">
+        <SwipeRow
+          open={state.openRow === word}
+          onOpen={() => state.setOpenRow(word)}
+          onClose={() => state.setOpenRow(null)}
+          onDelete={() => state.removeAt(index)}
+        >
           {row}
-          <IonItemOptions side="end">
-            <IonItemOption
-              color="danger"
-              className="word-list-delete"
-              onClick={() => state.removeAt(index)}
-            >
-              删除
-            </IonItemOption>
-          </IonItemOptions>
-        </IonItemSliding>
+        </SwipeRow>
       ) : (
         row
       )}
       <div className="word-list-divider" />
     </div>
   );
+}
+
+/**
+ * A row that slides to the left to show a red "删除" action behind it. Plain elements and pointer
+ * events keep a row cheap to build, so a long list scrolls without long tasks.
+ */
+function SwipeRow(props: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onDelete: () => void;
+  children: ReactNode;
+}) {
+  const { open, onOpen, onClose } = props;
+  const body = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; x: number; y: number; base: number; active: boolean } | null>(
+    null,
+  );
+  const swallowClick = useRef(false);
+  const place = (offset: number, animate: boolean) => {
+    const element = body.current;
+    if (!element) return;
+    element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    element.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+  };
+  useLayoutEffect(() => place(open ? -SWIPE_ACTION_WIDTH : 0, true), [open]);
+  const end = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.active || d.id !== event.pointerId) return;
+    swallowClick.current = true;
+    const opened = swipeOpens(d.base + event.clientX - d.x);
+    place(opened ? -SWIPE_ACTION_WIDTH : 0, true);
+    if (opened) onOpen();
+    else onClose();
+  };
+  return (
+    <div className="word-list-swipe">
+      <button
+        type="button"
+        className="word-list-delete"
+        tabIndex={open ? 0 : -1}
+        onClick={props.onDelete}
+      >
+        删除
+      </button>
+      <div
+        ref={body}
+        className="word-list-swipe-body"
+        onPointerDown={(event) => {
+          swallowClick.current = false;
+          drag.current = {
+            id: event.pointerId,
+            x: event.clientX,
+            y: event.clientY,
+            base: open ? -SWIPE_ACTION_WIDTH : 0,
+            active: false,
+          };
+        }}
+        onPointerMove={(event) => {
+          const d = drag.current;
+          if (!d || d.id !== event.pointerId) return;
+          const dx = event.clientX - d.x;
+          const dy = event.clientY - d.y;
+          if (!d.active) {
+            if (Math.abs(dx) < SWIPE_SLOP_PX && Math.abs(dy) < SWIPE_SLOP_PX) return;
+            if (Math.abs(dy) >= Math.abs(dx)) {
+              drag.current = null;
+              return;
+            }
+            d.active = true;
+            event.currentTarget.setPointerCapture(event.pointerId);
+          }
+          place(swipeOffset(d.base + dx), false);
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onClickCapture={(event) => {
+          // The click that ends a slide, or a tap on an open row, only closes it.
+          if (!swallowClick.current && !open) return;
+          event.stopPropagation();
+          event.preventDefault();
+          if (swallowClick.current) swallowClick.current = false;
+          else onClose();
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** An icon drawn in the text colour: a mask of the icon's picture, far cheaper than a component. */
+function Glyph(props: { icon: string }) {
+  const mask = `url("${props.icon.replace(/"/g, "'")}")`;
+  return <span className="word-list-glyph" style={{ maskImage: mask, WebkitMaskImage: mask }} />;
 }
 
 function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
@@ -145,14 +236,14 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
             onClick={() => void state.play(word)}
           >
             播放
-            <IonIcon icon={playing ? pause : play} />
+            <Glyph icon={playing ? pause : play} />
           </button>
         ) : (
           <span className="word-list-button-space" />
         )}
         <button type="button" className="word-list-button" onClick={() => state.openDetail(word)}>
           详情
-          <IonIcon icon={chevronForward} />
+          <Glyph icon={chevronForward} />
         </button>
       </div>
     </div>

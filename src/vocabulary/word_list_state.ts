@@ -74,6 +74,20 @@ export function meanCovered(
   return word.meanToggled ? word.meanHidden : !showMean;
 }
 
+/** The width of a row's "删除" action, and how far a finger moves before a row slides. */
+export const SWIPE_ACTION_WIDTH = 80;
+export const SWIPE_SLOP_PX = 8;
+
+/** Where a sliding row stands for a finger at `offset` (negative: to the left). */
+export function swipeOffset(offset: number): number {
+  return Math.min(0, Math.max(offset, -SWIPE_ACTION_WIDTH - 24));
+}
+
+/** Whether a row let go at `offset` stays open on its action. */
+export function swipeOpens(offset: number): boolean {
+  return offset <= -SWIPE_ACTION_WIDTH / 2;
+}
+
 /** Row heights: the row itself and its 2-high divider. */
 export function rowHeight(compact: boolean): number {
   return (compact ? 60 : 68) + 2;
@@ -107,6 +121,8 @@ export class WordListState extends BaseState<WordListProps> implements WordListH
   playing: WordBookWordModel | null = null;
   /** Counts taps of "播放", so that a slow download never starts an older clip. */
   private playGeneration = 0;
+  /** The row slid open on its "删除" action; one at a time. */
+  openRow: WordBookWordModel | null = null;
   /** Raised on every change, so the virtual list builds its rows again. */
   tick = 0;
 
@@ -195,9 +211,17 @@ export class WordListState extends BaseState<WordListProps> implements WordListH
     this.rebuildRows();
   }
 
+  /** A row slid open (closing the one open before) or shut. */
+  setOpenRow(word: WordBookWordModel | null): void {
+    if (this.openRow === word) return;
+    this.openRow = word;
+    this.rebuildRows();
+  }
+
   /** The swipe action "删除": removes the row from the owner's list; nothing is sent. */
   removeAt(index: number): void {
     const [removed] = this.words.splice(index, 1);
+    this.openRow = null;
     if (removed !== undefined && removed === this.playing) {
       this.playGeneration++;
       this.player?.stop();

@@ -42,7 +42,7 @@ async function swipeAway(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 10 });
   await page.mouse.up();
-  await row.locator('xpath=..').getByText('删除').click();
+  await row.getByText('删除').click();
 }
 
 /** Pulls the page's content down far enough to refresh it. */
