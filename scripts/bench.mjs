@@ -319,6 +319,14 @@ const readerScreen = spawnSync(process.execPath, ['scripts/bench/reader_screen.m
 });
 if (readerScreen.status !== 0) process.exitCode = 1;
 
+// An own word book of 5,000 words in Chromium, opened and scrolled from top to bottom without a
+// long task (its own test build and stand-in on their own ports).
+const wordBook = spawnSync(process.execPath, ['scripts/bench/word_book_scroll.mjs'], {
+  cwd: repo,
+  stdio: 'inherit',
+});
+if (wordBook.status !== 0) process.exitCode = 1;
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;
