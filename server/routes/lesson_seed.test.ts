@@ -81,6 +81,16 @@ describe('the seeded word lesson', () => {
     expect(today().learning_records.map((r) => r.word.word)).not.toContain('river');
   });
 
+  it('seeds the words already learned when asked', () => {
+    const { seeds, today } = standIn();
+    seeds.get('lesson')!({ done: true });
+    expect(today().learning_records.map((r) => [r.word.word, r.is_new_learned])).toEqual([
+      ['apple', true],
+      ['river', true],
+      ['cloud', true],
+    ]);
+  });
+
   it.each([
     ['apple_us.wav', true],
     ['cloud_uk.wav', true],

@@ -94,12 +94,18 @@ function lessonRecord(entry: LessonWord): Record<string, unknown> {
 
 /**
  * The seeded word lesson: `{"lesson": true}` in a control seed makes today's learning records
- * the three lesson words (a plan with three words a day shows all three), with their recordings.
+ * the three lesson words (a plan with three words a day shows all three), with their recordings;
+ * `{"lesson": {"done": true}}` gives them already learned.
  */
 export default function register(api: ServerApi): void {
   const store = vocabularyStore(api);
-  api.onSeed('lesson', () => {
-    store.lessonWords = LESSON_WORDS.map(lessonRecord);
+  api.onSeed('lesson', (value) => {
+    // {"done": true}: every word already learned today, so the lesson opens on its end.
+    const done = typeof value === 'object' && value !== null && (value as { done?: unknown }).done;
+    store.lessonWords = LESSON_WORDS.map((w) => ({
+      ...lessonRecord(w),
+      ...(done === true ? { is_learned: true, is_new_learned: true } : {}),
+    }));
     return { words: LESSON_WORDS.map((w) => w.word) };
   });
 

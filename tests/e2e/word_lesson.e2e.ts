@@ -39,13 +39,22 @@ const pager = (page: Page) => lesson(page).getByTestId('lesson-pager');
 const sheetBar = (page: Page) => page.getByTestId('dictionary-bottom-bar');
 
 /** Signed in with the three-word plan and the seeded lesson, on the Words tab; "学习" opens it. */
-async function openLesson(page: Page, backend: Backend): Promise<void> {
+async function openLesson(
+  page: Page,
+  backend: Backend,
+  options: { lesson?: unknown; prefs?: Record<string, boolean>; title?: string } = {},
+): Promise<void> {
   const user = await backend.createUser();
   await backend.seed({
     vocabulary: { user_id: user.user.user_id, plans: [THREE_WORD_PLAN] },
-    lesson: true,
+    lesson: options.lesson ?? true,
   });
-  await seedPreferences(page, { ...CONSENTED, tabIndex: 3, userInfo_2: userInfoPreference(user) });
+  await seedPreferences(page, {
+    ...CONSENTED,
+    tabIndex: 3,
+    userInfo_2: userInfoPreference(user),
+    ...options.prefs,
+  });
   await page.goto('/');
   const card = page.getByTestId('words-main-card');
   await expect(card).toContainText('四级核心词汇');
@@ -55,7 +64,8 @@ async function openLesson(page: Page, backend: Backend): Promise<void> {
     ),
   );
   await card.getByRole('button', { name: '学习', exact: true }).click();
-  await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
+  if (options.title !== undefined) await expect(lesson(page)).toBeVisible();
+  else await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
 }
 
 /** The word and kind of the task on screen. */
@@ -273,4 +283,81 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
     { word_id: 502, type: 'new', daily_task_id: 10101 },
   ]);
   expect(await backend.requests('v1/vocabulary/today_complete')).toHaveLength(1);
+});
+
+test('a peek at a choice shows its word; "已掌握" on a choose task bursts the card over the next task', async ({
+  page,
+  backend,
+}) => {
+  await openLesson(page, backend, { prefs: { learnWordSetting_copyWord: false } });
+  const task = await onScreen(page);
+  expect(task.type).toBe('choose');
+
+  // A long press on a wrong choice shows its word (and counts as a miss).
+  const wrong = cardOf(page).locator('[data-testid="lesson-choice"][data-correct="false"]').first();
+  const box = (await wrong.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(wrong.getByTestId('lesson-choice-word')).toBeVisible();
+  await page.mouse.up();
+  await expect(wrong).toHaveAttribute('data-state', '2');
+
+  // "已掌握": the next task shows beneath the bursting card, then the lesson jumps to it.
+  await bottomBar(page).getByRole('button', { name: '已掌握' }).click();
+  await expect(cardOf(page).getByTestId('explosion')).toHaveAttribute('data-phase', 'bursting');
+  const beneath = current(page).locator('.kd-lesson-page__beneath');
+  await expect(beneath.getByTestId('choose-word-view')).toBeVisible();
+  await page.screenshot({ path: shotPath('word_lesson_burst_over_next') });
+  await expect(lesson(page).getByText('需学习 2/2')).toBeVisible();
+  const next = await onScreen(page);
+  expect(next.index).toBe(task.index + 1);
+  expect(next.word).not.toBe(task.word);
+
+  const reports = (await backend.requests('v1/vocabulary/word')).map((r) => r.params?.type);
+  expect(reports).toEqual(['finish']);
+  await lesson(page).getByRole('button', { name: '返回' }).click();
+  await expect(lesson(page)).toHaveCount(0);
+  expect(await backend.requests('v1/vocabulary/today_complete')).toEqual([]);
+});
+
+test('a lesson already done opens on its end; the word list plays the chosen accent and opens plain entries', async ({
+  page,
+  backend,
+}) => {
+  await openLesson(page, backend, { lesson: { done: true }, title: '' });
+  const success = lesson(page).getByTestId('learn-success-view');
+  await expect(success.getByText('温故知新，每日事，每日清')).toBeVisible();
+  expect(await backend.requests('v1/vocabulary/word')).toEqual([]);
+  expect(await backend.requests('v1/vocabulary/today_complete')).toEqual([]);
+
+  await success.getByRole('button', { name: '查看单词' }).click();
+  const list = page.getByTestId('easy-word-list-page');
+  await expect(list.getByText('单词数：3')).toBeVisible();
+  const row = (word: Word) => list.getByTestId('easy-word-row').filter({ hasText: word });
+
+  // American first; the menu switches to the British recording and back.
+  await row('river').getByRole('button', { name: '播放' }).click();
+  await expect
+    .poll(async () => (await backend.requests('/files/lesson/river_us.wav')).length)
+    .toBeGreaterThan(0);
+  await list.getByTestId('easy-words-menu').click();
+  await page.getByRole('menuitem', { name: '切换到英音' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await row('apple').getByRole('button', { name: '播放' }).click();
+  await expect
+    .poll(async () => (await backend.requests('/files/lesson/apple_uk.wav')).length)
+    .toBeGreaterThan(0);
+  expect(await backend.requests('/files/lesson/apple_us.wav')).toEqual([]);
+  await list.getByTestId('easy-words-menu').click();
+  await expect(page.getByRole('menuitem', { name: '切换到美音' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭菜单' }).click();
+
+  // "详情": the word's entry sheet without the learning buttons.
+  await row('cloud').getByRole('button', { name: '详情' }).click();
+  const sheet = page.getByTestId('dictionary-view');
+  await expect(sheet).toBeVisible();
+  const bar = sheet.getByTestId('dictionary-bottom-bar');
+  await expect(bar.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: '已掌握' })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: '下一题' })).toHaveCount(0);
 });

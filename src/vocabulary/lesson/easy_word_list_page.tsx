@@ -93,6 +93,7 @@ export function EasyWordListPage({ wordList, deps = {} }: EasyWordListPageProps)
       actions={
         <IonButton
           aria-label="更多"
+          data-testid="easy-words-menu"
           className="kd-easy-words__menu-button"
           onClick={() => setMenuOpen((open) => !open)}
         >
