@@ -306,9 +306,9 @@ test('the calendar: 10 March marked for every date form, its rows, months asked 
 
   // Leave and come back: nothing is cached any more.
   await calendar(page).getByRole('button', { name: '返回' }).click();
-  await backend.force('v1/job/user_calendar', { delayMs: 1500, times: 2 });
   await tab(page).getByRole('button', { name: '学习日历' }).click();
   await expect.poll(() => markedDays(page)).toEqual(['2025-03-10']);
+  await backend.force('v1/job/user_calendar', { delayMs: 3000 });
   // April is slow; back on March before it comes, its reply only fills the cache.
   const aprilReply = page.waitForResponse((r) => r.url().endsWith('/v1/job/user_calendar'));
   await calendar(page).getByRole('button', { name: '下个月' }).click();

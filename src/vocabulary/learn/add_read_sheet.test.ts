@@ -10,6 +10,7 @@ import {
   dayOptions,
   minuteOptions,
 } from './add_read_sheet';
+import { SPINNER_MIN_MS } from './block_spinner';
 import { fakeRequests } from './fake_requests';
 
 const entry = LearnJobModel.fromJson({
@@ -23,6 +24,7 @@ const entry = LearnJobModel.fromJson({
 let api: ReturnType<typeof fakeRequests>;
 let steps: string[];
 beforeEach(() => {
+  vi.useFakeTimers();
   configureAppState();
   api = fakeRequests();
   steps = [];
@@ -74,6 +76,9 @@ describe('the days-and-minutes sheet', () => {
     void sheet.confirm();
     expect(steps).toEqual(['spinner 添加中...']);
     await api.calls[0]!.answer(null);
+    // The spinner is up for its least time first.
+    expect(steps).toEqual(['spinner 添加中...', 'refresh']);
+    vi.advanceTimersByTime(SPINNER_MIN_MS);
     expect(steps).toEqual([
       'spinner 添加中...',
       'refresh',
@@ -83,10 +88,10 @@ describe('the days-and-minutes sheet', () => {
     ]);
   });
 
-  it('on failure closes the spinner at once, shows "添加失败" 250 ms later and stays open', async () => {
-    vi.useFakeTimers();
+  it('on failure closes the spinner, shows "添加失败" 250 ms later and stays open', async () => {
     const sheet = open();
     void sheet.confirm();
+    vi.advanceTimersByTime(SPINNER_MIN_MS);
     await api.calls[0]!.fail('500', '服务器错误');
     expect(steps).toEqual(['spinner 添加中...', 'spinner closed']);
     vi.advanceTimersByTime(ADD_FAILED_DELAY_MS - 1);
@@ -97,13 +102,12 @@ describe('the days-and-minutes sheet', () => {
   });
 
   it('shows no "添加失败" once the sheet has gone, but still closes the spinner', async () => {
-    vi.useFakeTimers();
     const sheet = open();
     void sheet.confirm();
     sheet.detachView();
     sheet.dispose();
     await api.calls[0]!.fail();
-    vi.advanceTimersByTime(ADD_FAILED_DELAY_MS);
+    vi.advanceTimersByTime(SPINNER_MIN_MS + ADD_FAILED_DELAY_MS);
     expect(steps).toEqual(['spinner 添加中...', 'spinner closed']);
   });
 });

@@ -1,12 +1,12 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useNavHandle } from '@/core/navigation/nav_context';
-import type { NavHandle } from '@/core/navigation/navigator';
 import { ApiRequest } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { LearnProvider } from '../learn_provider';
 import type { LearnJobModel } from '../models/learn_job_model';
+import { showBlockSpinner } from './block_spinner';
 import './learn_pages.css';
 
 /** How long after a failed add, with the spinner gone, "添加失败" shows. */
@@ -87,7 +87,7 @@ export class AddReadSheetState extends BaseState<AddReadSheetStateProps> {
    * whatever the outcome; the sheet reacts only while it is still open.
    */
   confirm(): Promise<void> {
-    const spinner: NavHandle<void> = KdFlash.showBlockDialog(this, { title: '添加中...' });
+    const spinner = showBlockSpinner(this, '添加中...');
     const entry = this.props.entry;
     // The call belongs to no page so that its outcome always reaches the spinner.
     return ApiRequest.postRequest(
@@ -96,18 +96,20 @@ export class AddReadSheetState extends BaseState<AddReadSheetStateProps> {
       ApiRequest.learnJobAddData(this.days, this.minutes, entry.job_id),
       () => {
         readAppState(LearnProvider).refresh();
-        spinner.close();
-        if (!this.mounted) return;
-        KdFlash.showSuccessBar(this, '添加成功');
-        this.props.close();
+        spinner.close(() => {
+          if (!this.mounted) return;
+          KdFlash.showSuccessBar(this, '添加成功');
+          this.props.close();
+        });
       },
       () => {
-        spinner.close();
-        if (!this.mounted) return;
-        this.failTimer = setTimeout(() => {
-          this.failTimer = null;
-          if (this.mounted) KdFlash.showErrorBar(this, '添加失败');
-        }, ADD_FAILED_DELAY_MS);
+        spinner.close(() => {
+          if (!this.mounted) return;
+          this.failTimer = setTimeout(() => {
+            this.failTimer = null;
+            if (this.mounted) KdFlash.showErrorBar(this, '添加失败');
+          }, ADD_FAILED_DELAY_MS);
+        });
       },
     );
   }

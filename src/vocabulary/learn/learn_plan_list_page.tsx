@@ -2,10 +2,10 @@ import { IonPopover } from '@ionic/react';
 import { asJsonList } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { BaseState, usePageState } from '@/core/ui/base_state';
-import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdPage } from '@/core/ui/kd_page';
 import { JobDataModel } from '../models/today_job_model';
+import { showBlockSpinner } from './block_spinner';
 import { TintedIcon } from './tinted_icon';
 import './learn_pages.css';
 
@@ -76,7 +76,7 @@ export class LearnPlanListPageState extends BaseState<LearnPlanListPageProps> {
     this.closeMenu();
     const record = this.list[index];
     if (!record) return Promise.resolve();
-    const spinner = KdFlash.showBlockDialog(this);
+    const spinner = showBlockSpinner(this);
     return ApiRequest.postRequest(
       null,
       ApiRequest.path.jobUserDelete,
@@ -86,8 +86,7 @@ export class LearnPlanListPageState extends BaseState<LearnPlanListPageProps> {
           this.list = this.list.filter((job) => job !== record);
           this.refreshStateBuilder();
         }
-        spinner.close();
-        this.props.onChanged();
+        spinner.close(() => this.props.onChanged());
       },
       () => spinner.close(),
     );
