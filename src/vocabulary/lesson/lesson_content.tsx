@@ -29,7 +29,7 @@ function useLessonViewModel(state: LearnWordPageState): LessonViewModel {
   const model = lessonViewModel(state);
   useListenable(model.isReleased ? null : model);
   useEffect(() => {
-    if (model.wordWaveStyle.liveWaveColor === '#ffffff') {
+    if (!model.themed) {
       // The themed waveform colours, once the first frame is on screen.
       const primary = getComputedStyle(document.documentElement)
         .getPropertyValue('--kd-primary-rgb')

@@ -66,6 +66,7 @@ export class LessonViewModel extends ChangeNotifier {
   wordWaveStyle: WaveStyle = plainWaveStyle();
   sentenceWaveStyle: WaveStyle = plainWaveStyle();
   private released = false;
+  private _themed = false;
   private readonly post: typeof ApiRequest.postRequest;
   private readonly audioPath: NonNullable<LessonViewDeps['audioPath']>;
 
@@ -88,9 +89,15 @@ export class LessonViewModel extends ChangeNotifier {
     return this.released;
   }
 
+  /** Whether the themed styles have replaced the plain ones. */
+  get themed(): boolean {
+    return this._themed;
+  }
+
   /** The styles built from the theme, given once the first frame is on screen. */
   applyTheme(primary: string): void {
     if (this.released) return;
+    this._themed = true;
     this.wordWaveStyle = themedWaveStyle(primary);
     this.sentenceWaveStyle = themedWaveStyle(primary);
     this.changed();
