@@ -72,7 +72,7 @@ describe('job catalogue stand-in', () => {
     ]);
     expect(brief).toEqual([
       [501, 1, false, 3],
-      [502, 1, false, 1],
+      [502, 1, false, 2],
       [503, 2, false, 3],
       [504, 3, false, 3],
       [401, 1, true, 0],
@@ -150,7 +150,7 @@ describe('job catalogue stand-in', () => {
     expect(call('v1/job/user_calendar', { year: 2025, month: 13 })).toBeInstanceOf(ApiReply);
   });
 
-  it("dates the demo user's past days before today, in the three written forms", () => {
+  it("dates the demo user's past days before today, in every written form", () => {
     const { call } = harness();
     const now = new Date();
     const records = [0, 1].flatMap((back) => {
@@ -159,8 +159,12 @@ describe('job catalogue stand-in', () => {
       return call('v1/job/user_calendar', asked) as Array<{ daily_job_id: number; date: string }>;
     });
     const past = records.filter((r) => r.daily_job_id < 9000);
-    expect(past.map((r) => r.daily_job_id).sort()).toEqual([8001, 8002, 8003, 8004, 8005, 8006]);
-    expect(past.every((r) => r.date.slice(0, 10) < localDate())).toBe(true);
-    expect(new Set(past.map((r) => r.date.length))).toEqual(new Set([10, 19, 20]));
+    expect(past.map((r) => r.daily_job_id).sort()).toEqual([
+      8001, 8002, 8003, 8004, 8005, 8006, 8007,
+    ]);
+    const readable = past.filter((r) => r.daily_job_id !== 8007);
+    expect(readable.every((r) => r.date.slice(0, 10) < localDate())).toBe(true);
+    expect(new Set(readable.map((r) => r.date.length))).toEqual(new Set([10, 19, 20]));
+    expect(past.find((r) => r.daily_job_id === 8007)!.date).toMatch(/^\d{4}-\d{2}-32$/);
   });
 });

@@ -15,8 +15,11 @@ interface PastDay {
   daily_job_id: number;
   user_job_id: number;
   days_ago: number;
-  /** How the day is written: "2026-12-25", "2026-12-25 08:00:00" or "2026-12-25T00:00:00Z". */
-  form: 'date' | 'time' | 'zoned';
+  /**
+   * How the day is written: "2026-12-25", "2026-12-25 08:00:00", "2026-12-25T00:00:00Z", or a day
+   * of that month that does not exist ("2026-12-32"), which the app must skip.
+   */
+  form: 'date' | 'time' | 'zoned' | 'unreadable';
   completed: boolean;
   keep_minutes: number;
   keep_number: number;
@@ -41,6 +44,7 @@ function writtenDate(day: Date, form: PastDay['form']): string {
   const date = localDate(day);
   if (form === 'time') return `${date} 08:00:00`;
   if (form === 'zoned') return `${date}T00:00:00Z`;
+  if (form === 'unreadable') return `${date.slice(0, 7)}-32`;
   return date;
 }
 
