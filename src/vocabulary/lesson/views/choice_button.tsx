@@ -106,9 +106,15 @@ export function ChoiceButton({
             className={`kd-lesson-choice__badge kd-lesson-choice__badge--${state === 1 ? 'right' : 'wrong'}`}
             data-testid="lesson-choice-badge"
           >
-            <img
-              src={state === 1 ? KdIcon.learn_word_true : KdIcon.learn_word_false}
-              alt={state === 1 ? '正确' : '错误'}
+            {/* The badge's picture tinted white: its shape cut out of a white fill. */}
+            <span
+              className="kd-lesson-choice__badge-icon"
+              role="img"
+              aria-label={state === 1 ? '正确' : '错误'}
+              style={{
+                WebkitMaskImage: `url(${state === 1 ? KdIcon.learn_word_true : KdIcon.learn_word_false})`,
+                maskImage: `url(${state === 1 ? KdIcon.learn_word_true : KdIcon.learn_word_false})`,
+              }}
             />
           </span>
         ))}
