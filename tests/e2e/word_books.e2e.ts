@@ -111,6 +111,24 @@ test('a book page: display settings on every row and when reopened, both orders,
   expect(await covers(page, 'word')).toEqual(Array(12).fill('false'));
   expect(await covers(page, 'mean')).toEqual(Array(12).fill('true'));
 
+  // "播放" plays the British clip when there is one, else the American one; one at a time.
+  const absence = rows(page).filter({ hasText: 'absence' });
+  await absence.getByRole('button', { name: '播放' }).click();
+  await expect(absence.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
+  const account = rows(page).first();
+  await account.getByRole('button', { name: '播放' }).click();
+  await expect(account.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
+  await expect(absence.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
+  expect((await backend.requests('/files/vocabulary/absence_us.wav')).length).toBe(1);
+  expect((await backend.requests('/files/vocabulary/account_uk.wav')).length).toBe(1);
+  // The clip ends: the mark goes.
+  await expect(account.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
+  // "详情" opens the word-entry sheet for the row's word.
+  await account.getByRole('button', { name: '详情' }).click();
+  await expect(page.getByTestId('dictionary-view')).toBeVisible();
+  await page.getByTestId('dictionary-view').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('dictionary-view')).toHaveCount(0);
+
   // A tap uncovers one meaning; "显示释义" then uncovers all, "显示英文" covers every word.
   await rows(page).nth(1).locator('.word-list-mean').click();
   expect((await covers(page, 'mean'))[1]).toBe('false');
