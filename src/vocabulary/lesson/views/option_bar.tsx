@@ -1,5 +1,21 @@
 import { KdIcon } from '@/core/ui/kd_icon';
 
+/** A picture tinted with the text colour of its button: its shape cut out of a fill. */
+function TintedIcon({ src, size }: { src: string; size: number }) {
+  return (
+    <span
+      className="kd-lesson-option__icon"
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        WebkitMaskImage: `url(${src})`,
+        maskImage: `url(${src})`,
+      }}
+    />
+  );
+}
+
 /** Props of {@link OptionBar}. */
 export interface OptionBarProps {
   /** The word is being ended as mastered: "已掌握" in the primary colour. */
@@ -23,7 +39,7 @@ export function OptionBar(props: OptionBarProps) {
           className={`kd-lesson-option${props.killed ? ' kd-lesson-option--on' : ''}`}
           onClick={props.onMaster}
         >
-          <img className="kd-lesson-option__kill" src={KdIcon.learn_word_kill} alt="" />
+          <TintedIcon src={KdIcon.learn_word_kill} size={20} />
           已掌握
         </button>
         {props.withTools ? (
@@ -35,7 +51,7 @@ export function OptionBar(props: OptionBarProps) {
               disabled={!props.hintEnabled}
               onClick={props.onHint}
             >
-              <img src={KdIcon.learn_word_tips} alt="" />
+              <TintedIcon src={KdIcon.learn_word_tips} size={24} />
             </button>
             <button
               type="button"
@@ -43,7 +59,7 @@ export function OptionBar(props: OptionBarProps) {
               aria-label="播放例句"
               onClick={props.onPlay}
             >
-              <img src={KdIcon.learn_word_playing} alt="" />
+              <TintedIcon src={KdIcon.learn_word_playing} size={24} />
             </button>
           </>
         ) : (
