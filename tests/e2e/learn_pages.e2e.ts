@@ -114,8 +114,8 @@ const wheel = (page: Page, label: string) => sheet(page).getByRole('slider', { n
 
 /** Turns a wheel by `rows` rows with the mouse wheel and waits for it to settle on `value`. */
 async function turn(page: Page, target: Locator, rows: number, value: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Over the wheel once the sheet has come to rest.
+  await target.hover();
   await page.mouse.wheel(0, rows * 34);
   await expect(target).toHaveAttribute('aria-valuetext', String(value));
 }
