@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useNavHandle } from '@/core/navigation/nav_context';
+import { KdBackButton } from '@/core/ui/kd_page';
 import './phonetic_pages.css';
 
 /** Props of {@link PhoneticPageFrame}. */
@@ -29,18 +19,11 @@ export interface PhoneticPageFrameProps {
 
 /** A full page of the phonetic area: a borderless app bar with the back arrow and a title node. */
 export function PhoneticPageFrame(props: PhoneticPageFrameProps) {
-  const handle = useNavHandle();
   return (
     <IonPage data-testid={props.testId} {...props.data}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,45 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, closeCircle, search } from 'ionicons/icons';
-import { useEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
-import { useNavHandle } from '@/core/navigation/nav_context';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_app_bar';
 import { primaryColor, textColor } from '../dictionary_colors';
 import { HighlightedText } from './highlighted_text';
 import { NOTO_SERIF, requestNotoSerif } from './noto_serif';
 import { SearchWordPageState, type SearchWordPageDeps } from './search_word_page_state';
 import type { WordSearchResultModel } from './word_search_result_model';
 import './search_word_page.css';
-
-/**
- * Focuses `input` once it is drawn: inside Ionic elements that have not yet hydrated it has no
- * box and cannot take the focus. Returns what stops waiting.
- */
-function focusWhenDrawn(input: HTMLInputElement): () => void {
-  const drawn = () => input.getClientRects().length > 0 && input.offsetWidth > 0;
-  if (drawn() || typeof ResizeObserver === 'undefined') {
-    input.focus();
-    return () => {};
-  }
-  const observer = new ResizeObserver(() => {
-    if (!drawn()) return;
-    observer.disconnect();
-    input.focus();
-  });
-  observer.observe(input);
-  return () => observer.disconnect();
-}
-
-/** Keeps the field focused through a tap (a tap elsewhere would take the focus off it first). */
-const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 
 /** The arrow of a history row that puts the entry into the field. */
 function FillIcon() {
@@ -147,7 +116,6 @@ export interface SearchWordPageProps {
  */
 export function SearchWordPage(props: SearchWordPageProps) {
   const state = usePageState(() => new SearchWordPageState(props.deps));
-  const handle = useNavHandle();
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -164,60 +132,20 @@ export function SearchWordPage(props: SearchWordPageProps) {
 
   return (
     <IonPage className="kd-sw-page" data-testid="search-word-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-          <form
-            className="kd-sw-field"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              const text = field.current?.value ?? state.text;
-              field.current?.blur();
-              state.doSearch(text);
-            }}
-          >
-            <IonIcon icon={search} className="kd-sw-field-icon" aria-hidden="true" />
-            <input
-              ref={field}
-              className="kd-sw-input"
-              type="text"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              placeholder="搜索单词"
-              aria-label="搜索单词"
-              value={state.text}
-              onChange={(event) => state.onTextChanged(event.target.value)}
-              onFocus={() => state.onFocusChanged(true)}
-              onBlur={() => state.onFocusChanged(false)}
-            />
-            {state.text ? (
-              <button
-                type="button"
-                className="kd-sw-clear"
-                aria-label="清除"
-                onMouseDown={keepFocus}
-                onClick={() => state.clearText()}
-              >
-                <IonIcon icon={closeCircle} />
-              </button>
-            ) : null}
-          </form>
-          <IonButtons slot="end">
-            <IonButton className="kd-sw-search-button" onClick={() => state.doSearch(state.text)}>
-              搜索
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <KdSearchAppBar
+        placeholder="搜索单词"
+        text={state.text}
+        inputRef={field}
+        onTextChange={(text) => state.onTextChanged(text)}
+        onFocusChange={(focused) => state.onFocusChanged(focused)}
+        onSubmit={(text) => state.doSearch(text)}
+        onClear={() => state.clearText()}
+        end={
+          <IonButton className="kd-sw-search-button" onClick={() => state.doSearch(state.text)}>
+            搜索
+          </IonButton>
+        }
+      />
       <IonContent>
         {state.showResults ? (
           <ResultsView state={state} />

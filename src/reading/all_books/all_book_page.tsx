@@ -8,18 +8,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronDown, chevronUp, search } from 'ionicons/icons';
+import { chevronDown, chevronUp, search } from 'ionicons/icons';
 import { push } from '@/core/navigation/navigator';
-import { useNavHandle } from '@/core/navigation/nav_context';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { KdBackButton } from '@/core/ui/kd_page';
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import { BookImage } from '@/reading/book_list/book_image';
 import { useScreenWidth } from '@/reading/book_list/book_geometry';
-import { openReadBookDetailPage } from '@/reading/lazy_pages';
+import { openReadBookDetailPage, SearchBookPage } from '@/reading/lazy_pages';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { SearchBookPage } from '@/reading/lazy_pages';
 import { SubsPill, chapterCountText } from '@/reading/search/book_cells';
 import {
   AllBookPageState,
@@ -127,7 +126,6 @@ function BookItem({ book, width }: { book: ReadBookDetailModel; width: number })
 /** "全部分类": every book by category, with the side menu, the tags and a paged grid. */
 export function AllBookPage() {
   const state = usePageState(() => new AllBookPageState({}));
-  const handle = useNavHandle();
   const width = useScreenWidth();
   const { columns, cellWidth } = allBookGrid(width);
   const bottom = new KDDesignPiexl().getBottomHeight();
@@ -136,13 +134,7 @@ export function AllBookPage() {
     <IonPage className="all-book-page" data-testid="all-book-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="all-book-toolbar">
-          {handle ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => handle.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
+          <KdBackButton />
           <IonTitle className="all-book-title">全部分类</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="搜索" onClick={() => void push(<SearchBookPage />)}>

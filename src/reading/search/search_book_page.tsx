@@ -1,28 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, closeOutline, search } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-} from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useNavHandle } from '@/core/navigation/nav_context';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_app_bar';
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import { BookImage } from '@/reading/book_list/book_image';
 import type { ChapterSearchResultModel } from '@/reading/model/chapter_search_result_model';
@@ -36,8 +21,6 @@ import {
 } from './search_book_page_state';
 import './search_book_page.css';
 
-/** A pointer down that would take the focus from the field does not. */
-const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
 const TAB_MOVE_MS = 300;
 const TAB_BAR_HEIGHT = 44;
 const INDICATOR_BOTTOM = 10;
@@ -240,13 +223,12 @@ function Results({ state, onTab }: { state: SearchBookPageState; onTab: (i: numb
  */
 export function SearchBookPage(props: { actions?: SearchActions }) {
   const state = usePageState(() => new SearchBookPageState(props));
-  const handle = useNavHandle();
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const input = field.current;
     if (!input) return;
-    input.focus();
+    const stopWaiting = focusWhenDrawn(input);
     // The page's overlay focuses itself once it has come in: focus the field again after that.
     const modal = input.closest('ion-modal');
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -255,6 +237,7 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
     };
     modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
     return () => {
+      stopWaiting();
       modal?.removeEventListener('ionModalDidPresent', refocus);
       clearTimeout(timer);
     };
@@ -268,63 +251,26 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
 
   return (
     <IonPage className="search-book-page" data-testid="search-book-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => handle?.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <form
-            className="search-field"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              const text = field.current?.value ?? state.text;
-              field.current?.blur();
-              void state.doSearch(text);
-            }}
+      <KdSearchAppBar
+        placeholder="搜索阅读内容"
+        text={state.text}
+        inputRef={field}
+        onTextChange={(text) => state.setText(text)}
+        onFocusChange={(focused) => state.setFocused(focused)}
+        onSubmit={(text) => void state.doSearch(text)}
+        onClear={() => state.clearText()}
+        clearIcon={closeOutline}
+        end={
+          <button
+            type="button"
+            className="search-go"
+            onMouseDown={keepFocus}
+            onClick={() => void state.doSearch(state.text)}
           >
-            <IonIcon icon={search} className="search-field-icon" aria-hidden="true" />
-            <input
-              ref={field}
-              className="search-input"
-              type="text"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              placeholder="搜索阅读内容"
-              aria-label="搜索阅读内容"
-              value={state.text}
-              onChange={(event) => state.setText(event.target.value)}
-              onFocus={() => state.setFocused(true)}
-              onBlur={() => state.setFocused(false)}
-            />
-            {state.text ? (
-              <button
-                type="button"
-                className="search-clear"
-                aria-label="清除"
-                onMouseDown={keepFocus}
-                onClick={() => state.clearText()}
-              >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
-              </button>
-            ) : null}
-          </form>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className="search-go"
-              onMouseDown={keepFocus}
-              onClick={() => void state.doSearch(state.text)}
-            >
-              搜索
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            搜索
+          </button>
+        }
+      />
       <div className="search-body">
         {state.showResults ? (
           <Results state={state} onTab={(i) => state.selectTab(i)} />
