@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ApiReply} from '../api';
+import type { ApiReply } from '../api';
 import { type ServerApi } from '../api';
 import { routeHarness } from './testing_harness';
 import register, { collectIdsOf } from './word_books';
