@@ -22,7 +22,13 @@ import {
 } from '@/reading';
 import { PlayControllerProbe } from '@/reading/util/play_controller_probe';
 import { ChatPage, type ChatPageProps } from '@/conversation/chat/chat_page';
-import { pushPage } from '@/core/navigation/navigator';
+import {
+  navigatorStack,
+  pushPage,
+  showDialog,
+  showModalBottomSheet,
+} from '@/core/navigation/navigator';
+import { KdFlash } from '@/core/ui/kd_flash';
 import {
   AllPhoneticPage,
   FindWordHistoryManager,
@@ -143,5 +149,33 @@ hooks.setLearnTime = (iso: string) => {
   learnClock.offsetMs = new Date(iso).getTime() - Date.now();
   readAppState(LearnProvider).notifyListeners();
 };
+
+// Opens a navigator entry and closes it by its handle at once, after a number of animation
+// frames, or as its way in starts; `navEntryCount` is how many entries the host still holds.
+hooks.openAndClose = async (
+  kind: 'page' | 'sheet' | 'dragSheet' | 'dialog' | 'spinner',
+  after: number | 'willPresent',
+) => {
+  const text = `quick-${kind}`;
+  const content = createElement('div', { style: { padding: 40, background: '#fff' } }, text);
+  const handle =
+    kind === 'page'
+      ? pushPage(content)
+      : kind === 'sheet'
+        ? showModalBottomSheet(content)
+        : kind === 'dragSheet'
+          ? showModalBottomSheet(content, { draggable: { initialSize: 0.6, minSize: 0.3 } })
+          : kind === 'dialog'
+            ? showDialog(content)
+            : KdFlash.showBlockDialog(null, { title: text });
+  if (after === 'willPresent')
+    await new Promise((resolve) =>
+      document.addEventListener('ionModalWillPresent', resolve, { once: true }),
+    );
+  for (let i = 0; i < (after === 'willPresent' ? 0 : after); i++)
+    await new Promise(requestAnimationFrame);
+  handle.close();
+};
+hooks.navEntryCount = () => navigatorStack.entries.length;
 
 (window as unknown as { __kd: Record<string, unknown> }).__kd = hooks;
