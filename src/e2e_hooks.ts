@@ -151,10 +151,11 @@ hooks.setLearnTime = (iso: string) => {
 };
 
 // Opens a navigator entry and closes it by its handle at once, after a number of animation
-// frames, or as its way in starts; `navEntryCount` is how many entries the host still holds.
+// frames, in the next task, or as its way in starts; `navEntryCount` is how many entries the
+// host still holds.
 hooks.openAndClose = async (
   kind: 'page' | 'sheet' | 'dragSheet' | 'dialog' | 'spinner',
-  after: number | 'willPresent',
+  after: number | 'task' | 'willPresent',
 ) => {
   const text = `quick-${kind}`;
   const content = createElement('div', { style: { padding: 40, background: '#fff' } }, text);
@@ -172,7 +173,8 @@ hooks.openAndClose = async (
     await new Promise((resolve) =>
       document.addEventListener('ionModalWillPresent', resolve, { once: true }),
     );
-  for (let i = 0; i < (after === 'willPresent' ? 0 : after); i++)
+  if (after === 'task') await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < (typeof after === 'number' ? after : 0); i++)
     await new Promise(requestAnimationFrame);
   handle.close();
 };
