@@ -1,37 +1,31 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import { pushPage, type NavHandle } from '@/core/navigation/navigator';
-import { KdCenteredSpinner } from '@/core/ui/kd_spinner';
+import { deferredPage } from '@/core/ui/deferred_page';
 import type { ReadBookDetailModel } from './model/read_book_detail_model';
 import type { ReadChapterInfoModel } from './model/read_chapter_info_model';
+import type { ReadChapterPageProps } from './read_chapter/read_chapter_page_state';
 
-/**
- * The reading pages reached only by navigation (reader, book detail, search, all books, followed
- * books), each loaded when first opened so that a start does not fetch them.
- */
-const ReadChapterPage = lazy(() =>
-  import('./read_chapter/read_chapter_page').then((module) => ({
-    default: module.ReadChapterPage,
-  })),
+// The reading pages reached only by navigation, so that a start does not fetch them.
+const ReadChapterPage = deferredPage<ReadChapterPageProps>(() =>
+  import('./read_chapter/read_chapter_page').then((module) => module.ReadChapterPage),
 );
-const ReadBookDetailPage = lazy(() =>
-  import('./detail/read_book_detail_page').then((module) => ({
-    default: module.ReadBookDetailPage,
-  })),
-);
-const LoadedSearchBookPage = lazy(() =>
-  import('./search/search_book_page').then((module) => ({ default: module.SearchBookPage })),
-);
-const LoadedAllBookPage = lazy(() =>
-  import('./all_books/all_book_page').then((module) => ({ default: module.AllBookPage })),
-);
-const LoadedFollowsBookPage = lazy(() =>
-  import('./follows_book_page').then((module) => ({ default: module.FollowsBookPage })),
+const ReadBookDetailPage = deferredPage<{ book: ReadBookDetailModel }>(() =>
+  import('./detail/read_book_detail_page').then((module) => module.ReadBookDetailPage),
 );
 
-/** A spinner in the page's place while its code arrives. */
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<KdCenteredSpinner />}>{children}</Suspense>;
-}
+/** The book search page, loaded when first shown. */
+export const SearchBookPage = deferredPage(() =>
+  import('./search/search_book_page').then((module) => module.SearchBookPage),
+);
+
+/** The page of all books, loaded when first shown. */
+export const AllBookPage = deferredPage(() =>
+  import('./all_books/all_book_page').then((module) => module.AllBookPage),
+);
+
+/** The followed books' page, loaded when first shown. */
+export const FollowsBookPage = deferredPage(() =>
+  import('./follows_book_page').then((module) => module.FollowsBookPage),
+);
 
 /** Pushes the reader for chapter `index` of `book`; the page ignores the back button. */
 export function openReadChapterPage(
@@ -39,48 +33,21 @@ export function openReadChapterPage(
   chapterInfo: ReadChapterInfoModel,
   index: number,
 ): NavHandle {
-  return pushPage(
-    () => (
-      <Loading>
-        <ReadChapterPage book={book} chapterInfo={chapterInfo} index={index} />
-      </Loading>
-    ),
-    { dismissible: false },
-  );
+  return pushPage(() => <ReadChapterPage book={book} chapterInfo={chapterInfo} index={index} />, {
+    dismissible: false,
+  });
 }
 
 /** Pushes the detail page of `book`. */
 export function openReadBookDetailPage(book: ReadBookDetailModel): void {
-  pushPage(() => (
-    <Loading>
-      <ReadBookDetailPage book={book} />
-    </Loading>
-  ));
+  pushPage(() => <ReadBookDetailPage book={book} />);
 }
 
-/** The book search page, loaded when first shown. */
-export function SearchBookPage() {
-  return (
-    <Loading>
-      <LoadedSearchBookPage />
-    </Loading>
-  );
-}
-
-/** The page of all books, loaded when first shown. */
-export function AllBookPage() {
-  return (
-    <Loading>
-      <LoadedAllBookPage />
-    </Loading>
-  );
-}
-
-/** The followed books' page, loaded when first shown. */
-export function FollowsBookPage() {
-  return (
-    <Loading>
-      <LoadedFollowsBookPage />
-    </Loading>
-  );
+/**
+ * Fetches the reader's and the book detail page's code ahead of need, so that opening a book or
+ * a chapter does not wait for it (nor run it then).
+ */
+export function prefetchReadingPages(): void {
+  ReadChapterPage.prefetch();
+  ReadBookDetailPage.prefetch();
 }

@@ -11,7 +11,7 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { ReadBookListView } from '@/reading/book_list/read_book_list_view';
 import { ReadPolymerListView } from '@/reading/book_list/read_polymer_list_view';
 import { ReadHistoryView } from '@/reading/history/read_history_view';
-import { SearchBookPage } from '@/reading/lazy_pages';
+import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
@@ -93,6 +93,9 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
   );
 }
 
+/** Without idle callbacks, how long after the tab appears the reading pages' code is fetched. */
+const PREFETCH_DELAY_MS = 2000;
+
 /**
  * The Reading tab: the search bar over the tabs "历史记录", "热门读物" and the categories, with
  * their pages in a swipeable pager. It loads once, and again whenever the signed-in user changes.
@@ -102,6 +105,16 @@ export function ReadPage() {
   const pager = useRef<SwiperCore | null>(null);
   const labels = state.labels;
   const statusHeight = new KDDesignPiexl().getStatusHeight();
+
+  // The tab's books lead to their pages and the reader: fetch that code once the start is done.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prefetchReadingPages, PREFETCH_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(prefetchReadingPages);
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   // The tab callback and the tab bar move the pager; a swipe moves the selection.
   useEffect(() => {
