@@ -137,6 +137,22 @@ function EntryView(props: {
 }) {
   const { entry, covered, lifecycle } = props;
   const id = entry.handle.id;
+  const modal = useRef<HTMLIonModalElement>(null);
+  // An entry closed before the host first drew it was never shown: it leaves the stack at once.
+  const [closedUndrawn] = useState(entry.closing);
+  useEffect(() => {
+    if (closedUndrawn) navigatorStack.didRemove(id);
+  }, [closedUndrawn, id]);
+  // Ionic presents a modal a frame after it loads, whatever `isOpen` says by then, and drops a
+  // dismissal that comes before that present begins; a modal whose `isOpen` turns false before it
+  // loads never presents nor dismisses. So the modal is always told to open, and a closed entry
+  // is dismissed here (Ionic holds this until a present under way has finished) and again in
+  // `onDidPresent`, for a close that came before the present began.
+  const closing = entry.closing;
+  useEffect(() => {
+    if (closing) void modal.current?.dismiss();
+  }, [closing]);
+  if (closedUndrawn) return null;
   let className = `kd-nav-${entry.kind}`;
   let style: CSSProperties | undefined;
   let enter: typeof pageEnter | undefined = pageEnter;
@@ -178,7 +194,8 @@ function EntryView(props: {
     body = <IonLifeCycleContext.Provider value={lifecycle}>{body}</IonLifeCycleContext.Provider>;
   return (
     <IonModal
-      isOpen={!entry.closing}
+      ref={modal}
+      isOpen
       className={className}
       style={style}
       backdropDismiss={entry.kind !== 'page' && entry.dismissible}
@@ -188,7 +205,10 @@ function EntryView(props: {
       {...breakpoints}
       handle={false}
       data-route={entry.handle.name}
-      onDidPresent={() => props.onPresented(id)}
+      onDidPresent={() => {
+        if (entry.closing) void modal.current?.dismiss();
+        else props.onPresented(id);
+      }}
       onWillDismiss={() => entry.handle.close()}
       onDidDismiss={() => {
         entry.handle.close();
