@@ -163,8 +163,12 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     [setting, setting.version, state.showType, landscape],
   );
   const fullScreen = state.inFullScreen(landscape);
-  // The band moves with the video area, the option bar's height and turns.
-  useLayoutEffect(() => visibilityRef.current?.refresh());
+  // The band moves with the video area, the option bar's height and turns. It is read in the
+  // next frame, whose layout the reading then shares, rather than forcing one in this commit.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => visibilityRef.current?.refresh());
+    return () => cancelAnimationFrame(frame);
+  });
 
   const openStudy = () => {
     const words = state.getWordList();
