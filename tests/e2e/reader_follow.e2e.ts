@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 import { CONSENTED, seedPrefs, shotPath, storedPrefs } from './support/app';
 import { expect } from './support/backend';
 import { autoplayTest as test, captureMedia, type CapturedMedia } from './support/media';
+import { openReader, readerHookReady } from './support/reader';
 
 /** What the page records: the lock screen's buttons, the played media and the highlight. */
 interface Captured extends CapturedMedia {
   /** Each change of the highlighted row: its index, the audio's time (ms) and its address. */
   __highlights: Array<{ index: number; audioMs: number; src: string; frameMs: number }>;
-  __kd: { openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number> };
 }
 
 /** Opens the app with the lock screen's buttons, the media and the highlighted row watched. */
@@ -44,7 +44,7 @@ async function openApp(page: Page, prefs: Record<string, string | number> = {}):
   });
   await seedPrefs(page, { ...CONSENTED, ...prefs });
   await page.goto('/');
-  await page.waitForFunction(() => 'openReader' in ((window as { __kd?: object }).__kd ?? {}));
+  await readerHookReady(page);
 }
 
 const reader = (page: Page) => page.locator('[data-testid="reader-page"]');
@@ -64,12 +64,6 @@ const audioState = (page: Page) =>
       album: session.metadata?.album ?? null,
     };
   });
-
-const openReader = (page: Page, bookId: number, chapter: { id?: number; index?: number }) =>
-  page.evaluate(([id, at]) => (window as unknown as Captured).__kd.openReader(id, at), [
-    bookId,
-    chapter,
-  ] as const);
 
 const press = (page: Page, action: string) =>
   page.evaluate((name) => {

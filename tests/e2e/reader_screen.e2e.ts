@@ -1,39 +1,14 @@
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CONSENTED, seedPrefs, shotPath, storedPrefs } from './support/app';
-import { expect, test as base } from './support/backend';
-
-// Chapter audio starts without a tap here, as it does on the phone once the reader has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-interface Captured {
-  __playedMedia: HTMLMediaElement[];
-  __kd: { openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number> };
-}
+import { expect } from './support/backend';
+import { autoplayTest as test, captureMedia, type CapturedMedia } from './support/media';
+import { openReader, readerHookReady } from './support/reader';
 
 async function openApp(page: Page, prefs: Record<string, string | number> = {}): Promise<void> {
-  await page.addInitScript(() => {
-    const captured = window as unknown as Captured;
-    captured.__playedMedia = [];
-    const prototype = HTMLMediaElement.prototype;
-    const play = Object.getOwnPropertyDescriptor(prototype, 'play')!.value as (
-      this: HTMLMediaElement,
-    ) => Promise<void>;
-    prototype.play = function (this: HTMLMediaElement) {
-      if (!captured.__playedMedia.includes(this)) captured.__playedMedia.push(this);
-      return play.call(this);
-    };
-  });
+  await captureMedia(page);
   await seedPrefs(page, { ...CONSENTED, ...prefs });
   await page.goto('/');
-  await page.waitForFunction(() => 'openReader' in ((window as { __kd?: object }).__kd ?? {}));
+  await readerHookReady(page);
 }
 
 const reader = (page: Page) => page.locator('[data-testid="reader-page"]');
@@ -44,19 +19,15 @@ const moreSheet = (page: Page) => page.getByTestId('more-settings-sheet');
 
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const media = (window as unknown as Captured).__playedMedia.find((m) => m.tagName === 'AUDIO');
+    const media = (window as unknown as CapturedMedia).__playedMedia.find(
+      (m) => m.tagName === 'AUDIO',
+    );
     return {
       paused: media?.paused ?? true,
       currentTime: media?.currentTime ?? 0,
       rate: media?.playbackRate ?? 0,
     };
   });
-
-const openReader = (page: Page, bookId: number, chapter: { id?: number; index?: number }) =>
-  page.evaluate(([id, at]) => (window as unknown as Captured).__kd.openReader(id, at), [
-    bookId,
-    chapter,
-  ] as const);
 
 // "Morning Headlines": its newest chapter (position 0) is 25 sentences of 3.8 s.
 const NEWS = 303;

@@ -1,21 +1,11 @@
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CONSENTED, seedPrefs, shotPath } from './support/app';
-import { expect, test as base } from './support/backend';
-
-// Chapter video starts without a tap here, as it does on the phone once the reader has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { expect } from './support/backend';
+import { autoplayTest as test } from './support/media';
+import { openReader, readerHookReady } from './support/reader';
 
 interface Captured {
   __fullScreenSeen: string[];
-  __kd: { openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number> };
 }
 
 // "Six Minute Talks": chapter 9 is a 24 s video lesson with a sentence every 4 s.
@@ -51,11 +41,8 @@ async function openLesson(page: Page): Promise<void> {
   // At its end the chapter pauses rather than moving on, so a drag to the end stays there.
   await seedPrefs(page, { ...CONSENTED, readBookSetting_recycleType: 2 });
   await page.goto('/');
-  await page.waitForFunction(() => 'openReader' in ((window as { __kd?: object }).__kd ?? {}));
-  await page.evaluate(
-    ([book, id]) => (window as unknown as Captured).__kd.openReader(book, { id }),
-    [TALKS, LESSON] as const,
-  );
+  await readerHookReady(page);
+  await openReader(page, TALKS, { id: LESSON });
 }
 
 const reader = (page: Page) => page.locator('[data-testid="reader-page"]');

@@ -1,28 +1,14 @@
-import type { LaunchOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { shotPath, storedPrefs } from './support/app';
 import {
   CONSENTED,
   expect,
   seedPreferences,
-  test as base,
   userInfoPreference,
   type Backend,
 } from './support/backend';
-
-// Chapter audio starts without a tap here, as it does on the phone once the reader has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-interface Hooks {
-  openReader(bookId: number, chapter: { id?: number; index?: number }): Promise<number>;
-}
+import { autoplayTest as test } from './support/media';
+import { openReader, readerHookReady } from './support/reader';
 
 // "Morning Headlines": its newest chapter (position 0) has 25 sentences; the fourth is
 // "It was curious, so it began a long journey." (curious: 3|4|13, counts 1|2|4; journey: 4|13,
@@ -53,11 +39,8 @@ async function openNews(
     ...prefs,
   });
   await page.goto('/');
-  await page.waitForFunction(() => 'openReader' in ((window as { __kd?: object }).__kd ?? {}));
-  await page.evaluate(
-    (id) => (window as unknown as { __kd: Hooks }).__kd.openReader(id, { index: 0 }),
-    NEWS,
-  );
+  await readerHookReady(page);
+  await openReader(page, NEWS, { index: 0 });
   await expect(row(page, 3)).toBeVisible();
   // Still, so the rows stay where they are.
   await reader(page).getByRole('button', { name: '暂停' }).click();

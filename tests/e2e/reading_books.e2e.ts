@@ -1,24 +1,13 @@
-import type { LaunchOptions, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   CONSENTED,
   expect,
   seedPreferences,
-  test as base,
   userInfoPreference,
   type Backend,
 } from './support/backend';
 import { shotPath } from './support/app';
-
-// The reader starts its audio without a tap, as it does on the phone once it has opened.
-const test = base.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const args = [...(launchOptions.args ?? []), '--autoplay-policy=no-user-gesture-required'];
-      await use({ ...launchOptions, args });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { autoplayTest as test } from './support/media';
 
 /** The onboarding sheet already passed, the Reading tab open. */
 const ON_READING = { ...CONSENTED, practice_record: '!@#&*()', tabIndex: 2 } as const;
