@@ -1,48 +1,14 @@
 import type { Page } from '@playwright/test';
-import { CONSENTED, shotPath, storedPrefs } from './support/app';
-import { expect, seedPreferences, test, userInfoPreference, type Backend } from './support/backend';
+import { shotPath, storedPrefs } from './support/app';
+import { expect, test } from './support/backend';
+import { startOnThreeWordPlan, tapLearn, wordsCard as card } from './support/word_lesson';
 
-/** One plan whose daily task holds three words. */
-const THREE_WORD_PLAN = {
-  plan_id: 101,
-  vocabulary: {
-    vocabulary_id: 1,
-    name: '四级核心词汇',
-    sort: 1,
-    total_words: 3000,
-    description: '大学英语四级高频词',
-  },
-  daily_word_count: 3,
-  total_days: 1000,
-  total_words_learned: 0,
-  total_days_streak: 0,
-  start_date: '2026-12-20',
-  end_date: '2029-09-15',
-  completed: false,
-  review_words: 0,
-};
-
-const card = (page: Page) => page.getByTestId('words-main-card');
 const lesson = (page: Page) => page.getByTestId('learn-word-page');
 const settingSheet = (page: Page) => page.getByTestId('learn-word-setting-view');
 
-/** Signed in as a fresh user with the three-word plan, on the Words tab. */
-async function start(page: Page, backend: Backend): Promise<void> {
-  const user = await backend.createUser();
-  await backend.seed({ vocabulary: { user_id: user.user.user_id, plans: [THREE_WORD_PLAN] } });
-  await seedPreferences(page, { ...CONSENTED, tabIndex: 3, userInfo_2: userInfoPreference(user) });
-  await page.goto('/');
-  await expect(card(page)).toContainText('四级核心词汇');
-}
-
 /** "学习" on the card, with the lesson's shuffles seeded. */
 async function openLesson(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __kd: { seedLessonRandom(seed: number): void } }).__kd.seedLessonRandom(
-      7,
-    ),
-  );
-  await card(page).getByRole('button', { name: '学习', exact: true }).click();
+  await tapLearn(page);
   await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
 }
 
@@ -62,7 +28,7 @@ test('the lesson frame: "需学习 3/3", the picture action and the learning set
   page,
   backend,
 }) => {
-  await start(page, backend);
+  await startOnThreeWordPlan(page, backend);
   await openLesson(page);
   await expect(lesson(page).getByTestId('lesson-page-current')).toBeVisible();
   await page.screenshot({ path: shotPath('lesson_frame') });

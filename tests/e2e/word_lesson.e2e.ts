@@ -1,26 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { CONSENTED, shotPath } from './support/app';
-import { expect, seedPreferences, test, userInfoPreference, type Backend } from './support/backend';
-
-/** One plan whose daily task holds the three seeded lesson words. */
-const THREE_WORD_PLAN = {
-  plan_id: 101,
-  vocabulary: {
-    vocabulary_id: 1,
-    name: '四级核心词汇',
-    sort: 1,
-    total_words: 3000,
-    description: '大学英语四级高频词',
-  },
-  daily_word_count: 3,
-  total_days: 1000,
-  total_words_learned: 0,
-  total_days_streak: 0,
-  start_date: '2026-12-20',
-  end_date: '2029-09-15',
-  completed: false,
-  review_words: 0,
-};
+import { shotPath } from './support/app';
+import { expect, test, type Backend } from './support/backend';
+import { startOnThreeWordPlan, tapLearn } from './support/word_lesson';
 
 /** The seeded words: id, meaning, and the sentence's translation as the lesson shows it. */
 const WORDS = {
@@ -44,26 +25,11 @@ async function openLesson(
   backend: Backend,
   options: { lesson?: unknown; prefs?: Record<string, boolean>; title?: string } = {},
 ): Promise<void> {
-  const user = await backend.createUser();
-  await backend.seed({
-    vocabulary: { user_id: user.user.user_id, plans: [THREE_WORD_PLAN] },
+  await startOnThreeWordPlan(page, backend, {
     lesson: options.lesson ?? true,
+    prefs: options.prefs,
   });
-  await seedPreferences(page, {
-    ...CONSENTED,
-    tabIndex: 3,
-    userInfo_2: userInfoPreference(user),
-    ...options.prefs,
-  });
-  await page.goto('/');
-  const card = page.getByTestId('words-main-card');
-  await expect(card).toContainText('四级核心词汇');
-  await page.evaluate(() =>
-    (window as unknown as { __kd: { seedLessonRandom(seed: number): void } }).__kd.seedLessonRandom(
-      7,
-    ),
-  );
-  await card.getByRole('button', { name: '学习', exact: true }).click();
+  await tapLearn(page);
   if (options.title !== undefined) await expect(lesson(page)).toBeVisible();
   else await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
 }
