@@ -103,12 +103,6 @@ async function start(page: Page, backend: Backend): Promise<number> {
   return userId;
 }
 
-const params = async (backend: Backend, path: string) =>
-  (await backend.requests(path)).map((r) => {
-    const { t: _t, sign: _s, ...rest } = r.params ?? {};
-    return rest;
-  });
-
 /** A wheel of the sheet; its value is the row in the middle. */
 const wheel = (page: Page, label: string) => sheet(page).getByRole('slider', { name: label });
 
@@ -159,7 +153,9 @@ test('the catalogue: a read job with both wheels turned is added and shows on th
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('添加成功')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
-  expect(await params(backend, 'v1/job/user_add')).toEqual([{ job_id: 2, days: 14, duration: 10 }]);
+  expect(await backend.sentParams('v1/job/user_add')).toEqual([
+    { job_id: 2, days: 14, duration: 10 },
+  ]);
   // The catalogue stays; the Learn tab behind it has reloaded with the new card.
   await expect(catalogue(page)).toBeVisible();
   await catalogue(page).getByRole('button', { name: '返回' }).click();
@@ -183,7 +179,9 @@ test('a failed add: the client bar, then "添加失败"; the sheet stays open wi
   await expect(page.getByRole('dialog', { name: '添加中...' })).toHaveCount(0);
   await expect(sheet(page)).toBeVisible();
   await expect(days).toHaveAttribute('aria-valuetext', '21');
-  expect(await params(backend, 'v1/job/user_add')).toEqual([{ job_id: 1, days: 21, duration: 5 }]);
+  expect(await backend.sentParams('v1/job/user_add')).toEqual([
+    { job_id: 1, days: 21, duration: 5 },
+  ]);
 });
 
 test('recite: the word books, a plan made there, the words card on the Learn tab', async ({
@@ -204,7 +202,7 @@ test('recite: the word books, a plan made there, the words card on the Learn tab
   await expect(page.getByText('添加成功')).toBeVisible();
   await expect(visible(page, 'make-plan-page')).toHaveCount(0);
   await expect
-    .poll(() => params(backend, 'v1/job/user_add'))
+    .poll(() => backend.sentParams('v1/job/user_add'))
     .toEqual([{ job_id: 3, days: 20, duration: 5 }]);
   // The Learn tab behind reloads with the new plan.
   await expect
@@ -241,7 +239,7 @@ test('the plan list: running and finished jobs; "删除" sends the kind and the 
   await page.screenshot({ path: shotPath('learn_plan_menu') });
   await remove.click();
   await expect(cards).toHaveCount(3);
-  expect(await params(backend, 'v1/job/user_delete')).toEqual([{ user_job_id: 2 }]);
+  expect(await backend.sentParams('v1/job/user_delete')).toEqual([{ user_job_id: 2 }]);
   await expect(cards.nth(1)).toContainText('背诵《四级核心词汇》中单词');
   await expect
     .poll(async () => (await backend.requests('v1/job/user_today_detail')).length)
@@ -298,7 +296,7 @@ test('the calendar: 10 March marked for every date form, its rows, months asked 
   await expect(calendar(page).getByText('2025年3月')).toBeVisible();
   await expect.poll(() => markedDays(page)).toEqual(['2025-03-10']);
   const asked = async () =>
-    (await params(backend, 'v1/job/user_calendar')).map(
+    (await backend.sentParams('v1/job/user_calendar')).map(
       (p) => `${String(p.year)}-${String(p.month)}`,
     );
   expect(await asked()).toEqual(['2025-3', '2025-4', '2025-5']);

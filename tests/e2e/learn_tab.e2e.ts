@@ -48,12 +48,6 @@ async function start(
   if (time) await setLearnTime(page, time);
 }
 
-const params = async (backend: Backend, path: string) =>
-  (await backend.requests(path)).map((r) => {
-    const { t: _t, sign: _s, ...rest } = r.params ?? {};
-    return rest;
-  });
-
 test('signed out: only the note and "登录", which opens the sign-in sheet', async ({
   page,
   backend,
@@ -171,7 +165,10 @@ test("switching plans on the Words tab reloads today's jobs once", async ({ page
   await expect(jobs(page)).toHaveCount(4);
   await tabButton(page, '单词').click();
   const words = page.getByTestId('tab-page-words');
-  await words.getByTestId('words-main-card').getByRole('button', { name: '切换', exact: true }).click();
+  await words
+    .getByTestId('words-main-card')
+    .getByRole('button', { name: '切换', exact: true })
+    .click();
   const list = words.getByTestId('words-full-list');
   await list.locator('[data-book="5"]').click();
   await expect(list).toHaveCount(0);
@@ -196,7 +193,7 @@ test('a role chat open for 20 s reports 20 minutes of talk; the shown figure sta
   await expect(page.locator('[data-testid="chat-page"]:not(.ion-page-hidden)')).toBeVisible();
   await page.clock.runFor(20_000);
   await expect
-    .poll(() => params(backend, 'v1/job/user_today_update'))
+    .poll(() => backend.sentParams('v1/job/user_today_update'))
     .toEqual([{ daily_job_id: 1, completed: true, keep_minutes: 20, keep_number: 1 }]);
   await page
     .locator('[data-testid="chat-page"]:not(.ion-page-hidden)')

@@ -18,12 +18,6 @@ async function start(page: Page, backend: Backend, options: { plans?: boolean } 
   await expect(page.getByTestId('words-search-bar')).toBeVisible();
 }
 
-const params = async (backend: Backend, path: string) =>
-  (await backend.requests(path)).map((r) => {
-    const { t: _t, sign: _s, ...rest } = r.params ?? {};
-    return rest;
-  });
-
 /** The item in the middle of a wheel. */
 const selectedItem = (wheel: Locator) => wheel.getByRole('option', { selected: true });
 
@@ -92,11 +86,11 @@ test('a plan made from the add-plan box: the catalogue, the linked wheels, the m
   await expect(page.getByText('添加成功')).toBeVisible();
   await expect(planPage(page)).toHaveCount(0);
   await expect(catalogue(page)).toBeVisible();
-  expect(await params(backend, 'v1/vocabulary/plan')).toEqual([
+  expect(await backend.sentParams('v1/vocabulary/plan')).toEqual([
     { vocabulary_id: 21, daily_word_count: 15, total_days: 7 },
   ]);
   await expect
-    .poll(() => params(backend, 'v1/job/user_add'))
+    .poll(() => backend.sentParams('v1/job/user_add'))
     .toEqual([{ job_id: 3, days: 7, duration: 15 }]);
 
   await catalogue(page).getByRole('button', { name: '返回' }).click();
@@ -131,7 +125,7 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
     .getByRole('button', { name: '确定' })
     .click();
   await expect(page.getByText('操作成功')).toBeVisible();
-  expect(await params(backend, 'v1/vocabulary/plan_reset')).toEqual([{ vocabulary_id: 1 }]);
+  expect(await backend.sentParams('v1/vocabulary/plan_reset')).toEqual([{ vocabulary_id: 1 }]);
   // The spinner stays 250 ms after the reply and takes every touch until it goes.
   await expect(page.getByRole('dialog', { name: '请稍候' })).toHaveCount(0);
 
@@ -160,7 +154,7 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
 
   await list.locator('[data-book="3"]').click();
   await expect.poll(order).toEqual(['3', '1', '2', '4', '5']);
-  expect(await params(backend, 'v1/vocabulary/plan_switch')).toEqual([{ vocabulary_id: 3 }]);
+  expect(await backend.sentParams('v1/vocabulary/plan_switch')).toEqual([{ vocabulary_id: 3 }]);
 
   await backend.force('v1/vocabulary/plan_delete', {
     envelope: { code: 500, message: '服务器忙' },
@@ -168,7 +162,7 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
   await list.locator('[data-book="4"]').getByRole('button', { name: '删除', exact: true }).click();
   await expect(page.getByText('服务器忙')).toBeVisible();
   await expect.poll(order).toEqual(['3', '1', '2', '4', '5']);
-  expect(await params(backend, 'v1/vocabulary/plan_delete')).toEqual([{ vocabulary_id: 104 }]);
+  expect(await backend.sentParams('v1/vocabulary/plan_delete')).toEqual([{ vocabulary_id: 104 }]);
 
   await list.getByRole('button', { name: '添加词书' }).click();
   await openBook(page, '六级核心1000词');

@@ -65,12 +65,6 @@ async function dragCard(
   await page.mouse.up();
 }
 
-const params = async (backend: Backend, path: string) =>
-  (await backend.requests(path)).map((r) => {
-    const { t: _t, sign: _s, ...rest } = r.params ?? {};
-    return rest;
-  });
-
 test('signed out: the dashed box opens the sign-in sheet and nothing is asked of the server', async ({
   page,
   backend,
@@ -119,16 +113,16 @@ test('five plans: the card and its stack; a pull of 80 switches, a push opens th
   await expect(card(page)).toContainText('剩余 -- 天');
   expect(await cellBooks(page)).toEqual(['3', '4', '5']);
   await expect
-    .poll(() => params(backend, 'v1/vocabulary/today_words'))
+    .poll(() => backend.sentParams('v1/vocabulary/today_words'))
     .toEqual([{ vocabulary_id: 2 }]);
-  expect(await params(backend, 'v1/vocabulary/plan_switch')).toEqual([{ vocabulary_id: 2 }]);
+  expect(await backend.sentParams('v1/vocabulary/plan_switch')).toEqual([{ vocabulary_id: 2 }]);
 
   // Eased back under the line before letting go: nothing happens, the hint's text is back.
   await dragCard(page, [110, 70], async () => {
     await expect(tab(page).getByText('下拉切换到下一个任务')).toBeAttached();
   });
   await expect(card(page)).toContainText('考研英语词汇');
-  expect(await params(backend, 'v1/vocabulary/plan_switch')).toHaveLength(1);
+  expect(await backend.sentParams('v1/vocabulary/plan_switch')).toHaveLength(1);
 
   // Pushed up: the full list.
   await dragCard(page, [-100]);
@@ -142,9 +136,11 @@ test('five plans: the card and its stack; a pull of 80 switches, a push opens th
   await expect(list).toHaveCount(0);
   await expect(card(page)).toContainText('雅思核心词汇');
   await expect
-    .poll(() => params(backend, 'v1/job/user_add'))
+    .poll(() => backend.sentParams('v1/job/user_add'))
     .toEqual([{ job_id: 3, days: 120, duration: 30 }]);
-  expect((await params(backend, 'v1/vocabulary/plan_switch')).at(-1)).toEqual({ vocabulary_id: 5 });
+  expect((await backend.sentParams('v1/vocabulary/plan_switch')).at(-1)).toEqual({
+    vocabulary_id: 5,
+  });
 });
 
 async function clearRequests(): Promise<void> {
@@ -179,7 +175,7 @@ test('refused switches and deletes put the plans back', async ({ page, backend }
   await expect.poll(() => cellBooks(page)).toEqual(['1', '2', '3', '4', '5']);
   await list.locator('[data-book="3"]').getByRole('button', { name: '删除' }).click();
   await expect.poll(() => cellBooks(page)).toEqual(['1', '2', '4', '5']);
-  expect((await params(backend, 'v1/vocabulary/plan_delete')).at(-1)).toEqual({
+  expect((await backend.sentParams('v1/vocabulary/plan_delete')).at(-1)).toEqual({
     vocabulary_id: 103,
   });
 });
@@ -199,7 +195,9 @@ test('"学习" and "复习" open their lessons; a plan without review words says
   await expect(page.getByTestId('learn-word-page').getByText('需复习 10/10')).toBeVisible();
   await page.getByTestId('learn-word-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('learn-word-page')).toHaveCount(0);
-  expect(await params(backend, 'v1/vocabulary/review_words')).toEqual([{ learning_plan_id: 101 }]);
+  expect(await backend.sentParams('v1/vocabulary/review_words')).toEqual([
+    { learning_plan_id: 101 },
+  ]);
 
   await dragCard(page, [110]);
   await expect(card(page)).toContainText('考研英语词汇');

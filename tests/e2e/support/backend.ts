@@ -73,6 +73,14 @@ export class Backend {
     ) as Promise<RecordedRequest[]>;
   }
 
+  /** The parameters sent to `path`, oldest first, without the time and the signature. */
+  async sentParams(path: string): Promise<Array<Record<string, unknown>>> {
+    return (await this.requests(path)).map((r) => {
+      const { t: _t, sign: _s, ...rest } = r.params ?? {};
+      return rest;
+    });
+  }
+
   /** Forces the next reply (or `times` replies) of a path: a status and body, a delay, a drop. */
   async force(path: string, reply: ForcedReply): Promise<void> {
     await this.control('POST', 'force', { path, ...reply });
