@@ -10,7 +10,6 @@ import {
   dayOptions,
   minuteOptions,
 } from './add_read_sheet';
-import { SPINNER_MIN_MS } from './block_spinner';
 import { fakeRequests } from './fake_requests';
 
 const entry = LearnJobModel.fromJson({
@@ -76,9 +75,6 @@ describe('the days-and-minutes sheet', () => {
     void sheet.confirm();
     expect(steps).toEqual(['spinner 添加中...']);
     await api.calls[0]!.answer(null);
-    // The spinner is up for its least time first.
-    expect(steps).toEqual(['spinner 添加中...', 'refresh']);
-    vi.advanceTimersByTime(SPINNER_MIN_MS);
     expect(steps).toEqual([
       'spinner 添加中...',
       'refresh',
@@ -91,7 +87,6 @@ describe('the days-and-minutes sheet', () => {
   it('on failure closes the spinner, shows "添加失败" 250 ms later and stays open', async () => {
     const sheet = open();
     void sheet.confirm();
-    vi.advanceTimersByTime(SPINNER_MIN_MS);
     await api.calls[0]!.fail('500', '服务器错误');
     expect(steps).toEqual(['spinner 添加中...', 'spinner closed']);
     vi.advanceTimersByTime(ADD_FAILED_DELAY_MS - 1);
@@ -107,7 +102,7 @@ describe('the days-and-minutes sheet', () => {
     sheet.detachView();
     sheet.dispose();
     await api.calls[0]!.fail();
-    vi.advanceTimersByTime(SPINNER_MIN_MS + ADD_FAILED_DELAY_MS);
+    vi.advanceTimersByTime(ADD_FAILED_DELAY_MS);
     expect(steps).toEqual(['spinner 添加中...', 'spinner closed']);
   });
 });

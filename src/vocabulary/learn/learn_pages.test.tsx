@@ -10,7 +10,7 @@ import { LearnJobModel } from '../models/learn_job_model';
 import { WordsBookList } from '../plan/words_book_list';
 import { AddLearnPageState } from './add_learn_page';
 import { AddReadSheet } from './add_read_sheet';
-import { showBlockSpinner, SPINNER_MIN_MS } from './block_spinner';
+import { showBlockSpinner } from './block_spinner';
 import { fakeRequests } from './fake_requests';
 import { LearnPlanListPageState, planSummary, planTitle } from './learn_plan_list_page';
 
@@ -137,8 +137,6 @@ describe('the plan list page', () => {
     expect(onChanged).not.toHaveBeenCalled();
     await api.calls[1]!.answer(null);
     expect(page.list.map((j) => j.job_id)).toEqual([1, 2]);
-    expect(closed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(SPINNER_MIN_MS);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledTimes(1);
     // The list is not asked for again.
@@ -150,7 +148,6 @@ describe('the plan list page', () => {
     await api.calls[0]!.answer([userJob(1), userJob(2)]);
     const { closed } = spinner();
     void page.deleteJob(0);
-    vi.advanceTimersByTime(SPINNER_MIN_MS);
     await api.calls[1]!.fail();
     expect(page.list.map((j) => j.job_id)).toEqual([1, 2]);
     expect(closed).toHaveBeenCalledTimes(1);
@@ -216,24 +213,14 @@ describe('the job catalogue', () => {
 });
 
 describe('the blocking spinner of a call', () => {
-  it('stays up for its least time, then closes once and runs what follows', () => {
-    const closed = vi.fn();
+  it('closes at once, once, and then runs what follows', () => {
+    const steps: string[] = [];
     vi.spyOn(KdFlash, 'showBlockDialog').mockReturnValue({
-      close: closed,
+      close: () => steps.push('closed'),
     } as unknown as NavHandle<void>);
-    const after = vi.fn();
-    const quick = showBlockSpinner(null, '添加中...');
-    vi.advanceTimersByTime(20);
-    quick.close(after);
-    quick.close(after);
-    vi.advanceTimersByTime(SPINNER_MIN_MS - 21);
-    expect(closed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect([closed.mock.calls.length, after.mock.calls.length]).toEqual([1, 1]);
-
-    const slow = showBlockSpinner(null);
-    vi.advanceTimersByTime(SPINNER_MIN_MS + 500);
-    slow.close(after);
-    expect([closed.mock.calls.length, after.mock.calls.length]).toEqual([2, 2]);
+    const spinner = showBlockSpinner(null, '添加中...');
+    spinner.close(() => steps.push('then'));
+    spinner.close(() => steps.push('then again'));
+    expect(steps).toEqual(['closed', 'then']);
   });
 });
