@@ -98,9 +98,12 @@ export class EnvelopeOpener {
       const job = this.waiting.get(answer.id);
       if (!job) return;
       this.waiting.delete(answer.id);
-      job.resolve(
-        answer.ok ? { ok: true, value: answer.value } : { ok: false, error: errorOf(answer) },
-      );
+      const opened: Opened = answer.ok
+        ? { ok: true, value: answer.value }
+        : { ok: false, error: errorOf(answer) };
+      // Reading a large answer out of its message takes a while of its own: what the caller
+      // does with it runs in a task of its own, so neither makes the other's task long.
+      setTimeout(() => job.resolve(opened), 0);
     };
     worker.onerror = (event) => {
       event.preventDefault();
