@@ -98,6 +98,21 @@ test('a plan made from the add-plan box: the catalogue, the linked wheels, the m
   await expect(page.getByTestId('words-main-card')).toContainText('0/100');
 });
 
+test('a double tap on a book opens one plan page, which one back closes', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  await page.getByTestId('words-add-plan').click();
+  await catalogue(page).getByRole('tab', { name: '四六级' }).click();
+  await catalogue(page).getByRole('button', { name: '《四级高频100词》' }).dblclick();
+  await expect(planPage(page).getByTestId('plan-create-cell')).toContainText('四级高频100词');
+  await expect(page.getByTestId('make-plan-page')).toHaveCount(1);
+  await planPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('make-plan-page')).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
+});
+
 test('changing the current plan: reset, switch, a refused delete, and a book added from the list', async ({
   page,
   backend,

@@ -14,6 +14,10 @@ import { AddReadSheet } from './add_read_sheet';
 import { TintedIcon } from './tinted_icon';
 import './learn_pages.css';
 
+/** Route names of what an add button opens; a named entry is never stacked twice. */
+const WORDS_BOOK_LIST_ROUTE = '/words-book-list';
+const ADD_JOB_SHEET_ROUTE = '/add-job-sheet';
+
 /** The job catalogue: loaded once per opening; an entry's add button starts adding it. */
 export class AddLearnPageState extends BaseState<object> {
   status = NetWorkStatus.loading;
@@ -44,7 +48,8 @@ export class AddLearnPageState extends BaseState<object> {
 
   /**
    * A words job leads to the system word books, whose plan form adds the job; the pages that
-   * follow the user then reload. A talk or read job opens the days-and-minutes sheet.
+   * follow the user then reload. A talk or read job opens the days-and-minutes sheet. Both are
+   * named routes, so a second tap while the first is opening opens nothing more.
    */
   showActionSheet(entry: LearnJobModel): void {
     if (entry.job_type === 'recite') {
@@ -52,6 +57,7 @@ export class AddLearnPageState extends BaseState<object> {
         <WordsBookList
           onPlanCreated={() => readAppState(User).userStateRefresh.notifyListeners()}
         />,
+        { name: WORDS_BOOK_LIST_ROUTE },
       );
       return;
     }
@@ -59,6 +65,7 @@ export class AddLearnPageState extends BaseState<object> {
     showModalBottomSheet(known ? <AddReadSheet entry={entry} /> : <div />, {
       isScrollControlled: true,
       backgroundColor: 'var(--ion-background-color)',
+      name: ADD_JOB_SHEET_ROUTE,
     });
   }
 }

@@ -200,6 +200,14 @@ describe('the job catalogue', () => {
     if (kind === 'sheet') expect(options).toMatchObject({ isScrollControlled: true });
   });
 
+  it.each(['recite', 'read'])('a second tap on a "%s" add button opens nothing more', (type) => {
+    const page = open();
+    const entry = LearnJobModel.fromJson(catalogueJob(2, type, '任务'));
+    page.showActionSheet(entry);
+    page.showActionSheet(entry);
+    expect(navigatorStack.openEntries).toHaveLength(1);
+  });
+
   it('a plan made from the word books notifies the user holder once', () => {
     const opened = vi.spyOn(navigatorStack, 'open');
     const heard = vi.fn();

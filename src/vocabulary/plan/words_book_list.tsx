@@ -11,6 +11,9 @@ import './plan.css';
 
 export { WordsBookListState, type WordsBookListProps } from './words_book_list_state';
 
+/** The route name of the plan page a book opens. */
+const MAKE_PLAN_ROUTE = '/make-plan';
+
 function BookCard(props: { book: WordBookModel; onPlanCreated?: () => void }) {
   const { book } = props;
   return (
@@ -21,6 +24,8 @@ function BookCard(props: { book: WordBookModel; onPlanCreated?: () => void }) {
       onClick={() =>
         void push(
           <MakePlanPage wordBook={book} isModify={false} onPlanCreated={props.onPlanCreated} />,
+          // Named, so that a second tap while the page is opening opens no second one.
+          { name: MAKE_PLAN_ROUTE },
         )
       }
     >
