@@ -308,7 +308,7 @@ test('a word looked up through the search heads the history with "1次"', async 
   await search.getByRole('textbox', { name: '搜索单词' }).fill('hello');
   await search.getByTestId('search-word-hit').first().click();
   const sheet = page.getByTestId('dictionary-view');
-  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('hello');
+  await expect(sheet.getByTestId('dictionary-word-row')).toContainText(/^he·?llo/);
   await sheet.getByRole('button', { name: '返回' }).click();
   await expect(sheet).toHaveCount(0);
   await search.getByRole('button', { name: '返回' }).click();
