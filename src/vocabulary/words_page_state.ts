@@ -14,6 +14,7 @@ import { LearnProvider } from './learn_provider';
 import { DailyTaskModel, LearningWordModel } from './models/daily_task_model';
 import type { PlanDetailModel } from './models/plan_detail_model';
 import { PlanDetailModel as PlanReader } from './models/plan_detail_model';
+import { deletePlanAt } from './plan/delete_plan';
 
 /** Props of the Words tab. */
 export interface WordsPageProps {
@@ -312,23 +313,8 @@ export class WordsPageState extends BaseState<WordsPageProps> {
   }
 
   /** Removes the plan at `index` at once; a refused delete puts it back at its place. */
-  async deletePlan(index: number): Promise<void> {
-    const plan = this.planList[index];
-    if (!plan || index < 1) return;
-    this.planList.splice(index, 1);
-    this.refreshStateBuilder();
-    await ApiRequest.postRequest(
-      this,
-      ApiRequest.path.vocabularyPlanDelete,
-      // The server takes the plan's own id under this key.
-      ApiRequest.wordStudyPlanResetData(plan.plan_id),
-      () => {},
-      () => {
-        if (this.planList.includes(plan)) return;
-        this.planList.splice(Math.min(index, this.planList.length), 0, plan);
-        this.refreshStateBuilder();
-      },
-    );
+  deletePlan(index: number): Promise<void> {
+    return deletePlanAt(this, index);
   }
 
   /** New words learned today: records with `is_new_learned`. */

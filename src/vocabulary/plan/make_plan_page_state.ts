@@ -19,6 +19,7 @@ import {
   studyMinutes,
   type PlanChoices,
 } from './plan_figures';
+import { deletePlanAt } from './delete_plan';
 import { WheelController } from './plan_wheel';
 
 /** Props of {@link MakePlanPage}. */
@@ -276,25 +277,8 @@ export class MakePlanPageState extends BaseState<MakePlanPageProps> {
   }
 
   /** "删除": the card goes at once; a refused delete puts it back where it was. */
-  async deletePlan(index: number): Promise<void> {
-    const plan = this.planList[index];
-    if (index < 1 || !plan) return;
-    this.planList = this.planList.filter((p) => p !== plan);
-    this.refreshStateBuilder();
-    // The server takes the plan's own id under "vocabulary_id".
-    await ApiRequest.postRequest(
-      this,
-      ApiRequest.path.vocabularyPlanDelete,
-      ApiRequest.wordStudyPlanResetData(plan.plan_id),
-      () => {},
-      () => {
-        if (this.planList.includes(plan)) return;
-        const list = [...this.planList];
-        list.splice(Math.min(index, list.length), 0, plan);
-        this.planList = list;
-        this.refreshStateBuilder();
-      },
-    );
+  deletePlan(index: number): Promise<void> {
+    return deletePlanAt(this, index);
   }
 
   /** A tab of modify mode: the pages move to it. */
