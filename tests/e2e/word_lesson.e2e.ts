@@ -327,3 +327,18 @@ test('a lesson already done opens on its end; the word list plays the chosen acc
   await expect(bar.getByRole('button', { name: '已掌握' })).toHaveCount(0);
   await expect(bar.getByRole('button', { name: '下一题' })).toHaveCount(0);
 });
+
+test('a double tap on "查看单词" opens one word list, which one back closes', async ({
+  page,
+  backend,
+}) => {
+  await openLesson(page, backend, { lesson: { done: true }, title: '' });
+  const success = lesson(page).getByTestId('learn-success-view');
+  await success.getByRole('button', { name: '查看单词' }).dblclick();
+  const list = page.getByTestId('easy-word-list-page');
+  await expect(list.getByText('单词数：3')).toBeVisible();
+  await expect(list).toHaveCount(1);
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(success.getByRole('button', { name: '退出' })).toBeVisible();
+});

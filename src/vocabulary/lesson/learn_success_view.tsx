@@ -82,6 +82,8 @@ export function LearnSuccessView({ learningRecords }: LearnSuccessViewProps) {
         onClick={() =>
           pushPage(
             <EasyWordListPage wordList={learningRecords.map((r) => EasyWordModel.fromRecord(r))} />,
+            // Named, so that a second tap while the list is opening opens no second one.
+            { name: '/easy-word-list' },
           )
         }
       >
