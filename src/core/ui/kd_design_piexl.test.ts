@@ -1,11 +1,24 @@
 import { existsSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { imageScaleFor, KDDesignPiexl, scoreBand, textScaleFor } from './kd_design_piexl';
 import { allKdIconPaths, KdIcon } from './kd_icon';
 
 describe('KDDesignPiexl', () => {
   it('is one shared instance', () => {
     expect(new KDDesignPiexl()).toBe(new KDDesignPiexl());
+  });
+
+  it('probes the safe-area insets once, and again after the window changes size', () => {
+    window.dispatchEvent(new Event('resize'));
+    const probe = vi.spyOn(window, 'getComputedStyle');
+    const measures = new KDDesignPiexl();
+    measures.getWidth();
+    measures.getStatusHeight();
+    measures.getBottomHeight();
+    expect(probe).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    measures.getStatusHeight();
+    expect(probe).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -8,10 +8,22 @@ export interface Insets {
   left: number;
 }
 
-/** Reads the window's safe-area insets from the CSS env() values (probed once per call). */
+let probedInsets: Insets | null = null;
+let forgetOnResize = false;
+
+/**
+ * The window's safe-area insets from the CSS env() values. The probe forces a style pass over
+ * whatever the page has just changed, and pages ask for the insets while they render, so the
+ * answer is kept until the window changes size (a turn, the keyboard, a status bar overlay).
+ */
 function readSafeAreaInsets(): Insets {
+  if (probedInsets) return probedInsets;
   if (typeof document === 'undefined' || !document.body)
     return { top: 0, right: 0, bottom: 0, left: 0 };
+  if (!forgetOnResize) {
+    forgetOnResize = true;
+    window.addEventListener('resize', () => (probedInsets = null));
+  }
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -26,6 +38,7 @@ function readSafeAreaInsets(): Insets {
     left: parseFloat(style.paddingLeft) || 0,
   };
   probe.remove();
+  probedInsets = insets;
   return insets;
 }
 
