@@ -15,6 +15,7 @@ import { DailyTaskModel, LearningWordModel } from './models/daily_task_model';
 import type { PlanDetailModel } from './models/plan_detail_model';
 import { PlanDetailModel as PlanReader } from './models/plan_detail_model';
 import { deletePlanAt } from './plan/delete_plan';
+import { planCardFigures, type PlanCardFigures } from './plan/plan_figures';
 
 /** Props of the Words tab. */
 export interface WordsPageProps {
@@ -45,24 +46,15 @@ export interface WordsPageDeps {
 export const REVIEW_LIMIT = 10;
 
 /** The card's figures of a plan. */
-export interface PlanFigures {
-  /** 0 to 1; 0 when the book has no words. */
-  progress: number;
+export interface PlanFigures extends PlanCardFigures {
+  /** Words learned over the book's words: "35/3000". */
   learnedText: string;
-  /** Whole days left, or "--" when the plan learns no words a day. */
-  daysLeft: number | '--';
 }
 
 /** The progress, the learned text and the days left of a plan. */
 export function planFigures(plan: PlanDetailModel): PlanFigures {
-  const total = plan.vocabulary.total_words;
-  const learned = plan.total_words_learned;
-  const progress = total > 0 ? Math.min(Math.max(learned / total, 0), 1) : 0;
-  const daysLeft =
-    plan.daily_word_count > 0
-      ? Math.max(Math.ceil((total - learned) / plan.daily_word_count), 0)
-      : '--';
-  return { progress, learnedText: `${learned}/${total}`, daysLeft };
+  const learnedText = `${plan.total_words_learned}/${plan.vocabulary.total_words}`;
+  return { ...planCardFigures(plan), learnedText };
 }
 
 /** The clip a history entry plays: the British one when there is one, else the American one. */

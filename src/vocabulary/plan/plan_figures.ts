@@ -91,17 +91,19 @@ export function chineseDate(date: Date): string {
 export interface PlanCardFigures {
   /** Words learned over the book's words, 0 to 1; 0 for a book without words. */
   progress: number;
-  /** Days left at the daily count; "--" when the daily count is 0. */
+  /** Whole days left at the daily count, never below 0; "--" without a daily count. */
   daysLeft: number | '--';
 }
 
-/** The progress and the days left of `plan`. */
+/** The progress and the days left of `plan`, as every plan card shows them. */
 export function planCardFigures(plan: PlanDetailModel): PlanCardFigures {
   const total = plan.vocabulary.total_words;
   const learned = plan.total_words_learned;
   const progress = total > 0 ? Math.min(Math.max(learned / total, 0), 1) : 0;
   const daysLeft =
-    plan.daily_word_count === 0 ? '--' : Math.ceil((total - learned) / plan.daily_word_count);
+    plan.daily_word_count > 0
+      ? Math.max(Math.ceil((total - learned) / plan.daily_word_count), 0)
+      : '--';
   return { progress, daysLeft };
 }
 
