@@ -30,6 +30,7 @@ import { LearnWordPage } from './lesson/learn_word_page';
 import { LearnWordSetting } from './learn_word_setting';
 import type { PlanDetailModel } from './models/plan_detail_model';
 import { MakePlanPage } from './plan/make_plan_page';
+import { PlanLearnedRow } from './plan/plan_learned_row';
 import { WordBookWordsPage } from './plan/word_book_words_page';
 import { WordsBookList } from './plan/words_book_list';
 import { initialPull, pullProgress, pullReducer, type PullState } from './pull_reducer';
@@ -108,22 +109,12 @@ function PlanCell(props: { state: WordsPageState; plan: PlanDetailModel; index: 
         </div>
       ) : (
         <div className="words-plan-cell-row">
-          <span>
-            {figures.learnedText}
-            <button
-              type="button"
-              className="words-small-button"
-              onClick={(event) => {
-                event.stopPropagation();
-                void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />);
-              }}
-            >
-              查看已学
-            </button>
-          </span>
-          <span>
-            每日<b>{plan.daily_word_count}</b>词，剩余<b>{figures.daysLeft}</b>天
-          </span>
+          <PlanLearnedRow
+            plan={plan}
+            learnedText={figures.learnedText}
+            daysLeft={figures.daysLeft}
+            buttonClassName="words-small-button"
+          />
         </div>
       )}
       <div className="words-plan-cell-corner">

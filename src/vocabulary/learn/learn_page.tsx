@@ -11,7 +11,7 @@ import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
 import { LearnProvider } from '../learn_provider';
 import type { TodayJobModel } from '../models/today_job_model';
-import { WordBookWordsPage } from '../plan/word_book_words_page';
+import { PlanLearnedRow } from '../plan/plan_learned_row';
 import { LearnHeader } from './learn_header';
 import { TintedIcon } from './tinted_icon';
 import {
@@ -122,22 +122,12 @@ function PlanItem(props: {
       ) : null}
       {plan ? (
         <div className="learn-job-plan">
-          <span>
-            {card.learnedText}
-            <button
-              type="button"
-              className="learn-small-button"
-              onClick={(event) => {
-                event.stopPropagation();
-                void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />);
-              }}
-            >
-              查看已学
-            </button>
-          </span>
-          <span>
-            每日<b>{plan.daily_word_count}</b>词，剩余<b>{card.daysLeft}</b>天
-          </span>
+          <PlanLearnedRow
+            plan={plan}
+            learnedText={card.learnedText}
+            daysLeft={card.daysLeft}
+            buttonClassName="learn-small-button"
+          />
         </div>
       ) : null}
     </div>

@@ -19,6 +19,7 @@ import { LearnWordSetting } from '../learn_word_setting';
 import type { PlanDetailModel, WordBookModel } from '../models/plan_detail_model';
 import { MakePlanPageState, type MakePlanPageProps } from './make_plan_page_state';
 import { planCardFigures } from './plan_figures';
+import { PlanLearnedRow } from './plan_learned_row';
 import { PlanWheel } from './plan_wheel';
 import { WordBookWordsPage } from './word_book_words_page';
 import { WordsBookList } from './words_book_list';
@@ -71,23 +72,12 @@ function PlanCell(props: {
       <div className="plan-cell-title">{`《${plan.vocabulary.name}》`}</div>
       <PlanProgress value={figures.progress} />
       <div className="plan-cell-row">
-        <span>
-          {`${plan.total_words_learned}/${plan.vocabulary.total_words}`}
-          <button
-            type="button"
-            className="plan-small-button"
-            onClick={(event) => {
-              event.stopPropagation();
-              openWords(plan.vocabulary.vocabulary_id);
-            }}
-          >
-            查看已学
-          </button>
-        </span>
-        <span>
-          每日<b className="plan-primary">{plan.daily_word_count}</b>词，剩余
-          <b className="plan-primary">{figures.daysLeft}</b>天
-        </span>
+        <PlanLearnedRow
+          plan={plan}
+          learnedText={`${plan.total_words_learned}/${plan.vocabulary.total_words}`}
+          daysLeft={figures.daysLeft}
+          buttonClassName="plan-small-button"
+        />
       </div>
       <div className="plan-cell-corner">
         {mainItem ? (
