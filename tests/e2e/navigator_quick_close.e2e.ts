@@ -37,9 +37,9 @@ async function openAndClose(page: Page, kind: Kind, after: After): Promise<void>
 
 const KINDS: Kind[] = ['spinner', 'dialog', 'sheet', 'dragSheet', 'page'];
 // At once (before the host has drawn it), in the next task (drawn, before Ionic has loaded the
-// modal), within the first frames (before Ionic presents it), and as its way in starts (during
-// the entering animation).
-const AFTER: After[] = [0, 'task', 1, 2, 3, 'willPresent'];
+// modal), within the first frames (before Ionic presents it), as its way in starts, and halfway
+// through its way in.
+const AFTER: After[] = [0, 'task', 1, 2, 3, 'willPresent', 8];
 
 for (const kind of KINDS) {
   test(`a ${kind} closed by its handle within its first frames leaves the screen`, async ({
