@@ -6,6 +6,7 @@ import { LearnWordSetting } from '../learn_word_setting';
 import { LearnWordPageState, type LearnWordPageDeps } from './learn_word_page_state';
 import { LessonBottomBar, LessonContent, lessonViewModel } from './lesson_content';
 import { seededRandom } from './explosion_particles';
+import { lessonTaskJson } from './lesson_testing';
 import { testRecord } from './views/lesson_test_tasks';
 import { LONG_PRESS_MS } from './views/choice_button';
 
@@ -47,18 +48,9 @@ function lesson(options: Options = {}) {
     errorBar: () => {},
   };
   const words = options.words ?? [['apple']];
-  const taskData = {
-    task_date: '2026-12-26',
-    daily_task_id: 7,
-    learning_plan_id: 1,
-    words_learned: 0,
-    words_reviewed: 0,
-    is_completed: false,
-    review_total: 0,
-    learning_records: words.map((args, i) =>
-      testRecord(args[0], { wordId: i + 1, ...args[1] }).toJson(),
-    ),
-  };
+  const taskData = lessonTaskJson(
+    words.map((args, i) => testRecord(args[0], { wordId: i + 1, ...args[1] }).toJson()),
+  );
   let state!: LearnWordPageState;
   function Harness() {
     state = usePageState(
