@@ -214,6 +214,26 @@ test('recite: the word books, a plan made there, the words card on the Learn tab
   expect(await backend.requests('v1/job/list')).toHaveLength(1);
 });
 
+test('a double tap on "添加计划", "查看全部" or the header opens one page, which one back closes', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  const openers: Array<[Locator, string]> = [
+    [tab(page).getByText('添加计划'), 'add-learn-page'],
+    [tab(page).getByRole('button', { name: '查看全部' }), 'learn-plan-list-page'],
+    [tab(page).getByText('已坚持'), 'learn-calendar-page'],
+  ];
+  for (const [opener, testId] of openers) {
+    await opener.dblclick();
+    await expect(visible(page, testId)).toBeVisible();
+    await expect(page.getByTestId(testId)).toHaveCount(1);
+    await visible(page, testId).getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+    await expect(tab(page)).toBeVisible();
+  }
+});
+
 test('the plan list: running and finished jobs; "删除" sends the kind and the Learn tab reloads', async ({
   page,
   backend,

@@ -35,7 +35,11 @@ const LearnCalendarPage = lazy(() =>
   import('./learn_calendar_page').then((module) => ({ default: module.LearnCalendarPage })),
 );
 
-function pushLazy(page: ReactNode): void {
+/**
+ * Pushes a page loaded when first opened, under its route name, so that a second tap while it
+ * opens opens no second one.
+ */
+function pushLazy(page: ReactNode, name: string): void {
   void push(
     <Suspense
       fallback={
@@ -46,6 +50,7 @@ function pushLazy(page: ReactNode): void {
     >
       {page}
     </Suspense>,
+    { name },
   );
 }
 
@@ -142,7 +147,7 @@ function TodayPlan(props: { state: LearnPageState; provider: LearnProvider; barW
         className="learn-today-head"
         role="button"
         tabIndex={0}
-        onClick={() => pushLazy(<AddLearnPage />)}
+        onClick={() => pushLazy(<AddLearnPage />, '/learn-add-job')}
       >
         <b>今日计划</b>
         <span className="learn-today-add">
@@ -166,7 +171,10 @@ function TodayPlan(props: { state: LearnPageState; provider: LearnProvider; barW
               type="button"
               className="learn-see-all"
               onClick={() =>
-                pushLazy(<LearnPlanListPage onChanged={() => void state.loadUserJobList()} />)
+                pushLazy(
+                  <LearnPlanListPage onChanged={() => void state.loadUserJobList()} />,
+                  '/learn-plan-list',
+                )
               }
             >
               查看全部
@@ -214,7 +222,7 @@ export function LearnPage(props: LearnPageProps) {
           weekRecord={state.weekRecord}
           now={state.now()}
           screenWidth={width}
-          onTap={() => pushLazy(<LearnCalendarPage />)}
+          onTap={() => pushLazy(<LearnCalendarPage />, '/learn-calendar')}
         />
         <div className="learn-body">
           <StatsCard provider={provider} />
