@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calendarRange, dayKey, dayOfDate, monthKey, monthTitle } from './calendar_days';
+import { inShanghaiZone } from './testing_zone';
 
-// The app's users are in China: every local date below is read in Asia/Shanghai.
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inShanghaiZone();
 
 describe('the day of a record date', () => {
   it.each([

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarJobModel, Event } from '../models/calendar_job_model';
 import { eventSubtitle } from './learn_calendar_page';
 import { LearnCalendarPageState } from './learn_calendar_page_state';
 import { fakeRequests, type FakeCall } from './fake_requests';
+import { inShanghaiZone } from './testing_zone';
 
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inShanghaiZone();
 
 const job = (jobId: number, title: string) => ({
   job_id: jobId,
