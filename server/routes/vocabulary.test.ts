@@ -6,6 +6,7 @@ import { PlanDetailModel } from '@/vocabulary/models/plan_detail_model';
 import { BookListModel } from '@/vocabulary/plan/book_list_model';
 import type { DownloadContext } from '../api';
 import { ApiReply } from '../api';
+import { readFixture } from '../state';
 import register from './vocabulary';
 import { routeHarness } from './testing_harness';
 
@@ -72,6 +73,26 @@ describe('vocabulary stand-in', () => {
     );
     const sizes = categories.flatMap((c) => c.vocabularys.map((b) => b.total_words));
     for (const size of [3, 6, 12, 100, 1000, 0]) expect(sizes).toContain(size);
+  });
+
+  it("answers the words of every plan book the Learn tab's jobs name", () => {
+    const ids: number[] = [];
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === 'object') {
+        const plan = (value as { learning_plan?: { vocabulary?: { vocabulary_id: number } } })
+          .learning_plan;
+        if (plan?.vocabulary) ids.push(plan.vocabulary.vocabulary_id);
+        Object.values(value).forEach(collect);
+      }
+    };
+    collect(readFixture<unknown>('jobs.json'));
+    expect(ids.length).toBeGreaterThan(0);
+    const { call } = standIn();
+    for (const id of ids)
+      expect(call('v1/vocabulary/list_words', { vocabulary_id: id, type: 'learned' })).toEqual(
+        expect.any(Array),
+      );
   });
 
   it('stores a made plan first, again once per book, and refuses bad values', () => {
