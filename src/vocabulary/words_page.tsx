@@ -153,7 +153,13 @@ function MainStudyCard(props: { state: WordsPageState; plan: PlanDetailModel }) 
         className="words-main-card-head"
         role="button"
         tabIndex={0}
-        onClick={() => void push(<MakePlanPage wordBook={plan.vocabulary} isModify plan={plan} />)}
+        onClick={() =>
+          // The plan page can switch, reset or delete plans and add books: the card follows
+          // the server's plans once it closes.
+          void push(<MakePlanPage wordBook={plan.vocabulary} isModify plan={plan} />).then(() => {
+            if (state.mounted) void state.loadPlanListData();
+          })
+        }
       >
         <b>{plan.vocabulary.name}</b>
         <span className="words-dim">

@@ -186,6 +186,11 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
   await expect(catalogue(page)).toBeVisible();
   await catalogue(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(order).toEqual(['22', '3', '1', '2', '4', '5']);
+
+  // Back on the Words tab, the card shows the plan that is now current.
+  await modify.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('make-plan-page')).toHaveCount(0);
+  await expect(page.getByTestId('words-main-card')).toContainText('六级核心1000词');
 });
 
 test("a book's words: the three counts, edit mode and the stored meaning switch", async ({
