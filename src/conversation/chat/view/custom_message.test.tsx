@@ -410,6 +410,32 @@ describe('CustomMessage covers', () => {
     expect(model.isMask).toBe(false);
   });
 
+  it('after a tap on the cover, one tap on the mask button covers the reply again', () => {
+    const model = message(ChatMessageType.ai, { isMask: true });
+    render(<CustomMessage {...props(model, { textVisible: false })} />);
+    fireEvent.click(screen.getByTestId('study-text-cover'));
+    expect(screen.queryByTestId('study-text-cover')).toBeNull();
+    const mask = screen.getByRole('button', { name: '遮罩' });
+    expect(mask.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(mask);
+    expect(screen.getByTestId('study-text-cover')).toBeInTheDocument();
+    expect(mask.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a bubble made again shows its reply as the mask button left it', () => {
+    const model = message(ChatMessageType.ai, { isMask: true });
+    const first = render(<CustomMessage {...props(model, { textVisible: false })} />);
+    fireEvent.click(screen.getByRole('button', { name: '遮罩' }));
+    first.unmount();
+    // The list makes the bubble again once it scrolls back into view.
+    const second = render(<CustomMessage {...props(model, { textVisible: false })} />);
+    expect(screen.queryByTestId('study-text-cover')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '遮罩' }));
+    second.unmount();
+    render(<CustomMessage {...props(model, { textVisible: false })} />);
+    expect(screen.getByTestId('study-text-cover')).toBeInTheDocument();
+  });
+
   it('leaves no listener on its model once gone', () => {
     const model = message(ChatMessageType.user);
     const { unmount } = render(<CustomMessage {...props(model)} />);

@@ -17,7 +17,7 @@ import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { copyText } from '@/platform/clipboard';
 import type { MessageAudio } from '../message_audio';
-import { StudyText, type StudyTextHandle } from '../../study_text/study_text';
+import { StudyText } from '../../study_text/study_text';
 import { openEvaluationSheet } from '../../study_text/study_text_openers';
 import { ON_PRIMARY, themeColor } from './colors';
 import {
@@ -164,6 +164,12 @@ export function overallScore(result: Record<string, unknown>): number {
 /** Messages whose opening switches are set: a bubble made again keeps what the learner chose. */
 const switched = new WeakSet<ChatMessageModel>();
 
+/**
+ * Whether the learner last left a message's text shown (true) or covered (false). The list drops
+ * bubbles that scroll away and makes them again, so the choice lives with the message.
+ */
+const shownChoice = new WeakMap<ChatMessageModel, boolean>();
+
 /** What the chat page builds a bubble with. */
 export interface CustomMessageProps {
   model: ChatMessageModel;
@@ -186,14 +192,13 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
   /** True while the text shows without the blur cover. */
   isHiddenText: boolean;
   contextTextStyle: CSSProperties = { fontFamily: BUBBLE_FONT_FAMILY, fontSize: BUBBLE_FONT_SIZE };
-  readonly textRef: { current: StudyTextHandle | null } = { current: null };
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listened: { model: ChatMessageModel; audio: MessageAudio | null } | null = null;
 
   constructor(props: CustomMessageProps) {
     super(props);
-    this.isHiddenText = props.textVisible;
+    this.isHiddenText = shownChoice.get(props.model) ?? props.textVisible;
   }
 
   get model(): ChatMessageModel {
@@ -386,14 +391,25 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     });
   };
 
-  readonly onMaskTap = (): void => {
-    this.isHiddenText = !this.isHiddenText;
-    this.textRef.current?.setIsHidden(this.isHiddenText);
+  /** Shows or covers the text; the text view is made again from this flag (see contentText). */
+  private setTextShown(shown: boolean): void {
+    this.isHiddenText = shown;
+    shownChoice.set(this.model, shown);
     this.refreshStateBuilder();
+  }
+
+  readonly onMaskTap = (): void => {
+    this.setTextShown(!this.isHiddenText);
   };
 
   readonly onReveal = (): void => {
     this.model.isMask = false;
+  };
+
+  /** A tap on the text's cover: the mask button then covers it again with one tap. */
+  readonly onTextReveal = (): void => {
+    this.onReveal();
+    this.setTextShown(true);
   };
 
   /** The pronunciation (false) or expression (true) score was pressed. */
@@ -517,15 +533,17 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
   private contentText(): ReactNode {
     const model = this.model;
     const ai = model.type === ChatMessageType.ai;
+    const shown = model.guide ? true : this.isHiddenText;
+    // The study text reads its cover only when made: keyed by the flag, it is made again whenever
+    // the flag changes, so the cover always follows the flag (nothing is pushed into it later).
     return (
       <ContentText
-        key={model.globalKey}
+        key={`${model.globalKey}:${shown ? 'shown' : 'covered'}`}
         model={model}
-        handle={this.textRef}
-        isHidden={model.guide ? true : this.isHiddenText}
+        isHidden={shown}
         maxWidth={this.props.messageWidth - 32}
         style={{ ...this.contextTextStyle, color: ai ? themeColor('onSurface') : ON_PRIMARY }}
-        onReveal={this.onReveal}
+        onReveal={this.onTextReveal}
       />
     );
   }
@@ -725,7 +743,6 @@ function user(model: ChatMessageModel): boolean {
  */
 function ContentText(props: {
   model: ChatMessageModel;
-  handle: { current: StudyTextHandle | null };
   isHidden: boolean;
   maxWidth: number;
   style: CSSProperties;
@@ -737,9 +754,6 @@ function ContentText(props: {
   const streaming = stream !== null;
   return (
     <StudyText
-      ref={(handle) => {
-        props.handle.current = handle;
-      }}
       text={streaming ? live : (content?.text ?? '')}
       isHidden={props.isHidden}
       maxWidth={props.maxWidth}
