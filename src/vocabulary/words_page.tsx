@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { WordBookWordModel } from '@/core/models/word_book_word_model';
-import { push } from '@/core/navigation/navigator';
+import { isRouteOpen, push } from '@/core/navigation/navigator';
 import { readAppState, useAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -72,8 +72,33 @@ function openLesson(lesson: LessonRequest): void {
   );
 }
 
+/**
+ * Route names of the pages this tab opens: a named entry is never stacked twice, so a second tap
+ * while a page is opening opens no second one.
+ */
+const WORDS_BOOK_LIST_ROUTE = '/words-book-list';
+const MODIFY_PLAN_ROUTE = '/modify-plan';
+const WORD_BOOK_WORDS_ROUTE = '/word-book-words';
+const DCB_LIST_ROUTE = '/dcb-list';
+
 function openBookList(state: WordsPageState): void {
-  void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />);
+  void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />, {
+    name: WORDS_BOOK_LIST_ROUTE,
+  });
+}
+
+/**
+ * Opens the current plan's page, which can switch, reset or delete plans and add books: the card
+ * follows the server's plans once it closes.
+ */
+function openModifyPlan(state: WordsPageState, plan: PlanDetailModel): void {
+  // A second tap would get the open page's result too, and reload the plans twice.
+  if (isRouteOpen(MODIFY_PLAN_ROUTE)) return;
+  void push(<MakePlanPage wordBook={plan.vocabulary} isModify plan={plan} />, {
+    name: MODIFY_PLAN_ROUTE,
+  }).then(() => {
+    if (state.mounted) void state.loadPlanListData();
+  });
 }
 
 function ProgressBar(props: { value: number }) {
@@ -153,13 +178,7 @@ function MainStudyCard(props: { state: WordsPageState; plan: PlanDetailModel }) 
         className="words-main-card-head"
         role="button"
         tabIndex={0}
-        onClick={() =>
-          // The plan page can switch, reset or delete plans and add books: the card follows
-          // the server's plans once it closes.
-          void push(<MakePlanPage wordBook={plan.vocabulary} isModify plan={plan} />).then(() => {
-            if (state.mounted) void state.loadPlanListData();
-          })
-        }
+        onClick={() => openModifyPlan(state, plan)}
       >
         <b>{plan.vocabulary.name}</b>
         <span className="words-dim">
@@ -186,7 +205,9 @@ function MainStudyCard(props: { state: WordsPageState; plan: PlanDetailModel }) 
             type="button"
             className="words-small-button"
             onClick={() =>
-              void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />)
+              void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />, {
+                name: WORD_BOOK_WORDS_ROUTE,
+              })
             }
           >
             查看已学
@@ -523,7 +544,11 @@ export function WordsPage(props: WordsPageProps) {
           {state.isExpanded ? <FullPlanList state={state} /> : <CardStack state={state} />}
         </BaseNetWorkBg>
         <div className="words-options">
-          <button type="button" className="words-option" onClick={() => void push(<DcbListPage />)}>
+          <button
+            type="button"
+            className="words-option"
+            onClick={() => void push(<DcbListPage />, { name: DCB_LIST_ROUTE })}
+          >
             <img src={KdIcon.word_dcb} alt="" width={32} height={32} />
             <b>单词本</b>
           </button>

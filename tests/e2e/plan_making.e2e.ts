@@ -113,6 +113,54 @@ test('a double tap on a book opens one plan page, which one back closes', async 
   await expect(catalogue(page)).toBeVisible();
 });
 
+/** Double-taps `opener`, sees one `testId` page on top, and goes back to `under`. */
+async function openOnce(page: Page, opener: Locator, testId: string, under: Locator) {
+  await opener.dblclick();
+  await expect(visible(page, testId)).toBeVisible();
+  await expect(page.getByTestId(testId)).toHaveCount(1);
+  await visible(page, testId).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+  await expect(under).toBeVisible();
+}
+
+test('a double tap on the add-plan box opens one catalogue, which one back closes', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  const tab = page.getByTestId('tab-page-words');
+  await openOnce(page, tab.getByTestId('words-add-plan'), 'words-book-list', tab);
+});
+
+test('a double tap on what opens a page from the plan card or the plan page opens it once, which one back closes', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend, { plans: true });
+  const tab = page.getByTestId('tab-page-words');
+  const card = page.getByTestId('words-main-card');
+  await expect(card).toContainText('四级核心词汇');
+  const openers: Array<[Locator, string]> = [
+    [card.getByText('修改'), 'make-plan-page'],
+    [card.getByRole('button', { name: '查看已学' }), 'word-book-words-page'],
+    [tab.getByRole('button', { name: '单词本' }), 'dcb-list-page'],
+  ];
+  for (const [opener, testId] of openers) await openOnce(page, opener, testId, card);
+
+  await card.getByText('修改').click();
+  const modify = planPage(page);
+  const form = modify.getByTestId('plan-form');
+  await openOnce(
+    page,
+    form.getByRole('button', { name: '查看已学' }),
+    'word-book-words-page',
+    form,
+  );
+  await modify.getByRole('tab', { name: '更换词书' }).click();
+  const list = modify.getByTestId('plan-list');
+  await openOnce(page, list.getByRole('button', { name: '添加词书' }), 'words-book-list', list);
+});
+
 test('changing the current plan: reset, switch, a refused delete, and a book added from the list', async ({
   page,
   backend,

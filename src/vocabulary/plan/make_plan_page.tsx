@@ -32,8 +32,15 @@ const TAB_BAR_HEIGHT = 44;
 const INDICATOR_SIDE = 24;
 const INDICATOR_BOTTOM = 8;
 
+/**
+ * Route names of the pages this page opens: a named entry is never stacked twice, so a second tap
+ * while a page is opening opens no second one.
+ */
+const WORD_BOOK_WORDS_ROUTE = '/word-book-words';
+const WORDS_BOOK_LIST_ROUTE = '/words-book-list';
+
 function openWords(vocabularyId: number): void {
-  void push(<WordBookWordsPage vocabularyId={vocabularyId} />);
+  void push(<WordBookWordsPage vocabularyId={vocabularyId} />, { name: WORD_BOOK_WORDS_ROUTE });
 }
 
 /** A progress bar that grows to its value over 500 ms. */
@@ -273,7 +280,9 @@ function PlanList(props: { state: MakePlanPageState }) {
             borderRadius={12}
             className="plan-add-book"
             onPressed={() =>
-              void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />)
+              void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />, {
+                name: WORDS_BOOK_LIST_ROUTE,
+              })
             }
           >
             添加词书

@@ -22,7 +22,10 @@ export function PlanLearnedRow(props: {
           className={props.buttonClassName}
           onClick={(event) => {
             event.stopPropagation();
-            void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />);
+            // Named, so that a second tap while the page is opening opens no second one.
+            void push(<WordBookWordsPage vocabularyId={plan.vocabulary.vocabulary_id} />, {
+              name: '/word-book-words',
+            });
           }}
         >
           查看已学
