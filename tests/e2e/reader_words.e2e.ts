@@ -144,3 +144,21 @@ test('the study sheet leads to the chapter words; the ticked ones go into a word
   await expect(words.getByText('已选择0个单词')).toBeVisible();
   await expect(words.getByRole('button', { name: '添加进单词本' })).toBeDisabled();
 });
+
+test('a double tap on "学习" and on "查看" opens one sheet and one word list; one back closes each', async ({
+  page,
+  backend,
+}) => {
+  await openNews(page, backend, { readBookSetting_wordLevelList: '5,13' });
+  await reader(page).getByRole('button', { name: '学习' }).dblclick();
+  const study = page.getByTestId('study-sheet');
+  await expect(study).toContainText('目标单词共 8 个');
+  await expect(study).toHaveCount(1);
+  await study.getByRole('button', { name: '查看' }).dblclick();
+  const words = page.getByTestId('read-chapter-words-page');
+  await expect(words.getByText('已选择8个单词')).toBeVisible();
+  await expect(words).toHaveCount(1);
+  await words.getByRole('button', { name: '返回' }).click();
+  await expect(words).toHaveCount(0);
+  await expect(study).toBeVisible();
+});

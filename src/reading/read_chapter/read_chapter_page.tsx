@@ -170,9 +170,13 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     return () => cancelAnimationFrame(frame);
   });
 
+  // Each sheet is a named route, so a second tap while it opens opens no second one.
   const openStudy = () => {
     const words = state.getWordList();
-    showModalBottomSheet(<ReadStudyView words={words} />, { cornerRadius: 12 });
+    showModalBottomSheet(<ReadStudyView words={words} />, {
+      cornerRadius: 12,
+      name: '/read-study-sheet',
+    });
   };
   const openTimer = () =>
     showModalBottomSheet(
@@ -183,14 +187,21 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
           KdFlash.showSuccessBar(state, `已设置${minutes}分钟后关闭`);
         }}
       />,
-      { isScrollControlled: true, backgroundColor: 'var(--kd-scaffold, var(--kd-surface, #fff))' },
+      {
+        isScrollControlled: true,
+        backgroundColor: 'var(--kd-scaffold, var(--kd-surface, #fff))',
+        name: '/read-timer-sheet',
+      },
     );
   const askCancelTimer = () =>
     KdFlash.showAlert(state, () => state.cancelTimer(), '确定关闭计时？', { title: '提示' });
   const optionSelected = (entry: number) => {
     switch (entry) {
       case 0:
-        showModalBottomSheet(<ReadViewSettingView />, { cornerRadius: 12 });
+        showModalBottomSheet(<ReadViewSettingView />, {
+          cornerRadius: 12,
+          name: '/read-view-setting',
+        });
         break;
       case 1:
         state.cycleRecycleType();
@@ -199,13 +210,19 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
         setDrawerOpen(true);
         break;
       case 3:
-        showModalBottomSheet(<ReadWordHightLightView />, { cornerRadius: 12 });
+        showModalBottomSheet(<ReadWordHightLightView />, {
+          cornerRadius: 12,
+          name: '/read-word-highlight',
+        });
         break;
       case 4:
         openSearchWordPage();
         break;
       case 5:
-        showModalBottomSheet(<ReadPlaySettingView />, { cornerRadius: 12 });
+        showModalBottomSheet(<ReadPlaySettingView />, {
+          cornerRadius: 12,
+          name: '/read-play-setting',
+        });
         break;
     }
   };
@@ -213,6 +230,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     showModalBottomSheet(<MoreSettingsSheet onEntry={optionSelected} />, {
       isScrollControlled: true,
       backgroundColor: 'var(--kd-scaffold, var(--kd-surface, #fff))',
+      name: '/read-more-settings',
     });
   const resetPressed = () => {
     const offset =

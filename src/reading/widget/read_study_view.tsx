@@ -3,9 +3,12 @@ import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
 import { ReadChapterWprdsPage } from './read_chapter_words_page';
 import './read_study.css';
 
-/** Pushes the chapter word list of `words`. */
+/**
+ * Pushes the chapter word list of `words`, named, so that a second tap on "查看" while the list
+ * is opening opens no second one.
+ */
 export function openReadChapterWprdsPage(words: readonly ReadWordModel[]): void {
-  pushPage(() => <ReadChapterWprdsPage words={words} />);
+  pushPage(() => <ReadChapterWprdsPage words={words} />, { name: '/read-chapter-words' });
 }
 
 /**
