@@ -27,11 +27,15 @@ export function openLessonDictionarySheet(
   );
 }
 
-/** The learning-settings sheet: as high as its content, dragged down to close. */
+/**
+ * The learning-settings sheet: as high as its content, dragged down to close; named, so that a
+ * second tap on the settings button while it opens opens no second sheet.
+ */
 export function openLearnWordSettingView(): Closable {
   const screen = Math.max(new KDDesignPiexl().getHeight(), 1);
   const own = LEARN_WORD_SETTING_HEIGHT + new KDDesignPiexl().getBottomHeight();
   return showModalBottomSheet(<LearnWordSettingView />, {
     draggable: { initialSize: Math.min(own / screen, 1), minSize: 0 },
+    name: '/learn-word-setting',
   });
 }
