@@ -115,6 +115,10 @@ test('a reply unmasked with the mask button comes back blurred; copy is not offe
   const reply = await replyOf(page, mine);
   await expect(reply.getByTestId('study-text-cover')).toBeVisible();
   await expect(reply.getByRole('button', { name: '复制' })).toHaveCount(0);
+  // Both bubbles grow while the turn finishes (scores, translation, the reply's audio), and the
+  // list follows the growth a frame later: tap once the turn has come to rest.
+  await expect(mine.getByTestId('score-line')).toBeVisible();
+  await expect(reply.getByTestId('ai-audio-block')).toBeVisible();
   await reply.getByRole('button', { name: '遮罩' }).click();
   await expect(reply.getByTestId('study-text-cover')).toHaveCount(0);
   await reply.getByRole('button', { name: '遮罩' }).click();
