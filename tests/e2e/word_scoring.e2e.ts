@@ -114,7 +114,7 @@ test('signed out, the long press opens the sign-in sheet and records nothing', a
   await expect(page.getByTestId('record-view')).toHaveAttribute('aria-hidden', 'true');
 });
 
-test('filing the word into two books: "操作成功", the filled star, still filled when reopened', async ({
+test('filing the word into every book: "操作成功", the filled star, still filled when reopened', async ({
   page,
   backend,
 }) => {
@@ -127,7 +127,9 @@ test('filing the word into two books: "操作成功", the filled star, still fil
   await expect(addSheet.getByText('共  12  词')).toBeVisible();
   await addSheet.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByText('请选择单词本')).toBeVisible();
-  for (const box of await addSheet.getByRole('checkbox').all()) await box.click();
+  const boxes = await addSheet.getByRole('checkbox').all();
+  expect(boxes.length).toBeGreaterThan(1);
+  for (const box of boxes) await box.click();
   await page.screenshot({ path: shot('add_sheet') });
   await addSheet.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByText('操作成功')).toBeVisible();
@@ -142,5 +144,5 @@ test('filing the word into two books: "操作成功", the filled star, still fil
   await expect(page.getByTestId('add-fav-sheet').getByText('共  13  词')).toBeVisible();
   await expect(
     page.getByTestId('add-fav-sheet').getByRole('checkbox', { checked: true }),
-  ).toHaveCount(2);
+  ).toHaveCount(boxes.length);
 });
