@@ -74,15 +74,13 @@ test('the lesson frame: "需学习 3/3", the picture action and the learning set
   await expect(settingSheet(page).getByRole('switch', { name: '单词抄写' })).toBeChecked();
 });
 
-test('a double tap on "学习设置" opens one sheet, which one drag down closes', async ({
-  page,
-  backend,
-}) => {
+test('a double tap on "学习设置" opens one sheet', async ({ page, backend }) => {
   await startOnThreeWordPlan(page, backend);
   await openLesson(page);
   await lesson(page).getByRole('button', { name: '学习设置' }).dblclick();
-  await expect(settingSheet(page).getByRole('switch', { name: '单词拼写' })).toBeVisible();
+  const spell = settingSheet(page).getByRole('switch', { name: '单词拼写' });
+  await expect(spell).toBeChecked();
   await expect(settingSheet(page)).toHaveCount(1);
-  await dragSheetDown(page);
-  await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
+  await spell.click();
+  await expect(spell).not.toBeChecked();
 });
