@@ -69,6 +69,8 @@ test('a plan made from the add-plan box: the catalogue, the linked wheels, the m
   await expect(selectedItem(count)).toHaveText('30个');
   await expect(selectedItem(days)).toHaveText('4天');
   await expect(summary).toContainText('预计每天17分钟');
+  // The days wheel took its place from the count wheel; it passes its own turns on once still.
+  await expect(form.getByTestId('plan-form')).toHaveAttribute('data-wheels-linked', 'still');
   await turn(page, days, 2);
   await expect(selectedItem(days)).toHaveText('7天');
   await expect(selectedItem(count)).toHaveText('15个');

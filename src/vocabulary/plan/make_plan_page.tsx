@@ -204,7 +204,12 @@ function PlanForm(props: { state: MakePlanPageState }) {
   const summary = state.summary;
   const wheelWidth = (new KDDesignPiexl().getWidth() - 64) / 2;
   return (
-    <div className="plan-form" data-testid="plan-form">
+    <div
+      className="plan-form"
+      data-testid="plan-form"
+      // While one wheel follows the other, a turn of the followed wheel is not passed on.
+      data-wheels-linked={state.countLocked || state.dateLocked ? 'moving' : 'still'}
+    >
       <div className="plan-form-scroll">
         {isModify && plan ? (
           <PlanCell state={state} plan={plan} index={0} mainItem />
