@@ -216,11 +216,14 @@ test('a 0-minute timer closes the reader and the sheet over it, writing no histo
   await expect(page.getByText('已设置0分钟后关闭')).toBeVisible();
   // The success bar lies over the title bar for its three seconds: swiped up, it leaves at once.
   const bar = page.getByTestId('kd-flash-success');
+  // Measured once it has slid in: a box read on its way in puts the press beside the bar.
+  await bar.hover();
   const box = (await bar.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 40, { steps: 4 });
   await page.mouse.up();
+  await expect(bar).toHaveClass(/kd-flash-leaving/);
   await reader(page).getByRole('button', { name: '更多设置' }).click();
   await page.clock.runFor(400);
   await expect(moreSheet(page)).toBeVisible();
