@@ -2,7 +2,7 @@ import { readAppState } from '@/core/state/app_state';
 import { useListenable } from '@/core/state/use_listenable';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { ReadBookSetting } from '@/reading/read_book_setting';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '@/core/ui/keyboard_inset';
 import './reader_screen.css';
 
 /** The loop modes "列表循环" shows and moves through, by `recycleType`. */

@@ -2,7 +2,7 @@ import { IonInput, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@io
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { usePageStateListen } from './use_state_listen';
 import type { ReadChapterPageState } from '@/reading/read_chapter/read_chapter_page_state';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '@/core/ui/keyboard_inset';
 import { SheetHandle } from './more_settings_sheet';
 import { TIMER_PRESETS } from './sleep_timer';
 import './reader_screen.css';

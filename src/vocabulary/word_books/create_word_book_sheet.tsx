@@ -13,7 +13,7 @@ import {
 } from './create_word_book_state';
 import { coverColor, coverHex } from './book_cover';
 import { focusInOverlay } from './focus_field';
-import { sheetHeight, useKeyboardInset } from './keyboard_inset';
+import { sheetHeight, useKeyboardInset } from '@/core/ui/keyboard_inset';
 import './word_books.css';
 
 /** The sheet's height without the keyboard and the bottom inset. */

@@ -23,3 +23,8 @@ export function useKeyboardInset(): number {
   }, []);
   return inset;
 }
+
+/** A sheet's height: its content plus the keyboard and 5 while the keyboard is up, else the inset. */
+export function sheetHeight(content: number, keyboard: number, bottomInset: number): number {
+  return content + (keyboard > bottomInset ? keyboard + 5 : bottomInset);
+}
