@@ -74,7 +74,7 @@ export interface Selection {
 }
 
 /** The sentences of one exam: those of the first element's `Sentence`; none there gives []. */
-function examSentences(lists: JsonObject, key: string): unknown[] {
+export function examSentences(lists: JsonObject, key: string): unknown[] {
   return listOf(objectOf(listOf(lists[key])[0]).Sentence);
 }
 

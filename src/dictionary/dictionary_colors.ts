@@ -22,7 +22,7 @@ export function primaryContainerColor(alpha: number): string {
 /** Text on the primary colour. */
 export const ON_PRIMARY = 'var(--kd-on-primary, #fff)';
 /** Text on the primary container colour. */
-export const ON_PRIMARY_CONTAINER = 'var(--kd-on-primary-container, var(--kd-on-primary, #fff))';
+export const ON_PRIMARY_CONTAINER = 'var(--kd-on-primary-container)';
 /** Cards. */
 export const SURFACE = 'var(--kd-surface, #fffbfe)';
 /** The sheet's and the page's background. */

@@ -1,9 +1,11 @@
-import { IonReorder, IonReorderGroup, IonToggle, type ItemReorderEventDetail } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KdPage } from '@/core/ui/kd_page';
 import type { DictionayCellViewModel } from './dictionary_cells';
 import { reorderList, reorderTarget } from './dictionary_setting_store';
+import { LongPressReorder } from './long_press_reorder';
 import './dictionary_view.css';
 
 /** Parameters of the settings page. */
@@ -55,12 +57,43 @@ export class DictionarySettingState extends BaseState<DictionarySettingProps> {
 /** "字典设置": compact mode, and the sections to reorder (long press, drag) or switch off. */
 export function DictionarySetting(props: DictionarySettingProps) {
   const state = usePageState(() => new DictionarySettingState(props));
-  const onReorder = (event: CustomEvent<ItemReorderEventDetail>) => {
-    const { from, to } = event.detail;
-    // The list is drawn again in the new order; Ionic must not move the items itself.
-    event.detail.complete(false);
-    state.reorder(from, reorderTarget(from, to));
-  };
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [reorder] = useState(
+    () =>
+      new LongPressReorder({
+        cards: () =>
+          Array.from(
+            list.current?.querySelectorAll<HTMLElement>(
+              '[data-testid="dictionary-setting-section"]',
+            ) ?? [],
+          ),
+        scroller: () => scroller.current,
+        onReorder: (from, to) => state.reorder(from, reorderTarget(from, to)),
+      }),
+  );
+
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const content = element.closest('ion-content');
+    void content
+      ?.getScrollElement()
+      .then((el) => (scroller.current = el))
+      .catch(() => undefined);
+    // Not passive: once a card has lifted, its drag must not scroll the page.
+    const touchMove = (e: TouchEvent) => reorder.touchMove(e);
+    // A long press would open the system's menu (text selection) on a phone.
+    const contextMenu = (e: Event) => e.preventDefault();
+    element.addEventListener('touchmove', touchMove, { passive: false });
+    element.addEventListener('contextmenu', contextMenu);
+    return () => {
+      element.removeEventListener('touchmove', touchMove);
+      element.removeEventListener('contextmenu', contextMenu);
+      reorder.reset();
+    };
+  }, [reorder]);
+
   return (
     <KdPage
       title="字典设置"
@@ -80,21 +113,19 @@ export function DictionarySetting(props: DictionarySettingProps) {
         </div>
         <div style={{ height: 8 }} />
         <div className="kd-dict-setting-label">展示内容（可长安拖拽，调节展示顺序）:</div>
-        <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
-          {state.children.map((cell) => (
+        <div ref={list} className="kd-dict-setting-list" data-testid="dictionary-setting-list">
+          {state.children.map((cell, index) => (
             <div
               key={cell.title}
               className="kd-dict-setting-card kd-dict-setting-section"
               data-testid="dictionary-setting-section"
               data-title={cell.title}
+              onPointerDown={(e) => reorder.pointerDown(e, index, e.currentTarget)}
+              onPointerMove={(e) => reorder.pointerMove(e)}
+              onPointerUp={(e) => reorder.pointerUp(e)}
+              onPointerCancel={(e) => reorder.pointerCancel(e)}
             >
-              {/* The card's title is its drag handle: the handle swallows taps, the switch
-                  must stay outside it. */}
-              <IonReorder className="kd-dict-setting-handle">
-                <div className="kd-dict-setting-handle-box">
-                  <span className="kd-dict-setting-title">{cell.title}</span>
-                </div>
-              </IonReorder>
+              <span className="kd-dict-setting-title">{cell.title}</span>
               <IonToggle
                 className="kd-dict-setting-switch"
                 aria-label={cell.title}
@@ -103,7 +134,7 @@ export function DictionarySetting(props: DictionarySettingProps) {
               />
             </div>
           ))}
-        </IonReorderGroup>
+        </div>
       </div>
     </KdPage>
   );

@@ -44,11 +44,19 @@ function pending() {
   return { post, calls };
 }
 
-function setUp(props: { isLearn?: boolean; onNext?: () => void; onMastered?: () => void } = {}) {
+function setUp(
+  props: { isLearn?: boolean; onNext?: () => void; onMastered?: () => void } = {},
+  afterPaint: DictionaryViewDeps['afterPaint'] = (callback) => callback(),
+) {
   const server = pending();
   const history = new FindWordHistoryManager();
   const openReadView = vi.fn();
-  const deps: DictionaryViewDeps = { post: server.post, history: () => history, openReadView };
+  const deps: DictionaryViewDeps = {
+    post: server.post,
+    history: () => history,
+    openReadView,
+    afterPaint,
+  };
   const close = vi.fn();
   const handle = { close, isOpen: true } as unknown as NavHandle;
   const view = render(
@@ -196,6 +204,79 @@ describe('DictionaryView', () => {
       habit: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
       fold: [false, false, false, false, false, true, false, false, false, false],
     });
+  });
+});
+
+describe('DictionaryView at opening', () => {
+  const SECTIONS = {
+    ...HELLO,
+    variants: [{ type: '复数', word: 'hellos' }],
+    en_mean: [{ part_name: 'int.', means: [{ word_mean: 'a greeting' }] }],
+    antonyms: [{ part_name: 'int.', means: [{ word_mean: '再见', cis: ['goodbye'] }] }],
+  };
+
+  it('draws the head first; the history, phonics, recorder and further sections follow its paint', async () => {
+    const painted: (() => void)[] = [];
+    const { server, history, answer } = setUp({}, (callback) => painted.push(callback));
+    await answer(SECTIONS);
+    expect(screen.getByTestId('dictionary-word-row')).toHaveTextContent('hello');
+    expect(sections()).toEqual(['词态变化', '英英']);
+    expect(screen.queryByTestId('record-view')).toBeNull();
+    expect(server.calls.map((c) => c.path)).toEqual(['v1/translate']);
+    expect(history.historyList).toEqual([]);
+
+    // One slice of sections after each painted frame.
+    await act(async () => painted.shift()!());
+    expect(server.calls.map((c) => c.path)).toEqual(['v1/translate', 'v1/phonetic/word/detail']);
+    expect(screen.getByTestId('record-view')).toBeTruthy();
+    expect(sections()).toEqual(['词态变化', '英英', '词组搭配', '同义词']);
+    await act(async () => painted.shift()!());
+    expect(sections()).toEqual(['词态变化', '英英', '词组搭配', '同义词', '反义词']);
+    expect(painted).toEqual([]);
+    await act(async () => {
+      await history.init();
+      await KdPrefrence.flush();
+    });
+    expect(history.historyList.map((w) => w.word)).toEqual(['hello']);
+  });
+
+  it('an entry shown and closed at once still joins the history; its requests stay unsent', async () => {
+    const painted: (() => void)[] = [];
+    const { server, history, answer, view } = setUp({}, (callback) => painted.push(callback));
+    await answer(HELLO);
+    view.unmount();
+    await act(async () => {
+      painted.shift()!();
+      await history.init();
+      await KdPrefrence.flush();
+    });
+    expect(history.historyList.map((w) => w.word)).toEqual(['hello']);
+    expect(server.calls.map((c) => c.path)).toEqual(['v1/translate']);
+  });
+
+  it.each([
+    ['the first tag with sentences', [[], [1, 2], [3]], 1, '日常'],
+    ['the first tag when it has sentences', [[1], [2, 3]], 0, '口语'],
+  ])('selects %s', async (_, lists, index, label) => {
+    const tags = ['口语', '日常', '商务'];
+    const example = lists.map((ids, i) => ({
+      tag: tags[i],
+      sentences: ids.map((id) => ({ en: `sentence ${id}`, cn: '', from: '' })),
+    }));
+    const exam_example = {
+      kaoyan: [{ Sentence: [] }],
+      cetFour: [{ Sentence: [{ sentence: 'exam sentence', come: '' }] }],
+    };
+    const { answer } = setUp();
+    await answer({ ...HELLO, example, exam_example });
+    const card = screen.getByRole('region', { name: '实用场景例句' });
+    expect(card.querySelector('[aria-selected="true"]')).toHaveTextContent(label);
+    expect(card.querySelectorAll('[data-testid="dictionary-row"]')).toHaveLength(
+      lists[index]!.length,
+    );
+    const exams = screen.getByRole('region', { name: '真题例句' });
+    expect(exams.querySelector('[aria-selected="true"]')).toHaveTextContent('四级');
+    expect(exams.querySelectorAll('[data-testid="dictionary-row"]')).toHaveLength(1);
   });
 });
 

@@ -274,9 +274,9 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
         <MeaningRows state={state} />
         {state.isCompact
           ? null
-          : state.cellList.map((cell) => (
-              <DictionarySection key={cell.title} state={state} cell={cell} />
-            ))}
+          : state.cellList
+              .slice(0, state.mountedSections)
+              .map((cell) => <DictionarySection key={cell.title} state={state} cell={cell} />)}
       </div>
       <BottomBar state={state} />
     </div>
@@ -294,7 +294,7 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
       <BaseNetWorkBg status={state.loadStatus} loadingType={LoadingType.classic}>
         {content}
       </BaseNetWorkBg>
-      {loaded && !props.isLearn ? (
+      {loaded && !props.isLearn && state.recorderMounted ? (
         <div className="kd-dict-record-layer" data-recording={recording}>
           <RecordView model={state.readScore.recordViewModel} />
         </div>

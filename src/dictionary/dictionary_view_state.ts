@@ -20,8 +20,11 @@ import type { PhoneticPinDuAllModel } from './phonetic/word_phonetic_detail_mode
 import { WordPhoneticDetailModel } from './phonetic/word_phonetic_detail_model';
 import {
   EXAM_NAMES,
+  examKeys,
+  examSentences,
   makeCellMap,
   SECTION_IDS,
+  sectionVisible,
   type DictionayCellViewModel,
 } from './dictionary_cells';
 import { DictionaryModel, meaningText, SPEECH_UK, SPEECH_US, textOf } from './dictionary_model';
@@ -53,6 +56,30 @@ export interface DictionaryViewDeps {
   video?: VideoManagerDeps;
   /** The recorder, the take's player, the scoring socket and the sign-in sheet. */
   scoring?: WordReadScoreDeps;
+  /** Runs a callback once the next frame has been painted. */
+  afterPaint?: (callback: () => void) => void;
+}
+
+/** Runs `callback` in a task after the next frame has been painted. */
+export function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback, 0);
+    return;
+  }
+  // A task queued from a frame callback runs once that frame has been drawn.
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** How many shown sections the sheet mounts at a time: the first ones with its head, then the rest. */
+export const SECTIONS_PER_SLICE = 2;
+
+/**
+ * The tag to select first: the first one that has sentences (0 when none has), so the section
+ * never opens on an empty card while another tag has some.
+ */
+export function firstFilledIndex(lists: readonly unknown[]): number {
+  const index = lists.findIndex((list) => Array.isArray(list) && list.length > 0);
+  return index < 0 ? 0 : index;
 }
 
 /** How long the accent switch stays busy after "英" is chosen. */
@@ -136,6 +163,13 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   usableWidth = 390;
   /** Read-aloud scoring: the recorder, the take row and the score area. */
   readonly readScore: WordReadScore;
+  /**
+   * How many of {@link cellList} are mounted: the first screen's with the head, the others in
+   * slices after it has been painted.
+   */
+  mountedSections = 0;
+  /** The recorder's overlay is mounted (after the entry's first paint). */
+  recorderMounted = false;
 
   constructor(
     props: DictionaryViewProps,
@@ -182,18 +216,58 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     // A reply that is not an entry throws here; the API client reports it as a failure.
     const model = DictionaryModel.fromJson(data);
     this.dictionaryModel = model;
+    this.exampleIndex = firstFilledIndex((model.example ?? []).map((tag) => tag.sentences));
+    this.examIndex = firstFilledIndex(
+      examKeys(model).map((key) => examSentences(model.exam_example ?? {}, key)),
+    );
+    this.loadStatus = NetWorkStatus.complete;
+    this.asyncRestoreSetting();
+    this.mountedSections = this.sectionsThrough(0);
+    this.refreshStateBuilder();
+    // The head is drawn first; the history, the phonics and scoring requests, the recorder's
+    // overlay and the sections below the first screen follow once it is on screen.
+    this.afterPaint(() => this.afterEntryShown(model));
+  }
+
+  private get afterPaint(): (callback: () => void) => void {
+    return this.deps.afterPaint ?? afterNextPaint;
+  }
+
+  private afterEntryShown(model: DictionaryModel): void {
     const history = (this.deps.history ?? (() => readAppState(FindWordHistoryManager)))();
-    // The history is a side matter: its failure never fails the entry.
+    // The entry was shown, so it joins the history even when the sheet has closed since. The
+    // history is a side matter: its failure never fails the entry.
     void history
       .addHistory(historyRecord(model))
       .catch((error: unknown) => console.error('DictionaryView: the history was not saved', error));
-    this.loadStatus = NetWorkStatus.complete;
-    this.asyncRestoreSetting();
-    this.refreshStateBuilder();
+    if (this.disposed) return;
     void this.loadPhoneticDetail();
     if (!this.props.isLearn) {
       void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
     }
+    this.recorderMounted = true;
+    this.mountMoreSections();
+  }
+
+  /** The index after the next {@link SECTIONS_PER_SLICE} shown sections from `from` on. */
+  private sectionsThrough(from: number): number {
+    const selection = { exampleIndex: this.exampleIndex, examIndex: this.examIndex };
+    let shown = 0;
+    let index = from;
+    while (index < this.cellList.length && shown < SECTIONS_PER_SLICE) {
+      if (sectionVisible(this.dictionaryModel, this.cellList[index]!, selection)) shown++;
+      index++;
+    }
+    return index;
+  }
+
+  /** Mounts the next slice of sections, then the one after it once that has been painted. */
+  private mountMoreSections(): void {
+    if (this.disposed || this.mountedSections >= this.cellList.length) return;
+    this.mountedSections = this.sectionsThrough(this.mountedSections);
+    this.refreshStateBuilder();
+    if (this.mountedSections < this.cellList.length)
+      this.afterPaint(() => this.mountMoreSections());
   }
 
   private get post(): typeof ApiRequest.postRequest {
@@ -382,6 +456,7 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   onSettingsChanged(list: DictionayCellViewModel[]): void {
     this.isCompact = KdPrefrence.getPrefStr(KdPrefrence.dictionaryShowType) === '1';
     this.cellList = list;
+    this.mountedSections = list.length;
     this.asyncSettingData();
     this.refreshStateBuilder();
   }

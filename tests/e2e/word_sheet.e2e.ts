@@ -85,9 +85,12 @@ test('the full entry: show-all, a fold that holds in the next sheet, entries mis
   await expect(headers(page)).toHaveText(ALL_SECTIONS);
   const exams = section(page, '真题例句').getByRole('tab');
   await expect(exams).toHaveText(['考研', '高考', '四级', '六级']);
-  // The first tag has no sentences: chips and foot, no rows, until another tag is chosen.
+  // The first tag has no sentences: the sheet opens on the first one that has.
   const examples = section(page, '实用场景例句');
   await expect(examples.getByRole('tab')).toHaveText(['口语', '日常', '商务']);
+  await expect(examples.getByRole('tab', { selected: true })).toHaveText('日常');
+  await expect(rows(examples)).toHaveCount(3);
+  await examples.getByRole('tab', { name: '口语' }).click();
   await expect(rows(examples)).toHaveCount(0);
   await examples.getByRole('tab', { name: '日常' }).click();
   await expect(rows(examples)).toHaveCount(3);
@@ -134,16 +137,26 @@ test('settings: reorder and switch off sections, compact mode, expand', async ({
   const cards = settings.getByTestId('dictionary-setting-section');
   await expect(cards.first()).toHaveAttribute('data-title', '词态变化');
 
-  // Drag "同义词" above the first card.
-  const from = await cards.filter({ hasText: '同义词' }).first().boundingBox();
-  const to = await cards.first().boundingBox();
-  await page.mouse.move(from!.x + 60, from!.y + from!.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    const y = from!.y + ((to!.y - 10 - from!.y) * step) / 12;
-    await page.mouse.move(from!.x + 60, y);
-  }
-  await page.mouse.up();
+  // A drag without a hold scrolls the list and moves no card.
+  const synonyms = cards.filter({ hasText: '同义词' }).first();
+  const dragFrom = async (hold: boolean) => {
+    const from = (await synonyms.boundingBox())!;
+    const to = (await cards.first().boundingBox())!;
+    await page.mouse.move(from.x + 60, from.y + from.height / 2);
+    await page.mouse.down();
+    // Resting on the card until it lifts, as a finger's long press does.
+    if (hold) await expect(synonyms).toHaveClass(/kd-reorder-lifted/);
+    for (let step = 1; step <= 12; step++) {
+      const y = from.y + from.height / 2 + ((to.y - from.y - from.height / 2) * step) / 12;
+      await page.mouse.move(from.x + 60, y);
+    }
+    await page.mouse.up();
+  };
+  await dragFrom(false);
+  await expect(cards.first()).toHaveAttribute('data-title', '词态变化');
+  expect((await storedPrefs(page)).dictionarySettingKey).toBeUndefined();
+  // A long press lifts the card; the drag then moves "同义词" above the first card.
+  await dragFrom(true);
   await expect(cards.first()).toHaveAttribute('data-title', '同义词');
   await settings.getByRole('switch', { name: '英英' }).click();
   await expect(settings).toBeInViewport({ ratio: 1 });

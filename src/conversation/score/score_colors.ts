@@ -24,8 +24,8 @@ export function primaryContainer(alpha = 255): string {
   return `rgba(var(--kd-primary-container-rgb, var(--kd-primary-rgb, 103, 80, 164)), ${opacity(alpha)})`;
 }
 
-/** The colour of text on the primary container (on-primary where the theme has none). */
-export const ON_PRIMARY_CONTAINER = 'var(--kd-on-primary-container, var(--kd-on-primary, #fff))';
+/** The colour of text on the primary container. */
+export const ON_PRIMARY_CONTAINER = 'var(--kd-on-primary-container)';
 
 /** The theme's surface colour (cards). */
 export const SURFACE = 'var(--kd-surface, #fffbfe)';

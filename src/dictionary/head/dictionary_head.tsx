@@ -6,6 +6,7 @@ import { push } from '@/core/navigation/navigator';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import {
   ON_PRIMARY,
+  ON_PRIMARY_CONTAINER,
   primaryColor,
   primaryContainerColor,
   SURFACE,
@@ -22,13 +23,24 @@ import { RichWordView } from '../phonetic/rich_word_view';
 import type { PhoneticPinDuAllModel } from '../phonetic/word_phonetic_detail_model';
 import './dictionary_head.css';
 
-/** The word recording's waveform colours, read from the theme. */
+let waveStyleCache: { dark: boolean; style: WaveStyle } | null = null;
+
+/**
+ * The word recording's waveform colours, read from the theme once per light or dark scheme
+ * (reading a computed style while rendering would force a style pass).
+ */
 export function playerWaveStyle(): WaveStyle {
-  const rgb =
-    typeof document === 'undefined'
-      ? ''
-      : getComputedStyle(document.documentElement).getPropertyValue('--kd-on-surface-rgb').trim();
-  const text = rgb || '28, 27, 31';
+  const root = typeof document === 'undefined' ? null : document.documentElement;
+  const dark = root?.classList.contains('kd-dark') ?? false;
+  if (waveStyleCache?.dark === dark) return waveStyleCache.style;
+  const rgb = root ? getComputedStyle(root).getPropertyValue('--kd-on-surface-rgb').trim() : '';
+  const style = waveStyleFor(rgb || '28, 27, 31');
+  // Only a theme that has been written is kept.
+  if (rgb) waveStyleCache = { dark, style };
+  return style;
+}
+
+function waveStyleFor(text: string): WaveStyle {
   return {
     fixedWaveColor: `rgba(${text}, ${Math.round((60 / 255) * 1000) / 1000})`,
     liveWaveColor: `rgb(${text})`,
@@ -182,10 +194,15 @@ export function PartChips({ state }: { state: DictionaryViewState }) {
           >
             {part.spell}
           </span>
-          <span className="kd-part-chip-sound" style={{ background: primaryContainerColor(180) }}>
-            <span style={{ fontSize: 10, color: ON_PRIMARY, opacity: 80 / 255 }}>/</span>
-            <span style={{ fontSize: 12, color: ON_PRIMARY }}>{extractSound(part.sound)}</span>
-            <span style={{ fontSize: 10, color: ON_PRIMARY, opacity: 80 / 255 }}>/</span>
+          {/* The container's own on-colour: on-primary there is white on pale (light) and
+              dark on dark (dark theme). */}
+          <span
+            className="kd-part-chip-sound"
+            style={{ background: primaryContainerColor(180), color: ON_PRIMARY_CONTAINER }}
+          >
+            <span style={{ fontSize: 10, opacity: 80 / 255 }}>/</span>
+            <span style={{ fontSize: 12 }}>{extractSound(part.sound)}</span>
+            <span style={{ fontSize: 10, opacity: 80 / 255 }}>/</span>
           </span>
         </button>
       ))}
@@ -225,6 +242,7 @@ export function PronunciationRow({ state }: { state: DictionaryViewState }) {
                     textStyle={{ fontSize: 20 }}
                     detail={detail}
                     isWordMode={false}
+                    ignoresTouches
                   />
                 ) : (
                   <span style={{ fontSize: 20 }}>
@@ -264,9 +282,11 @@ export function AudioWaveRow({
   const open = isRecord ? take.hasRecord : state.hasAudio;
   const status = isRecord ? take.recordStatus : state.audioStatus;
   const player = isRecord ? take.recordPlayer : state.wavePlayer;
-  const waveStyle = isRecord
-    ? { ...playerWaveStyle(), ...take.recordWaveStyle }
-    : playerWaveStyle();
+  const waveStyle = !open
+    ? null
+    : isRecord
+      ? { ...playerWaveStyle(), ...take.recordWaveStyle }
+      : playerWaveStyle();
   return (
     <div
       className="kd-wave-row"
@@ -280,7 +300,7 @@ export function AudioWaveRow({
         background: isRecord ? primaryColor(50) : SURFACE,
       }}
     >
-      {open ? (
+      {waveStyle ? (
         <BaseNetWorkBg status={status} loadingType={LoadingType.classic}>
           <div className="kd-wave-content">
             <button
@@ -289,7 +309,10 @@ export function AudioWaveRow({
               aria-label={isRecord ? '播放录音' : '播放'}
               onClick={() => void player.startPlayer(1)}
             >
-              <IonIcon icon={play} style={{ color: textColor(255) }} />
+              <IonIcon
+                icon={play}
+                style={{ color: isRecord ? primaryColor(255) : textColor(255) }}
+              />
             </button>
             <WaveformView
               player={player}

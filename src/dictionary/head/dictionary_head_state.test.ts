@@ -118,6 +118,7 @@ function sheet(options: { phonetic?: unknown; cached?: Set<string> } = {}) {
     { voiceText: 'hello' },
     {
       post,
+      afterPaint: (callback) => callback(),
       history: () => new FindWordHistoryManager(),
       wavePlayer: () => wave,
       clipPlayer: () =>

@@ -19,10 +19,7 @@ import {
   PhoneticVideoManager,
   type VideoManagerDeps,
 } from './phonetic_video_manager';
-import {
-  SelfFlickPortraitControls,
-  type VideoProgressBarSettings,
-} from './self_flick_portrait_controls';
+import { SelfFlickPortraitControls, videoProgressBar } from './self_flick_portrait_controls';
 import './phonetic_video.css';
 import './phonetic_pages.css';
 
@@ -122,19 +119,6 @@ export class PhoneticDetailState extends BaseState<PhoneticDetailProps> {
   }
 }
 
-function progressBar(): VideoProgressBarSettings {
-  return {
-    height: 3,
-    handleRadius: 3.3,
-    radius: 4,
-    padding: 10,
-    playedColor: '#fff',
-    handleColor: '#fff',
-    bufferedColor: 'rgba(255, 255, 255, 0.5)',
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-  };
-}
-
 /** The player once started: the video element under the control layer; landscape is full screen. */
 function VideoPlayer({ manager }: { manager: PhoneticVideoManager }) {
   useListenable(manager);
@@ -177,7 +161,7 @@ function VideoPlayer({ manager }: { manager: PhoneticVideoManager }) {
           manager={manager}
           iconSize={20}
           fontSize={12}
-          progressBar={progressBar()}
+          progressBar={videoProgressBar(full)}
           color="#fff"
         />
       )}

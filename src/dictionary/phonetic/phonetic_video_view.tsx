@@ -4,12 +4,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useListenable } from '@/core/state/use_listenable';
 import { orientationService, type OrientationService } from '@/platform/orientation';
-import { SURFACE, textColor, textColor as themeText } from '../dictionary_colors';
+import { SURFACE, textColor } from '../dictionary_colors';
 import { videoBlockSize, type PhoneticVideoManager } from './phonetic_video_manager';
-import {
-  SelfFlickPortraitControls,
-  type VideoProgressBarSettings,
-} from './self_flick_portrait_controls';
+import { SelfFlickPortraitControls, videoProgressBar } from './self_flick_portrait_controls';
 import './phonetic_video.css';
 
 export interface PhoneticVideoViewProps {
@@ -18,21 +15,6 @@ export interface PhoneticVideoViewProps {
   usableWidth: number;
   onClose: () => void;
   orientation?: OrientationService;
-}
-
-/** The progress bar: in the text colour in the sheet, in white full screen. */
-function progressBar(full: boolean): VideoProgressBarSettings {
-  const textColor = full ? (alpha: number) => `rgba(255, 255, 255, ${alpha / 255})` : themeText;
-  return {
-    height: 3,
-    handleRadius: 3.3,
-    radius: 4,
-    padding: 10,
-    playedColor: textColor(255),
-    handleColor: textColor(255),
-    bufferedColor: textColor(80),
-    backgroundColor: textColor(30),
-  };
 }
 
 /**
@@ -85,7 +67,7 @@ export function PhoneticVideoView({
           manager={manager}
           iconSize={20}
           fontSize={12}
-          progressBar={progressBar(full)}
+          progressBar={videoProgressBar(full)}
           color={full ? '#fff' : textColor(255)}
         />
       )}

@@ -13,6 +13,8 @@ export interface RichWordViewProps {
   isWordMode: boolean;
   /** Plays a tapped part (word mode only); absent, a tap does nothing. */
   onPlayPart?: (part: PhoneticPinDuAllModel) => void;
+  /** Takes no touches (no pressed look): a touch reaches what lies under it. */
+  ignoresTouches?: boolean;
 }
 
 function spanColor(color: string, pressed: boolean): string | undefined {
@@ -32,13 +34,17 @@ export function RichWordView({
   detail,
   isWordMode,
   onPlayPart,
+  ignoresTouches = false,
 }: RichWordViewProps) {
   const [pressIndex, setPressIndex] = useState(-1);
   if (!detail) return <span style={textStyle}>{text}</span>;
   const parts = detail.us_pindu_all;
   const spans = wordSpans(isWordMode ? text : detail.us_phonetic, parts, isWordMode);
   return (
-    <span style={textStyle} data-testid={isWordMode ? 'rich-word' : 'rich-phonetic'}>
+    <span
+      style={ignoresTouches ? { ...textStyle, pointerEvents: 'none' } : textStyle}
+      data-testid={isWordMode ? 'rich-word' : 'rich-phonetic'}
+    >
       {spans.map((span, i) => {
         if (span.kind === 'plain') return <span key={i}>{span.text}</span>;
         if (span.kind === 'break')
@@ -48,12 +54,19 @@ export function RichWordView({
             </span>
           );
         const part = parts[span.index]!;
+        const color = spanColor(part.color, pressIndex === span.index);
+        if (ignoresTouches)
+          return (
+            <span key={i} data-part={span.index} style={{ color }}>
+              {span.text}
+            </span>
+          );
         const release = () => setPressIndex(-1);
         return (
           <span
             key={i}
             data-part={span.index}
-            style={{ color: spanColor(part.color, pressIndex === span.index), cursor: 'pointer' }}
+            style={{ color, cursor: 'pointer' }}
             onPointerDown={() => setPressIndex(span.index)}
             onPointerUp={release}
             onPointerCancel={release}

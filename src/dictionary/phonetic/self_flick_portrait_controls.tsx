@@ -11,6 +11,7 @@ import {
 import { useEffect, useRef } from 'react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { useListenable } from '@/core/state/use_listenable';
+import { textColor } from '../dictionary_colors';
 import type { PhoneticVideoManager } from './phonetic_video_manager';
 import { TapRecognizer } from './tap_recognizer';
 
@@ -27,6 +28,24 @@ export interface VideoProgressBarSettings {
   handleColor: string;
   bufferedColor: string;
   backgroundColor: string;
+}
+
+/**
+ * The teaching videos' thin progress bar: played part and handle in the theme's text colour, the
+ * buffered part at alpha 80, the rest at 30; in white over a full-screen video.
+ */
+export function videoProgressBar(fullScreen: boolean): VideoProgressBarSettings {
+  const color = fullScreen ? (alpha: number) => `rgba(255, 255, 255, ${alpha / 255})` : textColor;
+  return {
+    height: 3,
+    handleRadius: 3.3,
+    radius: 4,
+    padding: 10,
+    playedColor: color(255),
+    handleColor: color(255),
+    bufferedColor: color(80),
+    backgroundColor: color(30),
+  };
 }
 
 export interface SelfFlickPortraitControlsProps {

@@ -3,6 +3,7 @@ import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_networ
 import { primaryColor, SURFACE } from '../dictionary_colors';
 import type { PhoneticScoreModel } from './phonetic_score_model';
 import type { WordReadScore } from './word_read_score';
+import './word_read_score_view.css';
 
 /** The height of {@link WordReadScoreView}. */
 export const SCORE_VIEW_HEIGHT = 160;
@@ -41,6 +42,7 @@ export function WordScoreArea({
     <div className="kd-word-score-area" data-testid="word-score-area" data-status={status}>
       <div style={{ height: 12 }} />
       <BaseNetWorkBg
+        className="kd-word-score-bg"
         status={status}
         loadingType={LoadingType.shimmer}
         size={{ width, height: 44 }}
