@@ -225,13 +225,22 @@ describe('DictionaryView at opening', () => {
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate']);
     expect(history.historyList).toEqual([]);
 
-    // One slice of sections after each painted frame.
+    // The requests and the history after the first painted frame, then the recorder's overlay,
+    // then one section per frame.
     await act(async () => painted.shift()!());
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate', 'v1/phonetic/word/detail']);
-    expect(screen.getByTestId('record-view')).toBeTruthy();
-    expect(sections()).toEqual(['词态变化', '英英', '词组搭配', '同义词']);
+    expect(screen.queryByTestId('record-view')).toBeNull();
     await act(async () => painted.shift()!());
-    expect(sections()).toEqual(['词态变化', '英英', '词组搭配', '同义词', '反义词']);
+    expect(screen.getByTestId('record-view')).toBeTruthy();
+    expect(sections()).toEqual(['词态变化', '英英']);
+    for (const expected of [
+      ['词组搭配'],
+      ['词组搭配', '同义词'],
+      ['词组搭配', '同义词', '反义词'],
+    ]) {
+      await act(async () => painted.shift()!());
+      expect(sections()).toEqual(['词态变化', '英英', ...expected]);
+    }
     expect(painted).toEqual([]);
     await act(async () => {
       await history.init();

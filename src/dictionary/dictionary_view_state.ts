@@ -70,8 +70,8 @@ export function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** How many shown sections the sheet mounts at a time: the first ones with its head, then the rest. */
-export const SECTIONS_PER_SLICE = 2;
+/** How many shown sections the sheet mounts with its head (the first screen). */
+export const FIRST_SECTIONS = 2;
 
 /**
  * The tag to select first: the first one that has sentences (0 when none has), so the section
@@ -222,7 +222,7 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     );
     this.loadStatus = NetWorkStatus.complete;
     this.asyncRestoreSetting();
-    this.mountedSections = this.sectionsThrough(0);
+    this.mountedSections = this.sectionsThrough(0, FIRST_SECTIONS);
     this.refreshStateBuilder();
     // The head is drawn first; the history, the phonics and scoring requests, the recorder's
     // overlay and the sections below the first screen follow once it is on screen.
@@ -233,6 +233,11 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     return this.deps.afterPaint ?? afterNextPaint;
   }
 
+  /**
+   * What follows the entry's first paint, each step in its own task after a painted frame, so
+   * that none of them holds up a frame: the history and the requests, then the recorder's
+   * overlay, then the further sections a slice at a time.
+   */
   private afterEntryShown(model: DictionaryModel): void {
     const history = (this.deps.history ?? (() => readAppState(FindWordHistoryManager)))();
     // The entry was shown, so it joins the history even when the sheet has closed since. The
@@ -245,26 +250,35 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     if (!this.props.isLearn) {
       void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
     }
-    this.recorderMounted = true;
-    this.mountMoreSections();
+    this.afterPaint(() => {
+      if (this.disposed) return;
+      this.recorderMounted = true;
+      this.refreshStateBuilder();
+      this.afterPaint(() => this.mountMoreSections());
+    });
   }
 
-  /** The index after the next {@link SECTIONS_PER_SLICE} shown sections from `from` on. */
-  private sectionsThrough(from: number): number {
+  /**
+   * The index after the next `count` shown sections from `from` on, and after the hidden ones
+   * that follow them (which draw nothing).
+   */
+  private sectionsThrough(from: number, count: number): number {
     const selection = { exampleIndex: this.exampleIndex, examIndex: this.examIndex };
+    const shows = (index: number) =>
+      sectionVisible(this.dictionaryModel, this.cellList[index]!, selection);
     let shown = 0;
     let index = from;
-    while (index < this.cellList.length && shown < SECTIONS_PER_SLICE) {
-      if (sectionVisible(this.dictionaryModel, this.cellList[index]!, selection)) shown++;
+    while (index < this.cellList.length && (shown < count || !shows(index))) {
+      if (shows(index)) shown++;
       index++;
     }
     return index;
   }
 
-  /** Mounts the next slice of sections, then the one after it once that has been painted. */
+  /** Mounts the next shown section, then the one after it once that has been painted. */
   private mountMoreSections(): void {
     if (this.disposed || this.mountedSections >= this.cellList.length) return;
-    this.mountedSections = this.sectionsThrough(this.mountedSections);
+    this.mountedSections = this.sectionsThrough(this.mountedSections, 1);
     this.refreshStateBuilder();
     if (this.mountedSections < this.cellList.length)
       this.afterPaint(() => this.mountMoreSections());
