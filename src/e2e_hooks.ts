@@ -130,8 +130,10 @@ hooks.openReader = (bookId: number, chapter: { id?: number; index?: number }) =>
     );
   });
 
-// Opens the word-entry sheet for a text as a tapped word does; reads the looked-up history.
-hooks.openWordSheet = (voiceText: string) => openDictionaryView({ voiceText });
+// Opens the word-entry sheet for a text as a tapped word does (or as the word lesson does, in
+// learning mode); reads the looked-up history.
+hooks.openWordSheet = (voiceText: string, isLearn = false) =>
+  openDictionaryView({ voiceText, isLearn });
 hooks.wordHistory = () =>
   readAppState(FindWordHistoryManager).historyList.map((record) => record.toJson());
 

@@ -247,7 +247,8 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
       .catch((error: unknown) => console.error('DictionaryView: the history was not saved', error));
     if (this.disposed) return;
     void this.loadPhoneticDetail();
-    if (!this.props.isLearn) {
+    // A press that came first has opened the socket itself.
+    if (!this.props.isLearn && this.readScore.scoreChannel === null) {
       void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
     }
     this.afterPaint(() => {
