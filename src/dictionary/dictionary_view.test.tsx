@@ -225,10 +225,16 @@ describe('DictionaryView at opening', () => {
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate']);
     expect(history.historyList).toEqual([]);
 
-    // The requests and the history after the first painted frame, then the recorder's overlay,
-    // then one section per frame.
+    // The requests after the first painted frame, then the history, then the recorder's
+    // overlay, then one section per frame.
     await act(async () => painted.shift()!());
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate', 'v1/phonetic/word/detail']);
+    await act(async () => {
+      painted.shift()!();
+      await history.init();
+      await KdPrefrence.flush();
+    });
+    expect(history.historyList.map((w) => w.word)).toEqual(['hello']);
     expect(screen.queryByTestId('record-view')).toBeNull();
     await act(async () => painted.shift()!());
     expect(screen.getByTestId('record-view')).toBeTruthy();
@@ -242,11 +248,6 @@ describe('DictionaryView at opening', () => {
       expect(sections()).toEqual(['词态变化', '英英', ...expected]);
     }
     expect(painted).toEqual([]);
-    await act(async () => {
-      await history.init();
-      await KdPrefrence.flush();
-    });
-    expect(history.historyList.map((w) => w.word)).toEqual(['hello']);
   });
 
   it('an entry shown and closed at once still joins the history; its requests stay unsent', async () => {
@@ -255,7 +256,7 @@ describe('DictionaryView at opening', () => {
     await answer(HELLO);
     view.unmount();
     await act(async () => {
-      painted.shift()!();
+      while (painted.length > 0) painted.shift()!();
       await history.init();
       await KdPrefrence.flush();
     });

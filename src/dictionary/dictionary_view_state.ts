@@ -235,27 +235,33 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
 
   /**
    * What follows the entry's first paint, each step in its own task after a painted frame, so
-   * that none of them holds up a frame: the history and the requests, then the recorder's
-   * overlay, then the further sections a slice at a time.
+   * that none of them holds up a frame: the phonics and scoring requests, the history, the
+   * recorder's overlay, then the further sections one at a time.
    */
   private afterEntryShown(model: DictionaryModel): void {
-    const history = (this.deps.history ?? (() => readAppState(FindWordHistoryManager)))();
-    // The entry was shown, so it joins the history even when the sheet has closed since. The
-    // history is a side matter: its failure never fails the entry.
-    void history
-      .addHistory(historyRecord(model))
-      .catch((error: unknown) => console.error('DictionaryView: the history was not saved', error));
-    if (this.disposed) return;
-    void this.loadPhoneticDetail();
-    // A press that came first has opened the socket itself.
-    if (!this.props.isLearn && this.readScore.scoreChannel === null) {
-      void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
+    if (!this.disposed) {
+      void this.loadPhoneticDetail();
+      // A press that came first has opened the socket itself.
+      if (!this.props.isLearn && this.readScore.scoreChannel === null) {
+        void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
+      }
     }
     this.afterPaint(() => {
+      const history = (this.deps.history ?? (() => readAppState(FindWordHistoryManager)))();
+      // The entry was shown, so it joins the history even when the sheet has closed since. The
+      // history is a side matter: its failure never fails the entry.
+      void history
+        .addHistory(historyRecord(model))
+        .catch((error: unknown) =>
+          console.error('DictionaryView: the history was not saved', error),
+        );
       if (this.disposed) return;
-      this.recorderMounted = true;
-      this.refreshStateBuilder();
-      this.afterPaint(() => this.mountMoreSections());
+      this.afterPaint(() => {
+        if (this.disposed) return;
+        this.recorderMounted = true;
+        this.refreshStateBuilder();
+        this.afterPaint(() => this.mountMoreSections());
+      });
     });
   }
 
