@@ -2,7 +2,7 @@ import {
   setEvaluationSheetOpener,
   setReadSheetOpener,
   setWordSheetOpener,
-} from '@/conversation/study_text/study_text_openers';
+} from '@/shared/study_text/study_text_openers';
 import { openEvaluationView, openReadView } from '@/conversation';
 import { openDictionaryView } from '@/dictionary';
 

@@ -1,4 +1,6 @@
-import { FileWaveformPlayer, openReadView, type WaveformPlayer } from '@/conversation';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
+import { openReadView } from '@/conversation';
+import { type WaveformPlayer } from '@/shared/waveform/waveform';
 import { isJsonObject } from '@/core/models/json';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import type { NavHandle } from '@/core/navigation/navigator';

@@ -10,7 +10,6 @@ export {
   ReadChapterDetailModel,
   ReadPhraseModel,
   ReadSectionModel,
-  ReadWordModel,
   type ReadChapterDetailInit,
   type ReadSectionInit,
 } from './read_chapter_detail_model';

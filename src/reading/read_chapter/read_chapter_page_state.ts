@@ -27,7 +27,7 @@ import { brightnessService, type BrightnessService } from '@/platform/brightness
 import { lightImpact } from '@/platform/haptics';
 import { orientationService, type OrientationService } from '@/platform/orientation';
 import { volumeService, type VolumeService } from '@/platform/volume';
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { ReaderStore } from './reader_store';
 import { SentenceTimeline, chapterWindow, speedRate } from './sentence_timeline';
 

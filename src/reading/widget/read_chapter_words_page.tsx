@@ -5,7 +5,7 @@ import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdPage } from '@/core/ui/kd_page';
 import { AddFavWordSheet } from '@/dictionary';
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { WordList } from '@/vocabulary';
 import './read_study.css';
 

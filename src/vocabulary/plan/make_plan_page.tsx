@@ -14,7 +14,7 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdBackButton } from '@/core/ui/kd_page';
 import { LoadingButton } from '@/core/ui/loading_button';
-import { CustomIndicator, type IndicatorBox } from '@/reading';
+import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { LearnWordSetting } from '../learn_word_setting';
 import type { PlanDetailModel, WordBookModel } from '../models/plan_detail_model';
 import { MakePlanPageState, type MakePlanPageProps } from './make_plan_page_state';

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorStack } from '@/core/navigation/navigator';
-import { ChatMessageModel, ContentTextModel } from '../model/chat_message_model';
+import { ChatMessageModel, ContentTextModel } from '@/conversation/model/chat_message_model';
 import {
   openEvaluationSheet,
   openReadSheet,

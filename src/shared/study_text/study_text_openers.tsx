@@ -1,5 +1,5 @@
 import { showModalBottomSheet } from '@/core/navigation/navigator';
-import type { ChatMessageModel } from '../model/chat_message_model';
+import type { ChatMessageModel } from '@/conversation/model/chat_message_model';
 import './plain_text_sheet.css';
 
 /**
