@@ -6,3 +6,9 @@ export { AudioBlockView, type AudioBlockViewProps } from './score/audio_block_vi
 export { LazyChatPage as ChatPage } from './chat/lazy_chat_page';
 export type { ChatPageProps, ChatPageType } from './chat/chat_page';
 export { setChatStudyTimeSink } from './chat/chat_study_time';
+export {
+  openEvaluationSheet,
+  setEvaluationSheetOpener,
+  type EvaluationSheetArgs,
+  type EvaluationSheetOpener,
+} from './score/evaluation_sheet_opener';

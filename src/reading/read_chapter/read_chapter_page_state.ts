@@ -2,8 +2,8 @@ import { ApiRequest } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';
 import { BaseState } from '@/core/ui/base_state';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
-import { RateManager } from '@/account';
-import { LearnProvider } from '@/vocabulary';
+import { RateManager } from '@/shared/ports/rate_prompt';
+import { studyProgress } from '@/shared/ports/study_progress';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
@@ -147,7 +147,7 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
     ),
   setting: () => readAppState(ReadBookSetting),
   history: () => ReadHistoryManager.instance,
-  learn: () => readAppState(LearnProvider),
+  learn: () => studyProgress(),
   rate: (context) => RateManager.trigger(context),
   after: (ms, callback) => {
     const id = setTimeout(callback, ms);

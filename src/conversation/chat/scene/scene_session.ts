@@ -1,4 +1,4 @@
-import { RateManager } from '@/account';
+import { RateManager } from '@/shared/ports/rate_prompt';
 import { openSceneScore } from '@/conversation/scene/scene_score_opener';
 import type { JobModel } from '@/conversation/model/job_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';

@@ -18,7 +18,7 @@ import { KdIcon } from '@/core/ui/kd_icon';
 import { copyText } from '@/platform/clipboard';
 import type { MessageAudio } from '../message_audio';
 import { StudyText } from '@/shared/study_text/study_text';
-import { openEvaluationSheet } from '@/shared/study_text/study_text_openers';
+import { openEvaluationSheet } from '@/conversation/score/evaluation_sheet_opener';
 import { ON_PRIMARY, themeColor } from './colors';
 import {
   AudioPlayerWidget,
