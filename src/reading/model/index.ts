@@ -12,5 +12,5 @@ export {
   ReadSectionModel,
   type ReadChapterDetailInit,
   type ReadSectionInit,
-} from './read_chapter_detail_model';
+} from './read_book_detail_model';
 export { ReadChapterInfoModel } from './read_chapter_info_model';

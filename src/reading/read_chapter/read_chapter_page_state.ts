@@ -5,7 +5,7 @@ import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { RateManager } from '@/shared/ports/rate_prompt';
 import { studyProgress } from '@/shared/ports/study_progress';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadChapterDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import { ReadHistoryManager } from '@/reading/read_history_manager';

@@ -1,4 +1,4 @@
-import type { ReadSectionModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadSectionModel } from '@/reading/model/read_book_detail_model';
 import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 
 /**
