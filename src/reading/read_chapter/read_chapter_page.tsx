@@ -1,4 +1,4 @@
-import { IonPage, useIonToast } from '@ionic/react';
+import { IonPage, useIonToast, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
@@ -116,6 +116,8 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
       }),
     props,
   );
+  // Back on top: the player returns to this reader if one opened above took it.
+  useIonViewDidEnter(() => void state.pageEntered());
   const setting = useListenable(readAppState(ReadBookSetting));
   const landscape = useLandscape();
   const [drawerOpen, setDrawerOpen] = useState(false);

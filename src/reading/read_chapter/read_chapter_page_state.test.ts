@@ -73,6 +73,15 @@ class FakePlayer implements ReaderPlayer {
   updateMediaItem(item: MediaItem, options: { index?: number } = {}) {
     this.log.push(`item:${options.index}:${item.id}`);
   }
+  owns = true;
+  takeBack() {
+    this.owns = true;
+    this.log.push('takeBack');
+  }
+  cue(index: number, ms: number) {
+    this.log.push(`cue:${index}:${ms}`);
+    return Promise.resolve();
+  }
   getDutation() {
     return Promise.resolve(this.videoDuration);
   }

@@ -266,6 +266,8 @@ export abstract class ReaderChapters extends BaseState<ReadChapterPageProps> {
   }
 
   protected writeHistory(chapter: ReadChapterDetailModel, positionMs: number): void {
+    // A reader covered by another that took the player leaves the history to that one.
+    if (this.playController && !this.playController.owns) return;
     const book = this.props.book;
     book.redcordModel = chapter;
     book.readTime = Date.now();

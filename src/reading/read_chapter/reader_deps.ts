@@ -44,6 +44,12 @@ export interface ReaderPlayer {
   updateMediaItem(item: MediaItem, options?: { index?: number }): void;
   getDutation(): Promise<number | null>;
   close(): void;
+  /** Whether this reader owns the player (another reader opened above it takes it). */
+  readonly owns: boolean;
+  /** Takes the player back from the reader that took it. */
+  takeBack(): void;
+  /** Audio: queue item `index` becomes current at `positionMs`, paused. */
+  cue(index: number, positionMs: number): Promise<void>;
 }
 
 /** The callbacks a play controller reports through. */

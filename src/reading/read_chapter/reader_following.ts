@@ -67,6 +67,37 @@ export abstract class ReaderFollowing extends ReaderChapters {
     return player;
   }
 
+  /**
+   * The page is on top again. If a reader opened above it took the player, it takes it back
+   * with its own queue and its own chapter at its own position, paused, so that play, a
+   * sentence tap and the lock screen's controls act on the book on screen.
+   */
+  async pageEntered(): Promise<void> {
+    const player = this.playController;
+    if (this.closed || !player || player.owns) return;
+    const token = ++this.startToken;
+    const at = Math.trunc(this.position ?? 0);
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.seekGuardTime = Date.now() * 2;
+    player.takeBack();
+    this.playerState = 'paused';
+    this.refreshStateBuilder();
+    if (player.type === 'audio') {
+      this.queueCurrent = true;
+      await player.updateQueue([...this.mediaItems]);
+      if (token !== this.startToken || this.closed) return;
+      await player.cue(this.currentChapterIndex, at);
+      void player.setSpeed(speedRate(this.speedIndex));
+    } else {
+      this.deps.volume?.().bindElement(player.videoElement?.node ?? null);
+    }
+    this.position = at;
+    this.store.setPosition(at);
+    this.seekGuardTime = Date.now() + SEEK_SETTLE_MS;
+    this.refreshStateBuilder();
+  }
+
   private onQueueIndex(index: number): void {
     // The queue's own move to the chapter already current starts nothing more.
     if (this.closed || index === this.currentChapterIndex) return;
