@@ -2,12 +2,7 @@ import { IonPage, useIonToast, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
-import {
-  navigatorStack,
-  pushPage,
-  showModalBottomSheet,
-  type NavHandle,
-} from '@/core/navigation/navigator';
+import { navigatorStack, showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -15,9 +10,7 @@ import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
-import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
@@ -348,15 +341,4 @@ function closeWithAbove(reader: NavHandle | null): void {
   const at = open.findIndex((entry) => entry.id === reader.id);
   for (const entry of open.slice(at + 1).reverse()) entry.close();
   reader.close();
-}
-
-/** Pushes the reader for chapter `index` of `book`; the page ignores the back button. */
-export function openReadChapterPage(
-  book: ReadBookDetailModel,
-  chapterInfo: ReadChapterInfoModel,
-  index: number,
-): NavHandle {
-  return pushPage(() => <ReadChapterPage book={book} chapterInfo={chapterInfo} index={index} />, {
-    dismissible: false,
-  });
 }

@@ -721,7 +721,7 @@ describe('history, study time and leaving', () => {
 
 describe('the reader page', () => {
   it('is not closed by the back button', async () => {
-    const { openReadChapterPage } = await import('./read_chapter_page');
+    const { openReadChapterPage } = await import('@/reading/lazy_pages');
     const { handleBackButton, navigatorStack, pushPage } =
       await import('@/core/navigation/navigator');
     const book = makeBook(3);

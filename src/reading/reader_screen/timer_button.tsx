@@ -2,6 +2,7 @@ import { useListenable } from '@/core/state/use_listenable';
 import { KdIcon } from '@/core/ui/kd_icon';
 import type { SleepTimer } from './sleep_timer';
 import './reader_screen.css';
+import '@/reading/read_chapter/read_chapter_page.css';
 
 /**
  * The title bar's sleep-timer button: its image without a timer, the countdown while one runs.
