@@ -19,7 +19,7 @@ import { OptionBar } from '@/reading/reader_screen/option_bar';
 import { RowVisibility } from '@/reading/reader_screen/row_visibility';
 import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
 import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
-import { TimerButton } from '@/reading/reader_screen/timer_button';
+import { MaskedIcon, TimerButton } from '@/reading/reader_screen/timer_button';
 import { TimerSheet } from '@/reading/reader_screen/timer_sheet';
 import { VideoFullScreen } from '@/reading/reader_screen/video_full_screen';
 import { VideoSurface } from '@/reading/reader_screen/video_surface';
@@ -64,7 +64,7 @@ function useLandscape(): boolean {
   return landscape;
 }
 
-/** A tinted 24 × 24 image button of the title bar. */
+/** A 24 × 24 image button of the title bar, drawn in the text colour. */
 function BarIcon(props: { src: string; label: string; onClick: () => void }) {
   return (
     <button
@@ -73,7 +73,7 @@ function BarIcon(props: { src: string; label: string; onClick: () => void }) {
       aria-label={props.label}
       onClick={props.onClick}
     >
-      <img src={props.src} alt="" width={24} height={24} />
+      <MaskedIcon src={props.src} />
     </button>
   );
 }
