@@ -38,6 +38,37 @@ import './read_chapter_page.css';
 
 /** Rows this far (px) beyond the list's ends stay rendered, so the visibility check can see them. */
 const OVERSCAN_PX = 600;
+/** The rows beyond the ends come this many px at a time, a frame apart, once a chapter shows. */
+const OVERSCAN_STEP_PX = 150;
+/** A sentence row's usual height, for the list's first layout before the rows are measured. */
+const ROW_HEIGHT_GUESS_PX = 110;
+
+/**
+ * The list's overscan for the chapter `key`: none at first, then growing a step after each
+ * painted frame up to {@link OVERSCAN_PX}. The list lays out and measures the rows on screen
+ * first and the others a few at a time, not all in the task that opens the chapter.
+ */
+function useGrowingOverscan(key: unknown): number {
+  const [grown, setGrown] = useState({ key, px: 0 });
+  if (grown.key !== key) setGrown({ key, px: 0 });
+  const px = grown.key === key ? grown.px : 0;
+  useEffect(() => {
+    if (px >= OVERSCAN_PX) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows this step has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () => setGrown({ key, px: Math.min(OVERSCAN_PX, px + OVERSCAN_STEP_PX) }),
+        0,
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [key, px]);
+  return px;
+}
 
 /** The sentence list's controller over the virtual list. */
 function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderListController {
@@ -145,6 +176,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
 
   const chapter = state.model;
   const sections = chapter?.json_content ?? [];
+  const overscan = useGrowingOverscan(chapter?.chapter_id ?? null);
   const metrics = new KDDesignPiexl();
   const look: RowLook = useMemo(
     () => ({
@@ -158,12 +190,17 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     [setting, setting.version, state.showType, landscape],
   );
   const fullScreen = state.inFullScreen(landscape);
-  // The band moves with the video area, the option bar's height and turns. It is read in the
-  // next frame, whose layout the reading then shares, rather than forcing one in this commit.
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => visibilityRef.current?.refresh());
-    return () => cancelAnimationFrame(frame);
-  });
+  // The band moves with the video area, the option bar's height and turns, each of which
+  // resizes the list's box. It is read when the box has been laid out at a new size, where
+  // reading it costs no layout of its own (not after every render, which would force one).
+  const hasChapter = chapter !== null;
+  useEffect(() => {
+    const box = listBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => visibilityRef.current?.refresh());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [hasChapter]);
 
   // Each sheet is a named route, so a second tap while it opens opens no second one.
   const openStudy = () => {
@@ -297,7 +334,8 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                   ref={listRef}
                   className="reader-list"
                   data={sections}
-                  increaseViewportBy={OVERSCAN_PX}
+                  increaseViewportBy={overscan}
+                  defaultItemHeight={ROW_HEIGHT_GUESS_PX}
                   onScroll={() => state.listScrolled()}
                   computeItemKey={(_i, section) => section.itemKey}
                   itemContent={(index, section) => (
