@@ -1,7 +1,7 @@
 import { ApiRequest } from '@/core/network/api_request';
 import { BaseState } from '@/core/ui/base_state';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
-import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadChapterDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import type { KdPlayType } from '@/reading/util/kd_play_controller';
 import type { MediaItem, ReadPlayState } from '@/reading/util/read_audio_handle';

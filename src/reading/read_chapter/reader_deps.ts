@@ -1,6 +1,6 @@
 import { readAppState } from '@/core/state/app_state';
-import { RateManager } from '@/account';
-import { LearnProvider } from '@/vocabulary';
+import { RateManager } from '@/shared/ports/rate_prompt';
+import { studyProgress } from '@/shared/ports/study_progress';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import { ReadBookSetting } from '@/reading/read_book_setting';
@@ -118,7 +118,7 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
     ),
   setting: () => readAppState(ReadBookSetting),
   history: () => ReadHistoryManager.instance,
-  learn: () => readAppState(LearnProvider),
+  learn: () => studyProgress(),
   rate: (context) => RateManager.trigger(context),
   after: (ms, callback) => {
     const id = setTimeout(callback, ms);

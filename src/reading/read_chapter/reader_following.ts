@@ -1,4 +1,4 @@
-import type { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadChapterDetailModel } from '@/reading/model/read_book_detail_model';
 import type { KdPlayType } from '@/reading/util/kd_play_controller';
 import type { ReaderPlayer } from './reader_deps';
 import { ReaderChapters, SEEK_SETTLE_MS } from './reader_chapters';

@@ -1,4 +1,4 @@
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { SleepTimer, confirmedMinutes } from '@/reading/reader_screen/sleep_timer';
 import { getWordList } from '@/reading/reader_screen/word_list';
 import type { ReadChapterPageProps, ReaderDeps } from './reader_deps';
