@@ -3,7 +3,7 @@ import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { MemoryPrefsStore } from '@/platform/prefs';
 import { ReadBookDetailModel } from './model/read_book_detail_model';
 import { ReadSectionModel } from './model/read_book_detail_model';
-import { ReadHistoryManager } from './read_history_manager';
+import { HISTORY_WRITE_DELAY_MS, ReadHistoryManager } from './read_history_manager';
 import historyBook from './model/testdata/history_book.json';
 
 /** A history record of book `id`, with its last-read chapter of `sentences` long sentences. */
@@ -174,5 +174,55 @@ describe('ReadHistoryManager', () => {
     expect(manager.lastWrite).toEqual({ whole: false, stored: 0, ok: false });
     expect(error).toHaveBeenCalled();
     expect(manager.historyList).toHaveLength(1);
+  });
+
+  describe('the stored text, as the reader before the writes in idle slices stored it', () => {
+    /** Records with texts that need escaping, one long enough to be written in many pieces. */
+    function awkwardRecords(): ReadBookDetailModel[] {
+      const long = record(1, 300);
+      const sentence = long.redcordModel!.json_content[7]!;
+      sentence.en = 'He said "hi" \\ back\n\tthen 😀 \u2028 \ud800 end';
+      sentence.cn = '小狐狸说："你好"。';
+      const short = record(2);
+      short.name = 'Quotes "and" \\ slashes';
+      short.redcordModel = null;
+      return [long, short];
+    }
+    /** What the writer of before stored: the list's JSON text, encoded as a text. */
+    const writtenBefore = (books: ReadBookDetailModel[]) =>
+      KdPrefrence.encode(JSON.stringify(books.map((book) => book.toJson())));
+    /** How the reader of before read the stored text: a text, then the list's JSON. */
+    const readBefore = () =>
+      JSON.parse(JSON.parse(store.values.get(KdPrefrence.readHistory)!) as string) as unknown;
+
+    it('is written, a piece at a time, exactly as before, and read back by the reader of before', async () => {
+      vi.useFakeTimers();
+      const manager = ReadHistoryManager.instance;
+      const books = awkwardRecords();
+      for (const book of [...books].reverse()) manager.add(book);
+      // The write runs in idle pieces after the delay.
+      await vi.advanceTimersByTimeAsync(HISTORY_WRITE_DELAY_MS);
+      await vi.runAllTimersAsync();
+      await manager.flush();
+      expect(store.values.get(KdPrefrence.readHistory)).toBe(writtenBefore(books));
+      expect(readBefore()).toEqual(books.map((book) => book.toJson()));
+      const restarted = await restart(store);
+      expect(restarted.historyList.map((b) => b.toJson())).toEqual(books.map((b) => b.toJson()));
+    });
+
+    it('written before, is read by this reader; a changed record is written anew, the rest kept', async () => {
+      const books = awkwardRecords();
+      store.values.set(KdPrefrence.readHistory, writtenBefore(books));
+      const manager = await restart(store);
+      expect(manager.historyList.map((b) => b.toJson())).toEqual(books.map((b) => b.toJson()));
+      const second = manager.historyList[1]!;
+      manager.add(second);
+      await manager.flush();
+      second.seekRecord = 1234;
+      manager.add(second);
+      await manager.flush();
+      expect(store.values.get(KdPrefrence.readHistory)).toBe(writtenBefore(manager.historyList));
+      expect((readBefore() as Array<{ seekRecord: number }>)[0]!.seekRecord).toBe(1234);
+    });
   });
 });

@@ -5,6 +5,84 @@ import { ReadBookDetailModel } from './model/read_book_detail_model';
 
 /** How long after an add the history is written, so that adds close together make one write. */
 export const HISTORY_WRITE_DELAY_MS = 500;
+/** The longest piece of a write's work in one go, so that none makes a long task. */
+export const HISTORY_SLICE_MS = 8;
+/** An idle moment is waited for at most this long before the next piece runs anyway. */
+export const HISTORY_IDLE_TIMEOUT_MS = 2000;
+
+/** What an idle callback is told: how long the page stays idle, and whether it waited too long. */
+interface IdleTime {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+
+/** Runs `callback` in the page's next idle moment; returns its cancel. */
+function whenIdle(callback: (idle: IdleTime) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: HISTORY_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() =>
+    callback({ timeRemaining: () => HISTORY_SLICE_MS, didTimeout: true }),
+  );
+  return () => clearTimeout(id);
+}
+
+/**
+ * The pieces of `JSON.stringify(value)` in order, split between the members of objects and the
+ * elements of long arrays (never inside a string), so a large record is written a piece at a time.
+ */
+function* jsonPieces(value: unknown, depth = 0): Generator<string> {
+  if (Array.isArray(value)) {
+    if (value.length <= 16) {
+      yield JSON.stringify(value);
+      return;
+    }
+    yield '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) yield ',';
+      const element: unknown = value[i];
+      // As JSON.stringify: what has no JSON form is null inside an array.
+      if (element === undefined || typeof element === 'function' || typeof element === 'symbol')
+        yield 'null';
+      else yield* jsonPieces(element, depth + 1);
+    }
+    yield ']';
+    return;
+  }
+  if (typeof value === 'object' && value !== null && depth < 3) {
+    yield '{';
+    let first = true;
+    for (const [key, member] of Object.entries(value)) {
+      // As JSON.stringify: a member without a JSON form is left out.
+      if (member === undefined || typeof member === 'function' || typeof member === 'symbol')
+        continue;
+      yield `${first ? '' : ','}${JSON.stringify(key)}:`;
+      first = false;
+      yield* jsonPieces(member, depth + 1);
+    }
+    yield '}';
+    return;
+  }
+  yield JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * `piece` as it stands inside the stored text: the history is kept as a text of JSON, which the
+ * store keeps as a JSON string. Escaping works character by character, so the escaped pieces of
+ * a text, joined, are the escaped text.
+ */
+function escapedPiece(piece: string): string {
+  return JSON.stringify(piece).slice(1, -1);
+}
+
+/** A write under way: the list as it was, the records' stored texts so far, the record begun. */
+interface WriteJob {
+  books: ReadBookDetailModel[];
+  texts: string[];
+  pieces: Generator<string> | null;
+  current: string[];
+}
 
 /** How the last write of the history went: which records the stored text holds in what form. */
 export interface HistoryWriteReport {
@@ -33,6 +111,14 @@ export class ReadHistoryManager extends ChangeNotifier {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
+  /** Each record's stored text, kept until the record is added again (its only change). */
+  private readonly texts = new WeakMap<ReadBookDetailModel, string>();
+  private job: WriteJob | null = null;
+  private cancelIdle: (() => void) | null = null;
+  /** A store waiting for an idle moment; a flush lets it go at once. */
+  private storeWait: (() => void) | null = null;
+  /** Set by a flush until its writes have ended: they wait for no idle moment. */
+  private urgent = false;
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
   };
@@ -58,6 +144,7 @@ export class ReadHistoryManager extends ChangeNotifier {
     const old = ReadHistoryManager._instance;
     if (old) {
       if (old.timer !== null) clearTimeout(old.timer);
+      old.cancelIdle?.();
       if (typeof document !== 'undefined') {
         document.removeEventListener('visibilitychange', old.onHidden);
         window.removeEventListener('pagehide', old.onPageHide);
@@ -106,6 +193,7 @@ export class ReadHistoryManager extends ChangeNotifier {
   add(book: ReadBookDetailModel): void {
     const index = this.historyList.findIndex((record) => record.book_id === book.book_id);
     if (index >= 0) this.historyList.splice(index, 1);
+    this.texts.delete(book);
     this.historyList.unshift(book);
     this.timer ??= setTimeout(() => {
       this.timer = null;
@@ -121,13 +209,67 @@ export class ReadHistoryManager extends ChangeNotifier {
       this.timer = null;
       this.startWrite();
     }
-    return this.writing;
+    if (this.job) this.runJob(Number.POSITIVE_INFINITY);
+    this.urgent = true;
+    this.storeWait?.();
+    const writing = this.writing;
+    void writing.then(() => {
+      if (this.writing === writing) this.urgent = false;
+    });
+    return writing;
   }
 
+  /**
+   * Starts writing the list as it is now (a write under way gives way to it; later adds schedule
+   * their own). The text is made in idle moments, a few milliseconds at a time, each record
+   * stringified once and kept until it changes, and stored in an idle moment of its own.
+   */
   private startWrite(): void {
-    // The list as it is now; later adds schedule their own write.
-    const records = this.historyList.map((book) => book.toJson());
-    this.writing = this.writing.then(() => this.write(records));
+    this.cancelIdle?.();
+    this.job = { books: [...this.historyList], texts: [], pieces: null, current: [] };
+    this.nextSlice();
+  }
+
+  private nextSlice(): void {
+    this.cancelIdle = whenIdle((idle) => {
+      this.cancelIdle = null;
+      const budget = Math.min(HISTORY_SLICE_MS, Math.max(1, idle.timeRemaining()));
+      this.runJob(performance.now() + budget);
+    });
+  }
+
+  /** Works on the write under way until `until` (ms, `performance.now()`), then stores it. */
+  private runJob(until: number): void {
+    const job = this.job;
+    if (!job) return;
+    while (job.texts.length < job.books.length) {
+      const book = job.books[job.texts.length]!;
+      const known = job.pieces ? undefined : this.texts.get(book);
+      if (known !== undefined) {
+        job.texts.push(known);
+        continue;
+      }
+      job.pieces ??= jsonPieces(book.toJson());
+      for (let next = job.pieces.next(); !next.done; next = job.pieces.next()) {
+        job.current.push(escapedPiece(next.value));
+        if (performance.now() >= until) {
+          this.nextSlice();
+          return;
+        }
+      }
+      const text = job.current.join('');
+      this.texts.set(book, text);
+      job.texts.push(text);
+      job.pieces = null;
+      job.current = [];
+    }
+    this.job = null;
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    // The stored text, exactly as `KdPrefrence.encode(JSON.stringify(records))` writes it.
+    const encoded = `"[${job.texts.join(',')}]"`;
+    const { books } = job;
+    this.writing = this.writing.then(() => this.write(books, encoded));
   }
 
   /**
@@ -135,12 +277,14 @@ export class ReadHistoryManager extends ChangeNotifier {
    * chapter but the newest emptied (the history's readers need only that chapter's id and
    * title), then with the oldest records left out until the text fits. Memory keeps them all.
    */
-  private async write(records: JsonObject[]): Promise<void> {
+  private async write(books: ReadBookDetailModel[], encoded: string): Promise<void> {
     try {
-      if (await this.tryStore(records)) {
-        this.lastWrite = { whole: true, stored: records.length, ok: true };
+      if (await this.tryStoreEncoded(encoded)) {
+        this.lastWrite = { whole: true, stored: books.length, ok: true };
         return;
       }
+      // The full store is the rare case: the smaller texts are made at once.
+      const records = books.map((book) => book.toJson());
       const slim = records.map((record, i) => (i === 0 ? record : withoutSentences(record)));
       if (await this.tryStore(slim)) {
         this.lastWrite = { whole: false, stored: slim.length, ok: true };
@@ -171,11 +315,24 @@ export class ReadHistoryManager extends ChangeNotifier {
   }
 
   /** True when the store took the text; false when it was full; throws on any other refusal. */
-  private async tryStore(records: JsonObject[]): Promise<boolean> {
-    const outcome = await KdPrefrence.setPrefStrReporting(
-      KdPrefrence.readHistory,
-      JSON.stringify(records),
-    );
+  private tryStore(records: JsonObject[]): Promise<boolean> {
+    return this.tryStoreEncoded(KdPrefrence.encode(JSON.stringify(records)));
+  }
+
+  private async tryStoreEncoded(encoded: string): Promise<boolean> {
+    // Stored in an idle moment of its own: the store takes the whole text in one step.
+    if (!this.urgent) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          cancel();
+          this.storeWait = null;
+          resolve();
+        };
+        const cancel = whenIdle(go);
+        this.storeWait = go;
+      });
+    }
+    const outcome = await KdPrefrence.setEncodedStrReporting(KdPrefrence.readHistory, encoded);
     if (outcome.ok) return true;
     if (outcome.quota) return false;
     throw outcome.error;

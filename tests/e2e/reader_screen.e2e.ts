@@ -260,3 +260,78 @@ test('a 30-minute timer counts down and is cancelled', async ({ page }) => {
   await page.clock.fastForward('25:00');
   await expect(reader(page)).toHaveCount(1);
 });
+
+test("the display sheet's fonts are the reader's own: the Reading tab's history looks the same after it", async ({
+  page,
+}) => {
+  await openApp(page, { practice_record: '!@#&*()', tabIndex: 2 });
+  const tab = page.getByTestId('tab-page-read');
+  await openReader(page, NEWS, { index: 0 });
+  await expect(selectedRow(page)).toHaveAttribute('data-index', '0');
+  await reader(page).getByRole('button', { name: '返回' }).dblclick();
+  await expect(reader(page)).toHaveCount(0);
+  await tab.getByRole('tab', { name: '历史记录' }).click();
+  await expect(tab.getByRole('tab', { name: '历史记录' })).toHaveAttribute('aria-selected', 'true');
+  const news = tab.locator('.read-history-row', { hasText: 'Morning Headlines' });
+  // The row moves down when the other book's record comes first: a plain ground under its text
+  // keeps the page's gradient out of the comparison of the glyphs.
+  await page.addStyleTag({ content: '.read-history-text { background: #fff; }' });
+  /** The row's text as drawn, and the width of the book's name. */
+  const drawn = async (name: string) => {
+    const text = news.locator('.read-history-text');
+    await text.scrollIntoViewIfNeeded();
+    await expect(text).toBeInViewport();
+    const box = (await text.boundingBox())!;
+    // Whole pixels inside the box: its edge would otherwise show what lies around it.
+    const clip = {
+      x: Math.ceil(box.x),
+      y: Math.ceil(box.y),
+      width: Math.floor(box.width) - 2,
+      height: Math.floor(box.height) - 2,
+    };
+    return {
+      image: await page.screenshot({ clip, path: shotPath(name) }),
+      width: await news.locator('.read-history-name').evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return range.getBoundingClientRect().width;
+      }),
+    };
+  };
+  const before = await drawn('reader-fonts-history-row-before');
+
+  // Another book's reader, its display sheet with every font's sample drawn.
+  await openReader(page, WORLD, { index: 0 });
+  await expect(reader(page).locator('.reader-row')).not.toHaveCount(0);
+  await reader(page).getByRole('button', { name: '更多设置' }).click();
+  await moreSheet(page).getByRole('button', { name: '显示设置' }).click();
+  const view = page.getByTestId('read-view-setting');
+  await expect(view).toBeVisible();
+  const loadedFamilies = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => f.family.replace(/"/g, ''));
+    });
+  await expect
+    .poll(loadedFamilies)
+    .toEqual(expect.arrayContaining(['Reader Roboto', 'Reader Chakra Petch', 'Reader Oswald']));
+  await page.screenshot({ path: shotPath('reader-fonts-view-setting') });
+  // No face under a name the rest of the app draws with.
+  expect(
+    (await loadedFamilies()).filter((family) =>
+      /^(Roboto|Chakra Petch|Oswald|Arima|Dancing Script)$/.test(family),
+    ),
+  ).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(view).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(moreSheet(page)).toHaveCount(0);
+  await reader(page).getByRole('button', { name: '返回' }).dblclick();
+  await expect(reader(page)).toHaveCount(0);
+
+  const after = await drawn('reader-fonts-history-row-after');
+  expect(after.width).toBe(before.width);
+  expect(after.image.equals(before.image)).toBe(true);
+});

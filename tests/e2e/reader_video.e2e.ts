@@ -219,6 +219,11 @@ test('after quitting full screen the reader stays upright while turned', async (
   // Still turned, still the same element, still playing.
   expect(page.viewportSize()).toEqual(LANDSCAPE);
   expect(await node.evaluate((v) => v.isConnected && !(v as HTMLVideoElement).paused)).toBe(true);
+  // The upright layout fits the turned screen: the sentences and the controls are on it.
+  await expect(reader(page).getByTestId('reader-options')).toBeInViewport({ ratio: 1 });
+  await expect(reader(page).locator('.reader-row').first()).toBeInViewport();
+  await expect(reader(page).getByRole('button', { name: '暂停' })).toBeInViewport();
+  await page.screenshot({ path: shotPath('reader-video-quit-turned') });
   await page.setViewportSize(UPRIGHT);
   await page.setViewportSize(LANDSCAPE);
   await expect(reader(page).locator('.reader-bar')).toBeVisible();

@@ -99,6 +99,10 @@ test('我的订阅 lists the followed books with their covers', async ({ page, b
   await expect(rows.nth(0)).toContainText('Summer Notes');
   await expect(rows.nth(1)).toContainText('The Little Fox');
   await expect(rows.nth(1).locator('.search-subs')).toHaveText('1280');
+  // On a fresh start the pill has its own look (round, with the icon), whatever was opened before.
+  const pill = rows.nth(1).locator('.search-subs');
+  await expect(pill).toHaveCSS('border-radius', '17px');
+  await expect(pill.locator('.search-subs-icon')).toHaveCSS('width', '10px');
   for (const row of await rows.all()) {
     const cover = row.locator('.kd-network-image');
     await expect(cover).toHaveAttribute('data-status', 'ready');

@@ -84,6 +84,10 @@ test('"全部": the categories, nine tags folded with the toggle, a tag paged to
   await expect(all.locator('ion-title')).toHaveText('全部分类');
   await expect(all.locator('.all-menu-entry').first()).toHaveAttribute('aria-pressed', 'true');
   await expect(all.locator('.all-book').first()).toBeVisible();
+  // The subscriber pill has its look before the book search has ever been opened.
+  const pill = all.locator('.all-book').first().locator('.search-subs');
+  await expect(pill).toHaveCSS('border-radius', '17px');
+  await expect(pill.locator('.search-subs-icon')).toHaveCSS('width', '10px');
 
   // Eight sub-categories fit: no toggle.
   await all.getByRole('button', { name: '职场英语' }).click();

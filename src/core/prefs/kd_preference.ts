@@ -106,8 +106,19 @@ export class KdPrefrence {
    * before (unless the key was written again meanwhile), so memory matches the device.
    */
   static setPrefStrReporting(this: void, key: string, value: string): Promise<PrefWriteOutcome> {
+    return KdPrefrence.setEncodedStrReporting(key, KdPrefrence.encode(value));
+  }
+
+  /**
+   * {@link setPrefStrReporting} for a text its caller has already encoded (`encode(text)`, built
+   * in pieces by a caller that writes a large text without one long stringify).
+   */
+  static setEncodedStrReporting(
+    this: void,
+    key: string,
+    encoded: string,
+  ): Promise<PrefWriteOutcome> {
     const store = KdPrefrence.requireStore();
-    const encoded = KdPrefrence.encode(value);
     const previous = KdPrefrence.values.get(key);
     KdPrefrence.values.set(key, encoded);
     KdPrefrence.warned.delete(key);

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { starOutline } from 'ionicons/icons';
 import { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
+import './book_list.css';
 
 /** "更新中" while a book is still being published, "完结" once it is finished. */
 export function SerializeBadge({ serialize }: { serialize: boolean }) {

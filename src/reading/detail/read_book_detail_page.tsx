@@ -2,12 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
-import { push, pushPage, showModalBottomSheet } from '@/core/navigation/navigator';
+import { push, showModalBottomSheet } from '@/core/navigation/navigator';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { LoadingButton } from '@/core/ui/loading_button';
-import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import { BookImage } from '@/reading/book_list/book_image';
 import { SearchBookPage } from '@/reading/book_list/least_pages';
 import { applyHeaderVars, headerRatio } from './detail_header';
@@ -168,9 +167,4 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
       </div>
     </IonPage>
   );
-}
-
-/** Pushes the detail page of `book`. */
-export function openReadBookDetailPage(book: ReadBookDetailModel): void {
-  pushPage(() => <ReadBookDetailPage book={book} />);
 }

@@ -1,5 +1,6 @@
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
+import './read_chapter_cell.css';
 
 /** Props of {@link ReadChapterCell}. */
 export interface ReadChapterCellProps {

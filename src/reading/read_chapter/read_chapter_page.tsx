@@ -1,13 +1,8 @@
-import { IonPage, useIonToast } from '@ionic/react';
+import { IonPage, useIonToast, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
-import {
-  navigatorStack,
-  pushPage,
-  showModalBottomSheet,
-  type NavHandle,
-} from '@/core/navigation/navigator';
+import { navigatorStack, showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
@@ -15,9 +10,7 @@ import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
-import { openReadBookDetailPage } from '@/reading/detail/read_book_detail_page';
-import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
+import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
@@ -26,7 +19,7 @@ import { OptionBar } from '@/reading/reader_screen/option_bar';
 import { RowVisibility } from '@/reading/reader_screen/row_visibility';
 import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
 import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
-import { TimerButton } from '@/reading/reader_screen/timer_button';
+import { MaskedIcon, TimerButton } from '@/reading/reader_screen/timer_button';
 import { TimerSheet } from '@/reading/reader_screen/timer_sheet';
 import { VideoFullScreen } from '@/reading/reader_screen/video_full_screen';
 import { VideoSurface } from '@/reading/reader_screen/video_surface';
@@ -45,6 +38,37 @@ import './read_chapter_page.css';
 
 /** Rows this far (px) beyond the list's ends stay rendered, so the visibility check can see them. */
 const OVERSCAN_PX = 600;
+/** The rows beyond the ends come this many px at a time, a frame apart, once a chapter shows. */
+const OVERSCAN_STEP_PX = 150;
+/** A sentence row's usual height, for the list's first layout before the rows are measured. */
+const ROW_HEIGHT_GUESS_PX = 110;
+
+/**
+ * The list's overscan for the chapter `key`: none at first, then growing a step after each
+ * painted frame up to {@link OVERSCAN_PX}. The list lays out and measures the rows on screen
+ * first and the others a few at a time, not all in the task that opens the chapter.
+ */
+function useGrowingOverscan(key: unknown): number {
+  const [grown, setGrown] = useState({ key, px: 0 });
+  if (grown.key !== key) setGrown({ key, px: 0 });
+  const px = grown.key === key ? grown.px : 0;
+  useEffect(() => {
+    if (px >= OVERSCAN_PX) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows this step has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () => setGrown({ key, px: Math.min(OVERSCAN_PX, px + OVERSCAN_STEP_PX) }),
+        0,
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [key, px]);
+  return px;
+}
 
 /** The sentence list's controller over the virtual list. */
 function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderListController {
@@ -71,7 +95,7 @@ function useLandscape(): boolean {
   return landscape;
 }
 
-/** A tinted 24 × 24 image button of the title bar. */
+/** A 24 × 24 image button of the title bar, drawn in the text colour. */
 function BarIcon(props: { src: string; label: string; onClick: () => void }) {
   return (
     <button
@@ -80,7 +104,7 @@ function BarIcon(props: { src: string; label: string; onClick: () => void }) {
       aria-label={props.label}
       onClick={props.onClick}
     >
-      <img src={props.src} alt="" width={24} height={24} />
+      <MaskedIcon src={props.src} />
     </button>
   );
 }
@@ -116,6 +140,8 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
       }),
     props,
   );
+  // Back on top: the player returns to this reader if one opened above took it.
+  useIonViewDidEnter(() => void state.pageEntered());
   const setting = useListenable(readAppState(ReadBookSetting));
   const landscape = useLandscape();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -150,6 +176,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
 
   const chapter = state.model;
   const sections = chapter?.json_content ?? [];
+  const overscan = useGrowingOverscan(chapter?.chapter_id ?? null);
   const metrics = new KDDesignPiexl();
   const look: RowLook = useMemo(
     () => ({
@@ -163,12 +190,17 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     [setting, setting.version, state.showType, landscape],
   );
   const fullScreen = state.inFullScreen(landscape);
-  // The band moves with the video area, the option bar's height and turns. It is read in the
-  // next frame, whose layout the reading then shares, rather than forcing one in this commit.
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => visibilityRef.current?.refresh());
-    return () => cancelAnimationFrame(frame);
-  });
+  // The band moves with the video area, the option bar's height and turns, each of which
+  // resizes the list's box. It is read when the box has been laid out at a new size, where
+  // reading it costs no layout of its own (not after every render, which would force one).
+  const hasChapter = chapter !== null;
+  useEffect(() => {
+    const box = listBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => visibilityRef.current?.refresh());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [hasChapter]);
 
   // Each sheet is a named route, so a second tap while it opens opens no second one.
   const openStudy = () => {
@@ -302,7 +334,8 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                   ref={listRef}
                   className="reader-list"
                   data={sections}
-                  increaseViewportBy={OVERSCAN_PX}
+                  increaseViewportBy={overscan}
+                  defaultItemHeight={ROW_HEIGHT_GUESS_PX}
                   onScroll={() => state.listScrolled()}
                   computeItemKey={(_i, section) => section.itemKey}
                   itemContent={(index, section) => (
@@ -346,15 +379,4 @@ function closeWithAbove(reader: NavHandle | null): void {
   const at = open.findIndex((entry) => entry.id === reader.id);
   for (const entry of open.slice(at + 1).reverse()) entry.close();
   reader.close();
-}
-
-/** Pushes the reader for chapter `index` of `book`; the page ignores the back button. */
-export function openReadChapterPage(
-  book: ReadBookDetailModel,
-  chapterInfo: ReadChapterInfoModel,
-  index: number,
-): NavHandle {
-  return pushPage(() => <ReadChapterPage book={book} chapterInfo={chapterInfo} index={index} />, {
-    dismissible: false,
-  });
 }

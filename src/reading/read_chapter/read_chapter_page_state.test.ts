@@ -73,6 +73,15 @@ class FakePlayer implements ReaderPlayer {
   updateMediaItem(item: MediaItem, options: { index?: number } = {}) {
     this.log.push(`item:${options.index}:${item.id}`);
   }
+  owns = true;
+  takeBack() {
+    this.owns = true;
+    this.log.push('takeBack');
+  }
+  cue(index: number, ms: number) {
+    this.log.push(`cue:${index}:${ms}`);
+    return Promise.resolve();
+  }
   getDutation() {
     return Promise.resolve(this.videoDuration);
   }
@@ -712,7 +721,7 @@ describe('history, study time and leaving', () => {
 
 describe('the reader page', () => {
   it('is not closed by the back button', async () => {
-    const { openReadChapterPage } = await import('./read_chapter_page');
+    const { openReadChapterPage } = await import('@/reading/lazy_pages');
     const { handleBackButton, navigatorStack, pushPage } =
       await import('@/core/navigation/navigator');
     const book = makeBook(3);

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { KdIcon } from '@/core/ui/kd_icon';
 import type { ReadChapterPageState } from './read_chapter_page_state';
 import { formatDuration } from './sentence_timeline';
+import './read_chapter_page.css';
 
 /** Props of the reader's playback controls. */
 export interface ReaderControlProps {

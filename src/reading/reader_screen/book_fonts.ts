@@ -1,34 +1,87 @@
 import { BOOK_FONTS } from '@/reading/read_book_setting';
 
-/** The font faces of each family, fetched from the app's own files the first time it is used. */
-const FACES: Readonly<Record<string, () => Array<Promise<unknown>>>> = {
-  Roboto: () => [import('@fontsource/roboto/latin-400.css')],
-  'Chakra Petch': () => [
-    import('@fontsource/chakra-petch/latin-400.css'),
-    import('@fontsource/chakra-petch/latin-700.css'),
+/** One face of a reader font: its weight and its file, fetched the first time it is used. */
+interface FaceFile {
+  weight: 400 | 700;
+  url: () => Promise<{ default: string }>;
+}
+
+/** The Latin faces of each family the reader offers. */
+const FACES: Readonly<Record<string, readonly FaceFile[]>> = {
+  Roboto: [
+    {
+      weight: 400,
+      url: () => import('@fontsource/roboto/files/roboto-latin-400-normal.woff2?url'),
+    },
   ],
-  Oswald: () => [
-    import('@fontsource/oswald/latin-400.css'),
-    import('@fontsource/oswald/latin-700.css'),
+  'Chakra Petch': [
+    {
+      weight: 400,
+      url: () => import('@fontsource/chakra-petch/files/chakra-petch-latin-400-normal.woff2?url'),
+    },
+    {
+      weight: 700,
+      url: () => import('@fontsource/chakra-petch/files/chakra-petch-latin-700-normal.woff2?url'),
+    },
   ],
-  Arima: () => [
-    import('@fontsource/arima/latin-400.css'),
-    import('@fontsource/arima/latin-700.css'),
+  Oswald: [
+    {
+      weight: 400,
+      url: () => import('@fontsource/oswald/files/oswald-latin-400-normal.woff2?url'),
+    },
+    {
+      weight: 700,
+      url: () => import('@fontsource/oswald/files/oswald-latin-700-normal.woff2?url'),
+    },
   ],
-  'Dancing Script': () => [
-    import('@fontsource/dancing-script/latin-400.css'),
-    import('@fontsource/dancing-script/latin-700.css'),
+  Arima: [
+    { weight: 400, url: () => import('@fontsource/arima/files/arima-latin-400-normal.woff2?url') },
+    { weight: 700, url: () => import('@fontsource/arima/files/arima-latin-700-normal.woff2?url') },
+  ],
+  'Dancing Script': [
+    {
+      weight: 400,
+      url: () =>
+        import('@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2?url'),
+    },
+    {
+      weight: 700,
+      url: () =>
+        import('@fontsource/dancing-script/files/dancing-script-latin-700-normal.woff2?url'),
+    },
   ],
 };
 
+/**
+ * The name the reader registers `family` under. The faces are the reader's own: under the
+ * font's public name ("Roboto" heads the app's font stack on Android) loading one would
+ * change every text of the app, and a family with one weight would have its bold synthesised.
+ */
+export function readerFamilyName(family: string): string {
+  return `Reader ${family}`;
+}
+
 const requested = new Set<string>();
 
-/** Loads a font family once (its Latin faces); later calls do nothing. */
+/** Registers a font family's faces under the reader's name once, and loads them. */
 export function requestFontFamily(family: string): void {
   if (requested.has(family)) return;
   requested.add(family);
   const faces = FACES[family];
-  if (faces) void Promise.all(faces()).catch((error: unknown) => console.warn('font', error));
+  if (!faces || typeof FontFace === 'undefined' || !('fonts' in document)) return;
+  const name = readerFamilyName(family);
+  void Promise.all(
+    faces.map(async ({ weight, url }) => {
+      const { default: file } = await url();
+      const face = new FontFace(name, `url("${file}") format("woff2")`, {
+        weight: String(weight),
+        style: 'normal',
+        display: 'swap',
+      });
+      document.fonts.add(face);
+      await face.load();
+    }),
+  ).catch((error: unknown) => console.warn('font', error));
 }
 
 /**
@@ -39,12 +92,12 @@ export function bookFontFamily(index: number): string | undefined {
   const family = BOOK_FONTS[index]?.family;
   if (!family || index === 0) return undefined;
   requestFontFamily(family);
-  return `"${family}", serif`;
+  return `"${readerFamilyName(family)}", serif`;
 }
 
 /** The CSS family the display sheet draws a font's sample in, loading it. */
 export function sampleFontFamily(index: number): string {
   const family = BOOK_FONTS[index]?.sample ?? 'Roboto';
   requestFontFamily(family);
-  return `"${family}", sans-serif`;
+  return `"${readerFamilyName(family)}", sans-serif`;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useScreenWidth } from '@/reading/book_list/book_geometry';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import {
   ReadBookCategoryList,
@@ -19,7 +20,8 @@ export function ChapterDrawer(props: {
   onChapter: (index: number) => void;
   onHeading: () => void;
 }) {
-  const width = categoryDrawerWidth(window.innerWidth);
+  // The width read once and at resizes: reading the window's width in each render forces a layout.
+  const width = categoryDrawerWidth(useScreenWidth());
   return (
     <div
       className={`reader-drawer${props.open ? ' open' : ''}`}

@@ -9,6 +9,7 @@ import {
   PositionSlider,
 } from '@/reading/read_chapter/reader_controls';
 import './reader_screen.css';
+import '@/reading/read_chapter/read_chapter_page.css';
 
 /**
  * The bar under the sentence list: the position row (chapters with audio only), then repeat,

@@ -6,6 +6,7 @@ import type { ReadBookSetting } from '@/reading/read_book_setting';
 import { SELECTED_COLORS, bookFontPoints } from '@/reading/read_book_setting';
 import { bookFontFamily } from './book_fonts';
 import './reader_screen.css';
+import '@/reading/read_chapter/read_chapter_page.css';
 
 /** What a row is drawn with besides its sentence; `version` changes with every setting. */
 export interface RowLook {

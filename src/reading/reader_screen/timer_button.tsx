@@ -2,6 +2,13 @@ import { useListenable } from '@/core/state/use_listenable';
 import { KdIcon } from '@/core/ui/kd_icon';
 import type { SleepTimer } from './sleep_timer';
 import './reader_screen.css';
+import '@/reading/read_chapter/read_chapter_page.css';
+
+/** A 24 × 24 picture of the title bar in the text colour (a dark picture would vanish in dark). */
+export function MaskedIcon({ src }: { src: string }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return <span aria-hidden="true" className="reader-bar-icon" style={{ WebkitMask: mask, mask }} />;
+}
 
 /**
  * The title bar's sleep-timer button: its image without a timer, the countdown while one runs.
@@ -17,7 +24,7 @@ export function TimerButton(props: { timer: SleepTimer; onSet: () => void; onCan
         aria-label="定时关闭"
         onClick={props.onSet}
       >
-        <img src={KdIcon.read_time_setting} alt="" width={24} height={24} />
+        <MaskedIcon src={KdIcon.read_time_setting} />
       </button>
     );
   }

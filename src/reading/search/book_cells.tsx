@@ -2,6 +2,7 @@ import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model
 import { BookImage } from '@/reading/book_list/book_image';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { highlightParts } from './search_history';
+import './book_cells.css';
 
 /** `text` with every occurrence of `keyword` in the primary colour, as text (never markup). */
 export function HighlightText(props: { text: string; keyword: string; className?: string }) {

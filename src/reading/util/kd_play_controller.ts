@@ -12,8 +12,14 @@ export const DURATION_POLL_MS = 100;
  * The reader's one playback object. Audio chapters play through the app-wide background
  * handler; video chapters through a `<video>` of the controller's own. Every report comes back
  * through the callbacks given at construction.
+ *
+ * One reader owns the player at a time: the controller started (or taken back) last. A reader
+ * opened over another takes it, and the one below then hears nothing and its commands do
+ * nothing until it takes the player back with {@link takeBack}.
  */
 export class KdPlayController {
+  private static owner: KdPlayController | null = null;
+
   /** The video of a video controller, for the reader's video surface; null otherwise. */
   videoElement: MediaElement | null = null;
 
@@ -36,9 +42,37 @@ export class KdPlayController {
     private readonly errorCallBack: (message: string) => void = () => {},
   ) {}
 
+  /** Whether this controller's reader owns the player now. */
+  get owns(): boolean {
+    return KdPlayController.owner === this;
+  }
+
+  /**
+   * Takes the player back from the reader that took it: audio listens to the handler again (the
+   * reader then hands over its own queue), a video reports its own state.
+   */
+  takeBack(): void {
+    if (this.closed || this.owns) return;
+    this.take();
+    if (this.type === 'audio') {
+      this.listenToHandler();
+      return;
+    }
+    const video = this.videoElement;
+    if (video) this.stateChangeCallBack(video.paused ? 'paused' : 'playing');
+  }
+
+  /** Audio: queue item `index` becomes current at `positionMs`, paused. Video: seeks. */
+  async cue(index: number, positionMs: number): Promise<void> {
+    if (this.closed || !this.owns) return;
+    if (this.type === 'video') this.videoElement?.seek(positionMs);
+    else await ReadAudioHandle.instance.handler.cue(index, positionMs);
+  }
+
   /** Audio: listens to the background handler. Video: opens `url` and waits for its metadata. */
   async initPlayer(options: { url?: string } = {}): Promise<void> {
     this.closed = false;
+    this.take();
     if (this.type === 'audio') {
       this.listenToHandler();
       return;
@@ -73,6 +107,7 @@ export class KdPlayController {
 
   /** Makes `items` (one per chapter, in order) the background handler's queue. */
   async updateQueue(items: MediaItem[]): Promise<void> {
+    if (!this.owns) return;
     await ReadAudioHandle.instance.handler.updateQueue(items);
   }
 
@@ -83,7 +118,7 @@ export class KdPlayController {
   async play(
     options: { index?: number; durationCallBack?: (durationMs: number) => void } = {},
   ): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.owns) return;
     if (this.type === 'video') {
       await this.playVideo();
       return;
@@ -101,30 +136,32 @@ export class KdPlayController {
   }
 
   async resume(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.owns) return;
     if (this.type === 'video') await this.playVideo();
     else await ReadAudioHandle.instance.audioHandler?.play();
   }
 
   async pause(): Promise<void> {
+    if (!this.owns) return;
     if (this.type === 'video') this.videoElement?.pause();
     else await ReadAudioHandle.instance.audioHandler?.pause();
   }
 
   async seek(positionMs: number): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.owns) return;
     if (this.type === 'video') this.videoElement?.seek(positionMs);
     else await ReadAudioHandle.instance.audioHandler?.seek(positionMs);
   }
 
   async setSpeed(speed: number): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.owns) return;
     if (this.type === 'video') this.videoElement?.setRate(speed);
     else await ReadAudioHandle.instance.audioHandler?.setSpeed(speed);
   }
 
   /** The queue item at `index` (or, without one, the item with the same id) becomes `item`. */
   updateMediaItem(item: MediaItem, options: { index?: number } = {}): void {
+    if (!this.owns) return;
     const handler = ReadAudioHandle.instance.handler;
     if (options.index === undefined) void handler.updateMediaItem(item);
     else void handler.updateMediaItemWithIndex(item, options.index);
@@ -136,8 +173,13 @@ export class KdPlayController {
     return ReadAudioHandle.instance.handler.getDuration();
   }
 
-  /** Audio: stops listening and stops the handler. Video: lets the video go. */
+  /**
+   * Audio: stops listening and, while this reader owns the player, stops the handler. Video:
+   * lets the video go.
+   */
   close(): void {
+    const owned = this.owns;
+    if (owned) KdPlayController.owner = null;
     this.closed = true;
     this.durationWatch?.cancel();
     this.durationWatch = null;
@@ -146,7 +188,26 @@ export class KdPlayController {
       return;
     }
     this.stopListening();
-    void ReadAudioHandle.instance.audioHandler?.stop();
+    if (owned) void ReadAudioHandle.instance.audioHandler?.stop();
+  }
+
+  /** Makes this controller the owner; the one before stops hearing and playing. */
+  private take(): void {
+    const before = KdPlayController.owner;
+    KdPlayController.owner = this;
+    if (before && before !== this) before.release();
+  }
+
+  /** Another reader took the player: audio stops listening and pauses, a video pauses. */
+  private release(): void {
+    this.durationWatch?.cancel();
+    this.durationWatch = null;
+    if (this.type === 'video') {
+      this.videoElement?.pause();
+      return;
+    }
+    this.stopListening();
+    void ReadAudioHandle.instance.audioHandler?.pause();
   }
 
   // ---- audio ----
@@ -157,7 +218,7 @@ export class KdPlayController {
     const live =
       <T>(fn: (value: T) => void) =>
       (value: T) => {
-        if (!this.closed) fn(value);
+        if (!this.closed && this.owns) fn(value);
       };
     this.subscriptions = [
       handle.positionEvents.listen(live((position) => this.positionChangeCallBack(position))),
@@ -224,7 +285,7 @@ export class KdPlayController {
   }
 
   private onVideoChange(video: MediaElement): void {
-    if (this.closed || video !== this.videoElement) return;
+    if (this.closed || !this.owns || video !== this.videoElement) return;
     const position = video.positionMs;
     const duration = video.durationMs ?? 0;
     const atEnd = duration >= 1 && position >= 1 && position >= duration;

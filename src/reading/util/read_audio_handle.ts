@@ -379,6 +379,13 @@ export class AudioPlayerHandlerImpl {
     this.publishQueue();
   }
 
+  /** Queue item `index` becomes current at `positionMs`, paused (a reader taking it back). */
+  async cue(index: number, positionMs: number): Promise<void> {
+    if (index < 0 || index >= this.player.sources.length) return;
+    this.player.pause();
+    this.player.seek(positionMs, index);
+  }
+
   /** The current item's length as the player knows it, or null. */
   getDuration(): number | null {
     return this.player.durationMs;
