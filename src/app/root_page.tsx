@@ -22,6 +22,7 @@ import {
   type ConnectivityResult,
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
+import { TabIcon } from './tab_icon';
 import { buildTabPages } from './tab_pages';
 import './root_page.css';
 
@@ -229,7 +230,7 @@ export function RootPage() {
                 className={`kd-tabbar-item${selected ? ' kd-selected' : ''}`}
                 onClick={() => state.selectTab(index)}
               >
-                <img src={selected ? SELECTED_ICONS[index] : ICONS[index]} alt="" />
+                <TabIcon src={(selected ? SELECTED_ICONS[index] : ICONS[index])!} />
                 <span>{label}</span>
               </button>
             );
