@@ -78,7 +78,7 @@ export function forcedReplyOf(body: Record<string, unknown>): ForcedReply {
   if (bodies > 1) throw new Error('give one of "envelope", "json" and "raw"');
   if (bodies === 0 && status !== undefined && drop !== true)
     throw new Error('"status" needs a reply to send: "envelope", "json" or "raw"');
-  return body as ForcedReply;
+  return body;
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {

@@ -125,6 +125,7 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
           <BaseNetWorkBg
             className="detail-body"
             status={state.status}
+            onRetry={() => void state.loadData()}
             loadingType={LoadingType.classic}
           >
             {loaded && scroller ? (
