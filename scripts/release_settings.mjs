@@ -21,6 +21,23 @@ const DEVELOPMENT_ONLY_VALUES = [
   'VITE_REVIEW_CODE',
 ];
 
+/**
+ * The canonical Base64 text of 32 bytes: 43 characters and "=", the last character's two spare
+ * bits zero. A text with other spare bits decodes to the same bytes, so it is refused.
+ */
+const CANONICAL_KEY = /^[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]=$/;
+
+/** The bytes a Base64 text decodes to (lenient: any spare bits), as hex for comparing. */
+function decodedHex(text) {
+  return Buffer.from(text, 'base64').toString('hex');
+}
+
+/** Whether two values of `name` are the same setting: keys by their bytes, others by text. */
+function sameValue(name, a, b) {
+  if (name === 'VITE_PAYLOAD_KEY') return decodedHex(a) === decodedHex(b);
+  return a === b;
+}
+
 function isAddress(value, schemes) {
   try {
     return schemes.includes(new URL(value).protocol);
@@ -46,9 +63,9 @@ export function releaseSettingsProblems(env, developmentValues = []) {
     isAddress(v, ['https:', 'http:']) &&
     new URL(v).pathname.endsWith('/api/'), 'the API address, an http(s) address ending in "/api/"');
   require('VITE_PAYLOAD_KEY', (v) =>
-    /^[A-Za-z0-9+/]{43}=$/.test(
+    CANONICAL_KEY.test(
       v,
-    ), 'the envelope key, the Base64 text (44 characters) of 32 bytes');
+    ), 'the envelope key, the canonical Base64 text (44 characters) of 32 bytes');
   require('VITE_SIGN_SALT', (v) =>
     /^[A-Za-z0-9]{16}$/.test(v), 'the signature salt, 16 ASCII letters and digits');
   require('VITE_PRIVACY_URL', (v) =>
@@ -72,7 +89,11 @@ export function releaseSettingsProblems(env, developmentValues = []) {
 
   for (const name of DEVELOPMENT_ONLY_VALUES) {
     const v = value(name);
-    if (v && developmentValues.some((file) => file[name]?.trim() === v)) {
+    const taken = (file) => {
+      const dev = file[name]?.trim();
+      return Boolean(dev) && sameValue(name, dev, v);
+    };
+    if (v && developmentValues.some(taken)) {
       problems.push(`${name} holds the stand-in backend's development value`);
     }
   }

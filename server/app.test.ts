@@ -204,6 +204,31 @@ describe('controls', () => {
     expect(recorded[0]?.params).toMatchObject({ text: 'hi' });
   });
 
+  it('refuse a forced reply they cannot send with 400, and leave the path answered as usual', async () => {
+    const bad: Record<string, unknown>[] = [
+      { raw: 12345 },
+      { status: 'abc', raw: 'x' },
+      { status: 42, raw: 'x' },
+      { status: 503 },
+      { envelope: { code: 500 }, raw: 'x' },
+      { delayMs: -1 },
+      { times: 0, raw: 'x' },
+      { drop: 'yes' },
+      { nonsense: 1 },
+    ];
+    for (const reply of bad) {
+      const answer = await fetch(`${server.origin}/__control/force`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'v1/translate', ...reply }),
+      });
+      expect(answer.status, JSON.stringify(reply)).toBe(400);
+      expect(((await answer.json()) as { message: string }).message).toMatch(/"\w+"/);
+    }
+    const body = { p: seal(key, signed('v1/translate', { text: 'hi' })) };
+    expect((await post('v1/translate', body)).status).toBe(200);
+  });
+
   it('refuse callers that come through a proxy', async () => {
     const reply = await fetch(`${server.origin}/__control/requests`, {
       headers: { 'x-forwarded-for': '10.0.0.2' },

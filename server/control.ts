@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from './env';
 import { socketControl } from './routes/socket_lab';
-import type { SeedUser, ServerState } from './state';
+import type { ForcedReply, SeedUser, ServerState } from './state';
 
 /**
  * The test controls under "/__control/" (loopback callers only; the app never calls them):
@@ -17,6 +17,7 @@ import type { SeedUser, ServerState } from './state';
  *                                    forced: {"status", "envelope" | "json" | "raw"}, "delayMs",
  *                                    "drop", "times"; on a socket path ("/wss") "delayMs" holds
  *                                    the handshake and "drop" ends the connection unanswered
+ *                                    (a body it cannot send is refused with 400)
  * - DELETE force                     drops every forced reply
  * - GET  sockets/log[?path=/wss]     every socket frame both ways (audio as byte counts), its
  *                                    violations, and each take's chunk and PCM byte counts
@@ -39,11 +40,45 @@ export interface ControlContext {
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
+  // Stringified before the head: a body that cannot print answers 500 instead of a cut reply.
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch (error) {
+    status = 500;
+    text = JSON.stringify({ code: 500, message: `the answer cannot be printed: ${String(error)}` });
+  }
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
   });
-  res.end(JSON.stringify(body));
+  res.end(text);
+}
+
+const FORCED_KEYS = new Set(['delayMs', 'drop', 'status', 'envelope', 'json', 'raw', 'times']);
+
+/** Checks a `force` body (less its path) and gives it as a forced reply; throws what is wrong. */
+export function forcedReplyOf(body: Record<string, unknown>): ForcedReply {
+  for (const key of Object.keys(body))
+    if (!FORCED_KEYS.has(key)) throw new Error(`"${key}" is not a member of a forced reply`);
+  const { delayMs, drop, status, raw, times, envelope, json } = body;
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs < 6e5)))
+    throw new Error('"delayMs" must be a number of milliseconds (0 to 600000)');
+  if (drop !== undefined && typeof drop !== 'boolean')
+    throw new Error('"drop" must be true or false');
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  )
+    throw new Error('"status" must be an HTTP status, an integer from 200 to 599');
+  if (raw !== undefined && typeof raw !== 'string') throw new Error('"raw" must be a text');
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+    throw new Error('"times" must be a whole number from 1');
+  const bodies = [envelope, json, raw].filter((b) => b !== undefined).length;
+  if (bodies > 1) throw new Error('give one of "envelope", "json" and "raw"');
+  if (bodies === 0 && status !== undefined && drop !== true)
+    throw new Error('"status" needs a reply to send: "envelope", "json" or "raw"');
+  return body;
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -116,8 +151,9 @@ export async function handleControl(
         send(res, 200, { ok: true });
         return;
       case 'POST force': {
-        const { path, ...forced } = await readJson(req);
+        const { path, ...body } = await readJson(req);
         if (typeof path !== 'string' || !path) throw new Error('"path" is required');
+        const forced = forcedReplyOf(body);
         const queue = state.forced.get(path) ?? [];
         queue.push(forced);
         state.forced.set(path, queue);

@@ -246,8 +246,7 @@ function checkKind(
   chatId: ChatIds,
   found: { audio: Buffer | null },
 ): string | null {
-  const want = (what: string) =>
-    `"${key}" must be ${what}, not ${JSON.stringify(value)?.slice(0, 40)}`;
+  const want = (what: string) => `"${key}" must be ${what}, not ${printed(value)}`;
   switch (kind) {
     case 'text':
       return typeof value === 'string' ? null : want('a text');
@@ -375,6 +374,15 @@ export function checkFrame(text: string, path: SocketPath, chatId: ChatIds): Che
   }
   out.audio = found.audio;
   return out;
+}
+
+/** The start of a value's JSON for a message; a value nested too deep to print says so. */
+function printed(value: unknown): string {
+  try {
+    return JSON.stringify(value)?.slice(0, 40) ?? String(value);
+  } catch {
+    return 'a value nested too deep to print';
+  }
 }
 
 /** The frame as the log keeps it: audio replaced by its byte count. */

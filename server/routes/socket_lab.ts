@@ -37,6 +37,18 @@ export type SocketLogEntry =
       pcmBytes: number;
     };
 
+function printable(entry: SocketLogEntry, raw: string | undefined): SocketLogEntry {
+  try {
+    JSON.stringify(entry);
+    return entry;
+  } catch {
+    const text = raw ?? '<a frame that cannot be printed>';
+    if (entry.kind === 'out') return { ...entry, frame: text };
+    if (entry.kind === 'in') return { ...entry, data: text };
+    return entry;
+  }
+}
+
 /** How the next connection behaves; every member has a default. */
 export interface SocketScenario {
   /** What the recogniser hears in each take (default: the fixture's sentences in turn). */
@@ -122,8 +134,12 @@ export class SocketLab {
     this.nextScenario = scenario;
   }
 
-  record(entry: SocketLogEntry): void {
-    this.log.push(entry);
+  /**
+   * Logs one entry. An entry JSON cannot print (a frame nested too deep) keeps the frame's raw
+   * text `raw` in its place, so one such frame cannot break the log's answer.
+   */
+  record(entry: SocketLogEntry, raw?: string): void {
+    this.log.push(printable(entry, raw));
   }
 
   /** Closes every live connection (of `path`, when given); returns how many. */
@@ -256,7 +272,9 @@ export async function socketControl(
         case 'duplicate':
           return { pushed: lab.pushRaw(null, pathOf(fault.path)) };
         default:
-          throw new Error('"kind" must be close, hold, errCode, asrError, scoreAnswer, raw or duplicate');
+          throw new Error(
+            '"kind" must be close, hold, errCode, asrError, scoreAnswer, raw or duplicate',
+          );
       }
     }
     default:

@@ -267,6 +267,31 @@ describe('conversation socket', () => {
     expect(await c.next('sceneProgress')).toEqual({ type: 'sceneProgress', sceneComplete: true });
   });
 
+  it('log a frame nested too deep to print as its raw text, and keep answering the log', async () => {
+    const c = await Client.open(`/wss?token=${TOKEN}&chatId=c9`);
+    await c.next('connected');
+    const deep = `{"action":"sendText","data":{"text":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`;
+    c.ws.send(deep);
+    await server.control('POST', 'sockets/fault', {
+      kind: 'raw',
+      text: `{"type":"text","data":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const entries = await log('/wss');
+    const inbound = entries.find(
+      (e) =>
+        e.kind === 'in' &&
+        e.connection === entries.at(-1)?.connection &&
+        typeof e.data === 'string' &&
+        e.data.length > 1000,
+    );
+    expect(inbound && 'data' in inbound ? inbound.data : null).toBe(deep);
+    const out = entries.filter((e) => e.kind === 'out').at(-1);
+    expect(out && 'frame' in out ? typeof out.frame : null).toBe('string');
+    // The next call still answers.
+    expect(Array.isArray(await log())).toBe(true);
+  });
+
   it('answers "asrError", a forced errCode, raw and duplicate pushes, and a close', async () => {
     const c = await Client.open(`/wss?token=${TOKEN}&chatId=c4`);
     await c.next('connected');

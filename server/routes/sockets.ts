@@ -276,14 +276,17 @@ abstract class Connection {
       typeof parsed === 'object' && parsed !== null && typeof (parsed as Json).type === 'string'
         ? ((parsed as Json).type as string)
         : null;
-    this.lab.record({
-      at: Date.now(),
-      kind: 'out',
-      path: this.path,
-      connection: this.id,
-      type,
-      frame: parsed,
-    });
+    this.lab.record(
+      {
+        at: Date.now(),
+        kind: 'out',
+        path: this.path,
+        connection: this.id,
+        type,
+        frame: parsed,
+      },
+      text,
+    );
     this.ws.send(text);
   }
 
@@ -321,16 +324,19 @@ abstract class Connection {
       if (!this.takes.has(frame.data.messageId))
         frame.violations.push(`no take "${frame.data.messageId}"`);
     }
-    this.lab.record({
-      at: Date.now(),
-      kind: 'in',
-      path: this.path,
-      connection: this.id,
-      action: frame.action,
-      variant: frame.variant,
-      data: frame.action === null ? text.slice(0, 200) : redactAudio(frame.data),
-      violations: frame.violations,
-    });
+    this.lab.record(
+      {
+        at: Date.now(),
+        kind: 'in',
+        path: this.path,
+        connection: this.id,
+        action: frame.action,
+        variant: frame.variant,
+        data: frame.action === null ? text.slice(0, 200) : redactAudio(frame.data),
+        violations: frame.violations,
+      },
+      text,
+    );
     if (frame.violations.length > 0) {
       this.error(frame.violations);
       return;

@@ -3,6 +3,7 @@ import { navigatorStack } from '@/core/navigation/navigator';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { configureAppState, readAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
+import { MemoryPrefsStore } from '@/platform/prefs';
 import {
   setConnectivityBackendForTesting,
   type ConnectivityBackend,
@@ -72,6 +73,33 @@ describe('RootPageState', () => {
     expect(state.generation).toBe(generation + 1);
     expect(navigatorStack.openEntries).toHaveLength(1);
   });
+
+  it('a damaged first-run mark is left in the store as it was', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await KdPrefrence.init(new MemoryPrefsStore({ [KdPrefrence.initApp]: '{oops' }));
+    started();
+    await settle();
+    await KdPrefrence.flush();
+    expect(KdPrefrence.rawValue(KdPrefrence.initApp)).toBe('{oops');
+  });
+
+  it.each([
+    ['unset', undefined, true],
+    ['damaged (read as 1)', '{oops', false],
+    ['1', '1', false],
+  ])(
+    'a first report without a connection, the mark %s: still waiting %s',
+    async (_, raw, waits) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await KdPrefrence.init(
+        new MemoryPrefsStore(raw === undefined ? {} : { [KdPrefrence.initApp]: raw }),
+      );
+      const state = new RootPageState({});
+      state.attachView(() => {});
+      state.onConnectivityChanged(['none']);
+      expect(state.waiting).toBe(waits);
+    },
+  );
 
   it('with goals chosen, the rebuild opens no sheet', async () => {
     KdPrefrence.initForTesting({ practice_record: '!@#&*()' });

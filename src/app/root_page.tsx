@@ -22,6 +22,7 @@ import {
   type ConnectivityResult,
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
+import { TabIcon } from './tab_icon';
 import { buildTabPages } from './tab_pages';
 import './root_page.css';
 
@@ -54,6 +55,13 @@ export function storedTabIndex(): number {
   return stored !== null && stored >= 0 && stored < TAB_COUNT ? stored : 0;
 }
 
+/** The first-run mark: null while unset, 1 for a stored value that cannot be read. */
+function storedInitApp(): number | null {
+  const value = KdPrefrence.getIntValue(KdPrefrence.initApp);
+  if (value !== null) return value;
+  return KdPrefrence.hasValue(KdPrefrence.initApp) ? 1 : null;
+}
+
 /** The state of the root shell: the tab, the pages and the wait for the network. */
 export class RootPageState extends BaseState<object> {
   currentIndex = 0;
@@ -76,8 +84,9 @@ export class RootPageState extends BaseState<object> {
     void this.monitor.check().then((result) => {
       if (!this.mounted) return;
       this.lastResult = result[0] ?? 'none';
-      const initApp = KdPrefrence.getIntValue(KdPrefrence.initApp);
-      KdPrefrence.setIntValue(KdPrefrence.initApp, initApp ?? 1);
+      // The first-run mark is written once; a damaged one is left as it was (read as 1).
+      if (!KdPrefrence.hasValue(KdPrefrence.initApp))
+        KdPrefrence.setIntValue(KdPrefrence.initApp, 1);
     });
     this.stopListening = this.monitor.onChange((result) => this.onConnectivityChanged(result));
   }
@@ -98,7 +107,7 @@ export class RootPageState extends BaseState<object> {
     if (this.waiting) {
       const cameOnline =
         this.lastResult === 'none' && (kind === 'wifi' || kind === 'mobile' || kind === 'ethernet');
-      if (cameOnline || KdPrefrence.getIntValue(KdPrefrence.initApp) === 1) {
+      if (cameOnline || storedInitApp() === 1) {
         this.lastResult = kind;
         this.rebuildForNetwork();
         return;
@@ -221,7 +230,7 @@ export function RootPage() {
                 className={`kd-tabbar-item${selected ? ' kd-selected' : ''}`}
                 onClick={() => state.selectTab(index)}
               >
-                <img src={selected ? SELECTED_ICONS[index] : ICONS[index]} alt="" />
+                <TabIcon src={(selected ? SELECTED_ICONS[index] : ICONS[index])!} />
                 <span>{label}</span>
               </button>
             );

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { MemoryPrefsStore } from '@/platform/prefs';
 import { ChatSetting } from './chat_setting';
 import { ChatSettingModel } from './chat_setting_model';
 
@@ -95,6 +96,28 @@ describe('ChatSetting', () => {
     expect(setting.mask).toBe(true);
     expect(KdPrefrence.getPrefStr(KdPrefrence.chatSetting)).toBe(stored);
   });
+
+  it.each([
+    ['not JSON', '{"mask":'],
+    ['a number, not a text', '12'],
+    ['a JSON text that is not a record', JSON.stringify('[false]')],
+  ])(
+    'a stored value that is %s is left in the store as it was until a setting changes',
+    async (_, raw) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await KdPrefrence.init(new MemoryPrefsStore({ chatSetting: raw }));
+      const setting = new ChatSetting();
+      setting.init();
+      await KdPrefrence.flush();
+      expect(switches(setting)).toMatchObject({ mask: true, autoTranslate: true, scene: 0 });
+      expect(KdPrefrence.rawValue(KdPrefrence.chatSetting)).toBe(raw);
+      setting.autoTranslate = false;
+      expect(JSON.parse(KdPrefrence.getPrefStr(KdPrefrence.chatSetting)!)).toMatchObject({
+        ...defaults,
+        autoTranslate: false,
+      });
+    },
+  );
 
   it('reads a stored scene outside the styles as 0', () => {
     KdPrefrence.initForTesting({ chatSetting: JSON.stringify({ ...defaults, scene: 3 }) });

@@ -19,8 +19,10 @@ export class ChatSetting extends ChangeNotifier {
   private _scene = 0;
 
   /**
-   * Loads the stored record, or stores the defaults when there is none. A stored text that cannot
-   * be read is logged and left as it is; the switches keep their defaults.
+   * Loads the stored record, or stores the defaults when there is none. A stored value that cannot
+   * be read (not JSON, not a text, not a record) is logged and left in the store as it is; the
+   * switches keep their defaults for this run, and the record is written again only when the
+   * learner changes a setting.
    */
   init(): void {
     const stored = KdPrefrence.getPrefStr(KdPrefrence.chatSetting);
@@ -30,7 +32,7 @@ export class ChatSetting extends ChangeNotifier {
       this._autoCorrect = true;
       this._autoTranslate = true;
       this._scene = 0;
-      this.save();
+      if (!KdPrefrence.hasValue(KdPrefrence.chatSetting)) this.save();
     } else {
       try {
         this.model = ChatSettingModel.fromJson(parseJson(stored));

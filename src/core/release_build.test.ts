@@ -21,6 +21,14 @@ const REQUIRED = {
 /** A release with its own review account. */
 const RELEASE = { ...REQUIRED, VITE_REVIEW_PHONE: '13700001111', VITE_REVIEW_CODE: '8080' };
 
+/** The same key with the spare bits of its last Base64 character set: it decodes alike. */
+function respelled(key: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const last = key.at(-2)!;
+  const other = alphabet[alphabet.indexOf(last) | 1]!;
+  return `${key.slice(0, -2)}${other}=`;
+}
+
 const outDirs: string[] = [];
 afterAll(() => outDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -81,6 +89,17 @@ describe('release settings', () => {
       const problems = releaseSettingsProblems({ ...RELEASE, ...change }, dev);
       expect(problems, JSON.stringify(change)).toEqual([expect.stringMatching(problem)]);
     }
+    // Other spare bits in the last character: not canonical, and the same 32 bytes as the
+    // stand-in's key.
+    expect(
+      releaseSettingsProblems(
+        { ...RELEASE, VITE_PAYLOAD_KEY: respelled(development.VITE_PAYLOAD_KEY!) },
+        dev,
+      ),
+    ).toEqual([
+      expect.stringMatching(/PAYLOAD_KEY is not .*canonical/),
+      expect.stringMatching(/PAYLOAD_KEY holds .*development/),
+    ]);
   });
 });
 
@@ -91,6 +110,18 @@ describe('vite build', { timeout: 120_000 }, () => {
     expect(status).not.toBe(0);
     for (const name of ['VITE_API_BASE', 'VITE_PAYLOAD_KEY', 'VITE_SIGN_SALT', 'VITE_PRIVACY_URL'])
       expect(output).toContain(`${name} is not set`);
+    expect(existsSync(join(outDir, 'index.html'))).toBe(false);
+  });
+
+  it('refuses the stand-in key spelled with other spare bits, which decodes to the same bytes', () => {
+    const key = respelled(development.VITE_PAYLOAD_KEY!);
+    expect(key).not.toBe(development.VITE_PAYLOAD_KEY);
+    expect(Buffer.from(key, 'base64')).toEqual(
+      Buffer.from(development.VITE_PAYLOAD_KEY!, 'base64'),
+    );
+    const { status, output, outDir } = build({ ...REQUIRED, VITE_PAYLOAD_KEY: key });
+    expect(status).not.toBe(0);
+    expect(output).toContain('VITE_PAYLOAD_KEY is not');
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
   });
 

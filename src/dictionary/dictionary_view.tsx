@@ -292,7 +292,11 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
       data-status={state.loadStatus}
       style={{ height, background: SCAFFOLD }}
     >
-      <BaseNetWorkBg status={state.loadStatus} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.loadStatus}
+        onRetry={() => state.retry()}
+        loadingType={LoadingType.classic}
+      >
         {content}
       </BaseNetWorkBg>
       {loaded && !props.isLearn && state.recorderMounted ? (

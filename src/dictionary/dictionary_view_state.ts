@@ -197,6 +197,13 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     this.handle?.close();
   }
 
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.loadStatus = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadData();
+  }
+
   private loadData(): Promise<void> {
     return this.post(
       this,

@@ -67,6 +67,21 @@ export async function decodeAudio(bytes: Uint8Array): Promise<DecodedAudio> {
   return { durationMs: Math.round(buffer.duration * 1000), channels };
 }
 
+/**
+ * Whether the bytes decode as audio. Where the platform has no decoder (no Web Audio) nothing
+ * can be told, and the bytes count as playable.
+ */
+export async function decodesAsAudio(bytes: Uint8Array): Promise<boolean> {
+  if (bytes.length === 0) return false;
+  if (typeof OfflineAudioContext === 'undefined') return true;
+  try {
+    const decoded = await decodeAudio(bytes);
+    return decoded.channels.length > 0 && (decoded.channels[0]?.length ?? 0) > 0;
+  } catch {
+    return false;
+  }
+}
+
 class ElementPlayback implements AudioPlayback {
   private readonly element = new Audio();
   private readonly listeners = new Set<(event: PlaybackEvent) => void>();

@@ -29,6 +29,13 @@ export class FollowsBookPageState extends BaseState {
   }
 
   /** `v1/book/subscribe_list` {} → `data.list`; a reply without a list keeps what is shown. */
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadFollows();
+  }
+
   loadFollows(): Promise<void> {
     this.refreshStateBuilder();
     const done = () => {
@@ -97,7 +104,12 @@ export function FollowsBookPage() {
   return (
     <KdPage title="我的订阅" titleClassName="follows-title" className="follows-book-page">
       <KdRefresher onRefresh={() => state.loadFollows()} />
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic} className="follows-bg">
+      <BaseNetWorkBg
+        status={state.status}
+        onRetry={() => state.retry()}
+        loadingType={LoadingType.classic}
+        className="follows-bg"
+      >
         <ul className="follows-list">
           {state.follows.map(({ sub_id, book }) => (
             <li key={sub_id} className="follows-book" data-book={book.book_id}>

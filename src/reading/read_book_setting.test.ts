@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KdPrefrence, type PrefValue } from '@/core/prefs/kd_preference';
+import { MemoryPrefsStore } from '@/platform/prefs';
 import { bookFontPoints, ReadBookSetting, WORD_LEVELS } from './read_book_setting';
 
 function started(stored: Record<string, PrefValue> = {}): ReadBookSetting {
@@ -129,6 +130,21 @@ describe('ReadBookSetting', () => {
     const setting = started(stored);
     expect(setting).toMatchObject(expected);
     expect(KdPrefrence.rawValue('readBookSetting_wordLevelList')).not.toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '2,3,4'],
+    ['a list, not a text', '[2,3]'],
+  ])('a stored level list that is %s is left as it was and read as "2,3,4"', async (_, raw) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const key = KdPrefrence.readBookSettingWordLevelList;
+    await KdPrefrence.init(new MemoryPrefsStore({ [key]: raw }));
+    const setting = restarted();
+    await KdPrefrence.flush();
+    expect(setting.wordLevelList).toEqual([2, 3, 4]);
+    expect(KdPrefrence.rawValue(key)).toBe(raw);
+    setting.wordLevelList = [5];
+    expect(KdPrefrence.getPrefStr(key)).toBe('5');
   });
 
   it('keeps an empty level list across a restart', () => {

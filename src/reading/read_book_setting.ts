@@ -201,7 +201,11 @@ export class ReadBookSetting extends ChangeNotifier {
     return PLAY_SPEEDS[this.playSpeed]?.rate ?? 1;
   }
 
-  /** Reads every stored setting (storing the default levels when none are), then notifies once. */
+  /**
+   * Reads every stored setting (storing the default levels when none are stored), then notifies
+   * once. A stored level list that is not a text is left in the store as it is and read as the
+   * default levels for this run.
+   */
   init(): void {
     for (const [name, key, fallback] of INT_SETTINGS)
       this.ints[name] = KdPrefrence.getIntValue(key) ?? fallback;
@@ -209,8 +213,11 @@ export class ReadBookSetting extends ChangeNotifier {
       this.bools[name] = KdPrefrence.getBoolValue(key) ?? fallback;
 
     const levels = KdPrefrence.getPrefStr(KdPrefrence.readBookSettingWordLevelList);
-    if (levels === null) this.wordLevelList = [...DEFAULT_WORD_LEVELS];
-    else this._wordLevelList = parseLevels(levels);
+    if (levels === null) {
+      if (KdPrefrence.hasValue(KdPrefrence.readBookSettingWordLevelList))
+        this._wordLevelList = [...DEFAULT_WORD_LEVELS];
+      else this.wordLevelList = [...DEFAULT_WORD_LEVELS];
+    } else this._wordLevelList = parseLevels(levels);
     // Read at start though nothing uses it.
     KdPrefrence.getBoolValue(KdPrefrence.readBookSettingEncrypt);
     this.notifyListeners();

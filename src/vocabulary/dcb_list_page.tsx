@@ -45,6 +45,7 @@ export function DcbListPage(props: DcbListPageProps) {
       <KdRefresher onRefresh={() => state.loadCollectBookList()} />
       <BaseNetWorkBg
         status={state.status}
+        onRetry={() => void state.loadCollectBookList()}
         loadingType={LoadingType.classic}
         className="dcb-list-bg"
       >

@@ -20,8 +20,9 @@ import type { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { isRouteOpen, push } from '@/core/navigation/navigator';
 import { readAppState, useAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
-import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
+import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { useLoadAgainWhenShown } from '@/core/ui/use_load_again_when_shown';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { FindWordHistoryManager, openDictionaryView, openSearchWordPage } from '@/dictionary';
@@ -530,6 +531,10 @@ export function WordsPage(props: WordsPageProps) {
   const history = useAppState(FindWordHistoryManager);
   const records = history.historyList;
   const statusHeight = new KDDesignPiexl().getStatusHeight();
+  useLoadAgainWhenShown(
+    () => state.status === NetWorkStatus.error,
+    () => void state.loadPlanListData(),
+  );
   return (
     <IonPage className="words-page" data-testid="tab-page-words">
       <div className="words-page-scroll">
@@ -540,6 +545,7 @@ export function WordsPage(props: WordsPageProps) {
           status={state.status}
           loadingType={LoadingType.classic}
           className="words-plan-area"
+          onRetry={() => void state.loadPlanListData()}
         >
           {state.isExpanded ? <FullPlanList state={state} /> : <CardStack state={state} />}
         </BaseNetWorkBg>

@@ -261,7 +261,7 @@ test('after signing out, another user sees only their own jobs', async ({ page, 
   expect(await backend.requests('v1/job/user_today_update')).toEqual([]);
 });
 
-test('a failed load shows the error placeholder without a bar and keeps the header', async ({
+test('a failed load shows the error placeholder without a bar, and a header without made-up zeros', async ({
   page,
   backend,
 }) => {
@@ -274,9 +274,22 @@ test('a failed load shows the error placeholder without a bar and keeps the head
   await expect(section.getByRole('button', { name: '加载失败' })).toBeVisible();
   await expect(page.getByTestId('kd-flash-error')).toHaveCount(0);
   await expect(page.getByTestId('login-sheet')).toHaveCount(0);
-  await expect(learn(page).getByTestId('learn-header')).toContainText('已坚持0天');
+  const header = learn(page).getByTestId('learn-header');
+  await expect(header).toHaveAttribute('data-status', 'error');
+  await expect(header).toContainText('已坚持--天');
+  await expect(learn(page).getByTestId('learn-stats')).toContainText('--min');
+  await expect(learn(page).getByTestId('learn-stats')).not.toContainText('0min');
+  await expect(header.locator('[data-done="true"]')).toHaveCount(0);
   await expect(learn(page).getByRole('button', { name: '查看全部' })).toHaveCount(0);
   await expect(learn(page).getByText('添加计划')).toBeVisible();
+  await page.screenshot({ path: shotPath('learn-tab-load-failed') });
+
+  // A tap on the placeholder brings the day's figures and jobs.
+  await section.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(jobs(page)).toHaveCount(4);
+  await expect(header).toHaveAttribute('data-status', 'complete');
+  await expect(header).toContainText(/已坚持\d+天/);
+  await expect(learn(page).getByTestId('learn-stats')).not.toContainText('--');
 });
 
 test('scrolling fades the status band in, and an hour on the header counts one hour less', async ({

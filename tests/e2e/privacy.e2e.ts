@@ -90,12 +90,16 @@ for (const [name, answer] of [
   ['cannot be reached', 'refused'],
   ['answers with an error (the dev proxy with the stand-in down)', 'bad gateway'],
 ] as const) {
-  test(`the privacy page when its server ${name}: the error state, and back`, async ({ page }) => {
-    await page.route('**/privacy-policy.html', (route) =>
-      answer === 'refused'
+  test(`the privacy page when its server ${name}: the error state, a retry, and back`, async ({
+    page,
+  }) => {
+    let down = true;
+    await page.route('**/privacy-policy.html', (route) => {
+      if (!down) return route.continue();
+      return answer === 'refused'
         ? route.abort('connectionrefused')
-        : route.fulfill({ status: 502, contentType: 'text/plain', body: '' }),
-    );
+        : route.fulfill({ status: 502, contentType: 'text/plain', body: '' });
+    });
     await page.goto('/');
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await dialog.getByRole('link', { name: '《隐私政策》' }).click();
@@ -104,6 +108,10 @@ for (const [name, answer] of [
     await expect(privacy.getByRole('button', { name: '加载失败' })).toBeVisible();
     await expect(privacy.locator('iframe')).toHaveCount(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/privacy-error-${answer}.png` });
+    // The server is back: a tap on the placeholder shows the page.
+    down = false;
+    await privacy.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(privacy.locator('iframe')).toHaveCount(1);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(dialog).toBeVisible();
   });

@@ -28,6 +28,7 @@ export class PrivatePageState extends BaseState<PrivatePageProps> {
   /** Grows with every load, so the frame is made anew for each page. */
   generation = 0;
   readonly frameRef = createRef<HTMLIFrameElement>();
+  private lastUrl = '';
   private readonly onMessage = (event: MessageEvent) => {
     // Only the frame's own messages count; the sandbox gives it the origin "null".
     const frame = this.frameRef.current;
@@ -51,8 +52,16 @@ export class PrivatePageState extends BaseState<PrivatePageProps> {
     return this.content.kind === 'error' ? NetWorkStatus.error : NetWorkStatus.complete;
   }
 
+  /** The error placeholder's tap: the last page asked for again, with the spinner meanwhile. */
+  retry(): void {
+    this.content = null;
+    this.refreshStateBuilder();
+    void this.load(this.lastUrl);
+  }
+
   /** Fetches a page, prepares it and shows it in the frame. */
   async load(url: string): Promise<void> {
+    this.lastUrl = url;
     const generation = ++this.generation;
     const content = await loadFrameContent(url);
     if (generation !== this.generation || this.disposed) return;
@@ -85,6 +94,7 @@ export function PrivatePage(props: PrivatePageProps) {
       <BaseNetWorkBg
         className="kd-private-body"
         status={state.status}
+        onRetry={() => state.retry()}
         loadingType={LoadingType.classic}
       >
         {content !== null && content.kind !== 'error' ? (

@@ -71,6 +71,7 @@ export function AvataListView({ selectAction }: { selectAction: (address: string
       </div>
       <BaseNetWorkBg
         status={state.status}
+        onRetry={() => void state.loadData()}
         loadingType={LoadingType.classic}
         className="avatar-body"
       >

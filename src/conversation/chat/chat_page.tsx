@@ -465,6 +465,7 @@ export function ChatPage(props: ChatPageProps) {
           status={session.loadStatus}
           loadingType={LoadingType.classic}
           className="chat-body"
+          onRetry={() => session.retryChatInfo()}
         >
           <div className="chat-body-column">
             <ChatList state={state} />

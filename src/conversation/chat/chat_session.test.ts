@@ -660,6 +660,22 @@ describe('hold-to-talk', () => {
 });
 
 describe('history', () => {
+  it('a failed chat information shows the error state; the retry asks again and sets up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await server.force('v1/chat/info', { status: 502, raw: 'Bad Gateway' });
+    await server.force('v1/chat/info', { delayMs: 300 });
+    const { session } = open(MODES.role!);
+    await waitFor(() => session.loadStatus === NetWorkStatus.error, 'the error state');
+    expect((await log()).filter((e) => e.kind === 'open')).toEqual([]);
+    session.retryChatInfo();
+    expect(session.loadStatus).toBe(NetWorkStatus.loading);
+    // A second tap while it loads asks nothing more.
+    session.retryChatInfo();
+    await waitFor(() => session.loadStatus === NetWorkStatus.complete, 'the page');
+    expect(session.messages.length).toBeGreaterThan(0);
+    expect(await server.requests('v1/chat/info')).toHaveLength(2);
+  });
+
   it('is built from the chat information before the socket opens, newest first', async () => {
     await files.writeFile(`${files.EXTERNAL_STORAGE_DIR}/h_1_001.m4a`, new Uint8Array([1, 2]));
     await fault({ kind: 'hold', path: '/wss', ms: 1500 });

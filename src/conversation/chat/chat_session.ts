@@ -414,14 +414,30 @@ export class ChatSession extends ChangeNotifier {
     });
   }
 
+  /**
+   * The error placeholder's tap after `v1/chat/info` failed: asks for the chat again, with the
+   * page's spinner meanwhile. Does nothing while the set-up is under way or done.
+   */
+  retryChatInfo(): void {
+    if (this.context.disposed || this._loadStatus !== NetWorkStatus.error) return;
+    this.requestChatInfo();
+  }
+
   private requestChatInfo(): void {
+    this._loadStatus = NetWorkStatus.loading;
+    this.notify();
     void ApiRequest.postRequest(
       this.context,
       ApiPath.chatInfo,
       ApiRequest.chatInfoData(this._roleId),
       (data) => this.onChatInfo(data),
-      // The client's default reaction tells the user; the page keeps its spinner.
-      () => {},
+      // The client's default reaction tells the user too; the page shows its error state,
+      // whose tap asks again.
+      () => {
+        if (this.context.disposed) return;
+        this._loadStatus = NetWorkStatus.error;
+        this.notify();
+      },
     );
   }
 

@@ -183,6 +183,7 @@ export function AllScenePage() {
       </IonHeader>
       <BaseNetWorkBg
         status={state.status}
+        onRetry={() => state.initData()}
         loadingType={LoadingType.classic}
         className="all-scene-bg"
       >

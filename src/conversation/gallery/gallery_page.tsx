@@ -7,6 +7,7 @@ import { push } from '@/core/navigation/navigator';
 import type { RoleModel } from '@/core/models/role_model';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { useLoadAgainWhenShown } from '@/core/ui/use_load_again_when_shown';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
@@ -225,6 +226,10 @@ function HotSceneGrid({
 export function GalleryPage(props: GalleryPageProps) {
   const state = usePageState(() => new GalleryPageState(props), props);
   state.destinations = destinations;
+  useLoadAgainWhenShown(
+    () => state.status === NetWorkStatus.error,
+    () => void state.retry(),
+  );
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   // Built once the lists have arrived, so the carousel starts with its slides in place.
   const content: ReactNode =
@@ -254,6 +259,7 @@ export function GalleryPage(props: GalleryPageProps) {
           status={state.status}
           loadingType={LoadingType.classic}
           className="gallery-bg"
+          onRetry={() => void state.retry()}
         >
           {content}
         </BaseNetWorkBg>

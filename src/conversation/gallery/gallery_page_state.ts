@@ -80,6 +80,17 @@ export class GalleryPageState extends BaseState<GalleryPageProps> {
     await this.loadInitialData();
   }
 
+  /**
+   * The error placeholder's tap (and the tab shown again after a failure): the loading state at
+   * once, then the connection check and both lists again.
+   */
+  async retry(): Promise<void> {
+    if (this.status === NetWorkStatus.loading) return;
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    await this.initData();
+  }
+
   /** Loads the roles and the hot scenes together; either failure shows the error placeholder. */
   async loadInitialData(): Promise<void> {
     this.status = NetWorkStatus.loading;

@@ -38,6 +38,13 @@ export class SceneDescriptContentState extends BaseState<ContentProps> {
     if (this.timer !== null) clearTimeout(this.timer);
   }
 
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    this.loadData();
+  }
+
   private loadData(): void {
     void ApiRequest.postRequest(
       this.context,
@@ -169,7 +176,11 @@ function SceneDescriptContent(props: ContentProps) {
           <div className="scene-descript-intro">{scene.intro}</div>
         </div>
         <div className="scene-descript-body">
-          <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+          <BaseNetWorkBg
+            status={state.status}
+            onRetry={() => state.retry()}
+            loadingType={LoadingType.classic}
+          >
             {info && (
               <div className="scene-descript-loaded">
                 <div className="scene-descript-task-card">

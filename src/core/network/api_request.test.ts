@@ -386,6 +386,8 @@ describe.each<[string, () => EnvelopeOpener]>([
     it.each([
       ['the message', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
       ['"网络请求出错" without one', { code: 500 }, '网络请求出错'],
+      ['"网络请求出错" for an empty one', { code: 500, message: '' }, '网络请求出错'],
+      ['"网络请求出错" for a blank one', { code: 502, message: ' \n ' }, '网络请求出错'],
     ])('shows one error bar with %s, after onFailure', async (_, envelope, shown) => {
       const order: string[] = [];
       vi.spyOn(KdFlash, 'showErrorBar').mockImplementation(

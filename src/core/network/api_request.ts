@@ -132,7 +132,9 @@ export class ApiRequest {
       if (currentToken() !== null) user.logOut();
       user.pullLoginView(context);
     } else if (!gone) {
-      KdFlash.showErrorBar(context, error.message ?? DEFAULT_FAILURE_MESSAGE);
+      // A blank message would show an empty bar: the default text stands in for it.
+      const message = error.message?.trim() ? error.message : DEFAULT_FAILURE_MESSAGE;
+      KdFlash.showErrorBar(context, message);
     }
   }
 

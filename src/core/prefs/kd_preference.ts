@@ -183,6 +183,15 @@ export class KdPrefrence {
     KdPrefrence.warned.clear();
   }
 
+  /**
+   * Whether anything is stored under `key`, readable or not. A first-run default is written only
+   * where this is false, so a damaged value is left as it was rather than replaced.
+   */
+  static hasValue(this: void, key: string): boolean {
+    KdPrefrence.requireStore();
+    return KdPrefrence.values.has(key);
+  }
+
   /** The raw stored text under `key` (tests and diagnostics). */
   static rawValue(key: string): string | null {
     KdPrefrence.requireStore();

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from './base_network_bg';
 
 afterEach(cleanup);
@@ -27,6 +27,25 @@ describe('BaseNetWorkBg', () => {
     expect(screen.queryByText('暂无数据') !== null).toBe(shows.empty);
     expect(screen.queryByRole('button', { name: '加载失败' }) !== null).toBe(shows.error);
     expect(container.firstElementChild).toHaveAttribute('data-status', status);
+  });
+
+  it('with a retry action, a tap on the error placeholder runs it (and only it)', () => {
+    const onRetry = vi.fn();
+    const onCard = vi.fn();
+    render(
+      <div onClick={onCard}>
+        <BaseNetWorkBg
+          status={NetWorkStatus.error}
+          loadingType={LoadingType.classic}
+          onRetry={onRetry}
+        >
+          <div>内容</div>
+        </BaseNetWorkBg>
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(onCard).not.toHaveBeenCalled();
   });
 
   it('puts the caption to the left of the classic spinner', () => {

@@ -38,6 +38,11 @@ export interface BaseNetWorkBgProps {
   /** Fill of the shimmer box. */
   color?: string;
   className?: string;
+  /**
+   * What a tap on the error placeholder does: the owner's own load, which shows its loading
+   * state. Without one the error icon is only a mark.
+   */
+  onRetry?: () => void;
 }
 
 function Placeholder(props: BaseNetWorkBgProps) {
@@ -62,19 +67,36 @@ function Placeholder(props: BaseNetWorkBgProps) {
           </div>
         </div>
       );
-    case NetWorkStatus.error:
+    case NetWorkStatus.error: {
+      const retry = props.onRetry;
       return (
         <div className="kd-netbg-placeholder">
-          <button type="button" className="kd-netbg-error" aria-label="加载失败">
+          <button
+            type="button"
+            className={`kd-netbg-error${retry ? ' kd-netbg-retry' : ''}`}
+            aria-label={retry ? '加载失败，点击重试' : '加载失败'}
+            data-testid="kd-netbg-error"
+            onClick={
+              retry
+                ? (event) => {
+                    // The placeholder may sit inside a tappable card: the tap is the retry's.
+                    event.stopPropagation();
+                    retry();
+                  }
+                : undefined
+            }
+          >
             <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
               <path
                 fill="currentColor"
                 d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
               />
             </svg>
+            {retry ? <span className="kd-netbg-retry-text">点击重试</span> : null}
           </button>
         </div>
       );
+    }
     default:
       return null;
   }
@@ -82,7 +104,8 @@ function Placeholder(props: BaseNetWorkBgProps) {
 
 /**
  * Shows its content while `status` is `complete`, else the placeholder of the status: nothing
- * (`none`), a spinner or a shimmer (`loading`), "暂无数据" (`empty`), an error icon (`error`).
+ * (`none`), a spinner or a shimmer (`loading`), "暂无数据" (`empty`), an error icon (`error`;
+ * with `onRetry`, a tap on it loads again).
  * Switching cross-fades in 300 ms.
  */
 export function BaseNetWorkBg(props: BaseNetWorkBgProps) {

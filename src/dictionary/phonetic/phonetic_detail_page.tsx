@@ -259,7 +259,11 @@ export function PhoneticDetail(props: PhoneticDetailProps) {
         </span>
       }
     >
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.status}
+        onRetry={() => void state.loadData()}
+        loadingType={LoadingType.classic}
+      >
         {model ? <Content state={state} model={model} /> : null}
       </BaseNetWorkBg>
     </PhoneticPageFrame>

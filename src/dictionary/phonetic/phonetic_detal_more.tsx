@@ -164,7 +164,11 @@ export function PhoneDetailMorePage(props: PhoneDetailMorePageProps) {
       testId="phone-detail-more-page"
       title={<span style={{ fontSize: 16 }}>{moreTitle(props)}</span>}
     >
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.status}
+        onRetry={() => void state.loadData()}
+        loadingType={LoadingType.classic}
+      >
         <div className="kd-ph-content">
           {state.rows.map((row, i) => (
             <PhoneticDetailCell

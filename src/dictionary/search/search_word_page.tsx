@@ -88,6 +88,7 @@ function ResultsView({ state }: { state: SearchWordPageState }) {
   return (
     <BaseNetWorkBg
       status={state.status}
+      onRetry={() => state.doSearch(state.text)}
       loadingType={LoadingType.classic}
       className="kd-sw-results"
     >

@@ -146,6 +146,7 @@ export function AllBookPage() {
       <BaseNetWorkBg
         className="all-book-body"
         status={state.status}
+        onRetry={() => state.retry()}
         loadingType={LoadingType.classic}
       >
         <div className="all-book-row">
@@ -155,6 +156,7 @@ export function AllBookPage() {
             <BaseNetWorkBg
               className="all-book-list"
               status={state.listStatus}
+              onRetry={() => void state.loadBookList(true)}
               loadingType={LoadingType.classic}
             >
               <IonContent className="all-book-content" data-testid="all-book-grid">

@@ -54,6 +54,13 @@ export class AllBookPageState extends BaseState {
   }
 
   /** `v1/book/category`, then page 0 of the first category. */
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadFirstCategories();
+  }
+
   loadFirstCategories(): Promise<void> {
     return ApiRequest.postRequest(
       this,

@@ -77,6 +77,7 @@ export function ReadPolymerListView(props: ReadPolymerListViewProps) {
       <BaseNetWorkBg
         className="polymer-books"
         status={state.status}
+        onRetry={() => void state.loadData(true)}
         loadingType={LoadingType.classic}
       >
         <IonContent className="polymer-content">

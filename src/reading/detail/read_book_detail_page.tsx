@@ -124,6 +124,7 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
           <BaseNetWorkBg
             className="detail-body"
             status={state.status}
+            onRetry={() => void state.loadData()}
             loadingType={LoadingType.classic}
           >
             {loaded && scroller ? (

@@ -312,6 +312,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
       <BaseNetWorkBg
         className="reader-body"
         status={state.pageStatus}
+        onRetry={() => state.loadData(state.currentChapterIndex)}
         loadingType={LoadingType.classic}
       >
         {chapter ? (

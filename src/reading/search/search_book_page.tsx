@@ -137,6 +137,7 @@ function Results({ state, onTab }: { state: SearchBookPageState; onTab: (i: numb
       <BaseNetWorkBg
         className="search-result-area"
         status={state.status}
+        onRetry={() => void state.refresh()}
         loadingType={LoadingType.classic}
       >
         {empty ? (

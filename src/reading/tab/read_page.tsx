@@ -4,8 +4,9 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { push } from '@/core/navigation/navigator';
-import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
+import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { useLoadAgainWhenShown } from '@/core/ui/use_load_again_when_shown';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { ReadBookListView } from '@/reading/book_list/read_book_list_view';
@@ -102,6 +103,10 @@ const PREFETCH_DELAY_MS = 2000;
  */
 export function ReadPage() {
   const state = usePageState(() => new ReadPageState({}));
+  useLoadAgainWhenShown(
+    () => state.status === NetWorkStatus.error,
+    () => void state.loadData(),
+  );
   const pager = useRef<SwiperCore | null>(null);
   const labels = state.labels;
   const statusHeight = new KDDesignPiexl().getStatusHeight();
@@ -135,6 +140,7 @@ export function ReadPage() {
         className="read-page-body"
         status={state.status}
         loadingType={LoadingType.classic}
+        onRetry={() => void state.loadData()}
       >
         <div className="read-page-column">
           <div style={{ height: statusHeight + 8, flex: 'none' }} />

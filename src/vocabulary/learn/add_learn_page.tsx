@@ -103,7 +103,11 @@ export function AddLearnPage() {
       headerClassName="learn-transparent-bar"
       testId="add-learn-page"
     >
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.status}
+        onRetry={() => void state.getLearnJobList()}
+        loadingType={LoadingType.classic}
+      >
         <div className="learn-job-list">
           {state.list.map((entry, index) => (
             <LearnItem

@@ -1,4 +1,7 @@
+import type { ReactNode } from 'react';
+import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { KdSpinner } from '@/core/ui/kd_spinner';
 import {
   dayMarkers,
   remainingHours,
@@ -18,6 +21,16 @@ export interface LearnHeaderProps {
   screenWidth: number;
   /** A tap anywhere on the header (opens the calendar). */
   onTap: () => void;
+  /**
+   * The load state of the day's figures: while they are loading or failed to load, the streak
+   * shows a spinner or "--" and the week strip no marks, instead of zeros that look true.
+   */
+  status?: NetWorkStatus;
+}
+
+/** Whether the figures are known: loaded (with or without jobs), or nothing asked for. */
+export function figuresKnown(status: NetWorkStatus | undefined): boolean {
+  return status !== NetWorkStatus.loading && status !== NetWorkStatus.error;
 }
 
 /** The height of the week strip and of its band. */
@@ -55,8 +68,16 @@ export function LearnHeader(props: LearnHeaderProps) {
   const today = weekdayOf(now);
   const stripWidth = Math.max(s - 40, 0);
   const progress = weekProgress(s, today);
+  const known = figuresKnown(props.status);
+  let streak: ReactNode = props.streak;
+  if (props.status === NetWorkStatus.loading) streak = <KdSpinner size={18} lineWidth={2} />;
+  else if (props.status === NetWorkStatus.error) streak = '--';
   return (
-    <div className="learn-header" data-testid="learn-header">
+    <div
+      className={`learn-header${known ? '' : ' learn-header-unknown'}`}
+      data-testid="learn-header"
+      data-status={props.status ?? NetWorkStatus.none}
+    >
       <img className="learn-header-art" src={KdIcon.lear_icon} alt="" width={144} height={144} />
       <div
         className="learn-header-block"
@@ -69,7 +90,7 @@ export function LearnHeader(props: LearnHeaderProps) {
         <div className="learn-streak">
           <span>已坚持</span>
           <span className="learn-streak-number" data-testid="learn-streak">
-            {props.streak}
+            {streak}
           </span>
           <span>天</span>
           <TintedIcon
@@ -106,7 +127,7 @@ export function LearnHeader(props: LearnHeaderProps) {
               height={BAND_HEIGHT}
             />
           </div>
-          {dayMarkers(s, today, props.weekRecord).map((marker) => (
+          {dayMarkers(s, today, known ? props.weekRecord : {}).map((marker) => (
             <DayIndicator key={marker.key} marker={marker} />
           ))}
         </div>

@@ -6,13 +6,14 @@ import { useListenable } from '@/core/state/use_listenable';
 import { User } from '@/core/state/user';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
+import { useLoadAgainWhenShown } from '@/core/ui/use_load_again_when_shown';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
 import { LearnProvider } from '../learn_provider';
 import type { TodayJobModel } from '../models/today_job_model';
 import { PlanLearnedRow } from '../plan/plan_learned_row';
-import { LearnHeader } from './learn_header';
+import { figuresKnown, LearnHeader } from './learn_header';
 import { TintedIcon } from './tinted_icon';
 import {
   jobCard,
@@ -67,11 +68,11 @@ function StatusBand({ opacity, height }: { opacity: OpacityNotifier; height: num
   );
 }
 
-function StatItem(props: { value: number; unit: string; label: string }) {
+function StatItem(props: { value: number | null; unit: string; label: string }) {
   return (
     <div className="learn-stat">
       <div>
-        <span className="learn-stat-number">{props.value}</span>
+        <span className="learn-stat-number">{props.value ?? '--'}</span>
         <span className="learn-stat-unit">{props.unit}</span>
       </div>
       <div className="learn-stat-label">{props.label}</div>
@@ -79,12 +80,13 @@ function StatItem(props: { value: number; unit: string; label: string }) {
   );
 }
 
-function StatsCard({ provider }: { provider: LearnProvider }) {
+/** Today's totals; "--" while they load or after their load failed. */
+function StatsCard({ provider, known }: { provider: LearnProvider; known: boolean }) {
   return (
     <div className="learn-stats" data-testid="learn-stats">
-      <StatItem value={provider.speakDuration} unit="min" label="口语对话" />
-      <StatItem value={provider.readDuration} unit="min" label="阅读听力" />
-      <StatItem value={provider.wordCount} unit="个" label="单词背诵" />
+      <StatItem value={known ? provider.speakDuration : null} unit="min" label="口语对话" />
+      <StatItem value={known ? provider.readDuration : null} unit="min" label="阅读听力" />
+      <StatItem value={known ? provider.wordCount : null} unit="个" label="单词背诵" />
     </div>
   );
 }
@@ -155,7 +157,12 @@ function TodayPlan(props: { state: LearnPageState; provider: LearnProvider; barW
           <TintedIcon src={KdIcon.learn_add} size={20} color="currentColor" />
         </span>
       </div>
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic} className="learn-jobs">
+      <BaseNetWorkBg
+        status={state.status}
+        loadingType={LoadingType.classic}
+        className="learn-jobs"
+        onRetry={() => void state.loadUserJobList()}
+      >
         {state.status === NetWorkStatus.complete ? (
           <>
             {state.todayJobs.map((job) => (
@@ -194,6 +201,10 @@ export function LearnPage(props: LearnPageProps) {
   const metrics = new KDDesignPiexl();
   const statusHeight = metrics.getStatusHeight();
   const width = metrics.getWidth();
+  useLoadAgainWhenShown(
+    () => state.status === NetWorkStatus.error,
+    () => void state.loadUserJobList(),
+  );
 
   if (user.token === null) {
     return (
@@ -222,10 +233,11 @@ export function LearnPage(props: LearnPageProps) {
           weekRecord={state.weekRecord}
           now={state.now()}
           screenWidth={width}
+          status={state.status}
           onTap={() => pushLazy(<LearnCalendarPage />, '/learn-calendar')}
         />
         <div className="learn-body">
-          <StatsCard provider={provider} />
+          <StatsCard provider={provider} known={figuresKnown(state.status)} />
           <TodayPlan state={state} provider={provider} barWidth={Math.max(width - 93, 0)} />
         </div>
       </IonContent>

@@ -273,7 +273,11 @@ function PlanList(props: { state: MakePlanPageState }) {
   const { state } = props;
   return (
     <div className="plan-list" data-testid="plan-list">
-      <BaseNetWorkBg status={state.planListStatus} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.planListStatus}
+        onRetry={() => void state.loadPlanListData()}
+        loadingType={LoadingType.classic}
+      >
         <div className="plan-list-scroll">
           {state.planList.map((plan, index) => (
             <PlanCell key={plan.plan_id} state={state} plan={plan} index={index} />

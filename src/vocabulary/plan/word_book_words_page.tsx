@@ -62,6 +62,7 @@ function TabPage(props: { state: WordBookWordsPageState; tab: WordsTab; index: n
     <BaseNetWorkBg
       className="words-of-book-page-body"
       status={tab.status}
+      onRetry={() => void state.loadData(tab)}
       loadingType={LoadingType.classic}
     >
       <div className="words-of-book-box" data-testid={`words-of-book-${tab.type}`}>

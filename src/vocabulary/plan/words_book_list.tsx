@@ -46,7 +46,12 @@ export function WordsBookList(props: WordsBookListProps) {
       titleStyle={{ fontSize: 18, fontWeight: 'bold' }}
       testId="words-book-list"
     >
-      <BaseNetWorkBg className="books-body" status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        className="books-body"
+        status={state.status}
+        onRetry={() => state.retry()}
+        loadingType={LoadingType.classic}
+      >
         <div className="books-row">
           <div className="books-categories" role="tablist" aria-label="词书分类">
             {state.categoryList.map((category, row) => {

@@ -25,6 +25,13 @@ export class WordsBookListState extends BaseState<WordsBookListProps> {
     return this.categoryList[this.selectedIndex] ?? null;
   }
 
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadData();
+  }
+
   async loadData(): Promise<void> {
     await ApiRequest.postRequest(
       this,

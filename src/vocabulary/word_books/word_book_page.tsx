@@ -101,7 +101,11 @@ export function WordBookPage(props: Omit<WordBookPageProps, 'handle'>) {
       </IonHeader>
       <IonContent ref={content} className="word-book-content">
         <KdRefresher onRefresh={() => state.loadData()} />
-        <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+        <BaseNetWorkBg
+          status={state.status}
+          onRetry={() => state.retry()}
+          loadingType={LoadingType.classic}
+        >
           {scroller ? (
             <WordList
               ref={listRef}

@@ -83,6 +83,13 @@ export class WordBookPageState extends BaseState<WordBookPageProps> {
   }
 
   /** Loads the book's words; resolves once the reply has been handled. */
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadData();
+  }
+
   loadData(): Promise<void> {
     this.words.length = 0;
     this.changed();

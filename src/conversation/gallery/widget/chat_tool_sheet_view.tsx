@@ -29,6 +29,13 @@ export class ChatToolSheetViewState extends BaseState<ChatToolSheetViewProps> {
     void this.loadData();
   }
 
+  /** The error placeholder's tap: the load again, with its spinner. */
+  retry(): void {
+    this.status = NetWorkStatus.loading;
+    this.refreshStateBuilder();
+    void this.loadData();
+  }
+
   /** Loads the tools; only the latest request fills the list. */
   loadData(): Promise<void> {
     const generation = ++this.generation;
@@ -70,7 +77,11 @@ export function ChatToolSheetView(props: ChatToolSheetViewProps) {
   const height = 332 + new KDDesignPiexl().getBottomHeight();
   return (
     <div className="chat-tool-sheet" style={{ height }} data-testid="chat-tool-sheet">
-      <BaseNetWorkBg status={state.status} loadingType={LoadingType.classic}>
+      <BaseNetWorkBg
+        status={state.status}
+        onRetry={() => state.retry()}
+        loadingType={LoadingType.classic}
+      >
         <div className="chat-tool-sheet-body">
           <h2 className="chat-tool-sheet-title">学习工具</h2>
           <div className="chat-tool-sheet-panel" data-testid="chat-tool-panel">
