@@ -172,6 +172,11 @@ export class StudyTextState extends BaseState<StudyTextProps> {
     this._isHidden = props.isHidden ?? true;
   }
 
+  // Nothing is set up when the text mounts: the first render already shows it.
+  protected override get rendersAfterInitState(): boolean {
+    return false;
+  }
+
   /** True once the text shows without the cover. */
   get isHidden(): boolean {
     return this._isHidden;

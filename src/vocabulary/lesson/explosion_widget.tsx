@@ -1,4 +1,3 @@
-import { toCanvas } from 'html-to-image';
 import {
   useCallback,
   useEffect,
@@ -17,6 +16,7 @@ import {
   type PixelImage,
   type RandomSource,
 } from './explosion_particles';
+import { sampleCard } from './explosion_snapshot';
 import './explosion_widget.css';
 
 /** How long one burst runs. */
@@ -30,7 +30,7 @@ export interface ExplosionHandle {
   onTap(): void;
 }
 
-/** Takes the card's snapshot as RGBA pixels at one pixel per CSS pixel. */
+/** Takes the card's snapshot as RGBA pixels at one pixel per CSS pixel (the points the particles read, at least). */
 export type Snapshotter = (node: HTMLElement, background: string) => Promise<PixelImage>;
 
 /** Props of {@link ExplosionWidget}. */
@@ -50,19 +50,17 @@ export interface ExplosionWidgetProps {
   frame?: (callback: (now: number) => void) => () => void;
 }
 
-/** The card as pixels through html-to-image, over the surface colour. */
-export async function htmlSnapshot(node: HTMLElement, background: string): Promise<PixelImage> {
-  if (!node.isConnected) throw new Error('burst: the card is no longer on the page');
-  const canvas = await toCanvas(node, {
-    pixelRatio: 1,
-    skipFonts: true,
-    backgroundColor: background,
-  });
-  const context = canvas.getContext('2d');
-  if (!context || canvas.width === 0 || canvas.height === 0) throw new Error('burst: empty card');
-  // Throws a SecurityError on a canvas tainted by a foreign picture.
-  const data = context.getImageData(0, 0, canvas.width, canvas.height);
-  return { bytes: data.data, width: canvas.width, height: canvas.height };
+/**
+ * The card's colours at the particles' points, read from its laid-out elements over the surface
+ * colour (see {@link sampleCard}). Rasterising the card instead would copy every computed style of
+ * every node on the main thread at the tap, a task of a second on a phone.
+ */
+export function cardSnapshot(node: HTMLElement, background: string): Promise<PixelImage> {
+  try {
+    return Promise.resolve(sampleCard(node, background));
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 function browserFrame(callback: (now: number) => void): () => void {
@@ -94,8 +92,8 @@ function cssColor(argb: number): string {
 type Phase = 'idle' | 'bursting' | 'done';
 
 /**
- * Wraps a card that can burst into particles: the card is snapshotted, 225 particles take their
- * colours from it and fly for 1 s from its bottom centre on a canvas twice its height that lets
+ * Wraps a card that can burst into particles: the card's colours are sampled, 225 particles take
+ * their colours from them and fly for 1 s from its bottom centre on a canvas twice its height that lets
  * touches through, while the card is hidden. The end callback runs once, after the first burst;
  * later bursts reuse the particles. A snapshot that fails (a tainted canvas, a card gone) gives
  * palette colours, and a time-out makes sure the end callback runs even if frames stop.
@@ -106,7 +104,7 @@ export function ExplosionWidget({
   onEnd,
   burstSignal,
   ref,
-  snapshot = htmlSnapshot,
+  snapshot = cardSnapshot,
   random = Math.random,
   frame = browserFrame,
 }: ExplosionWidgetProps) {

@@ -181,6 +181,18 @@ export function overallScore(result: Record<string, unknown>): number {
   return typeof overall === 'number' && Number.isFinite(overall) ? Math.trunc(overall) : 0;
 }
 
+/** A message's show switches as one value, to tell whether setting them changed any. */
+function switchesOf(model: ChatMessageModel): string {
+  return [
+    model.showTranslate,
+    model.showCorrection,
+    model.showPolish,
+    model.showAiVoice,
+    model.showAiTranslate,
+    model.showAiAudio,
+  ].join();
+}
+
 /** Messages whose opening switches are set: a bubble made again keeps what the learner chose. */
 const switched = new WeakSet<ChatMessageModel>();
 
@@ -225,6 +237,11 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     return this.props.model;
   }
 
+  // initState only subscribes and schedules: the first render already shows the bubble.
+  protected override get rendersAfterInitState(): boolean {
+    return false;
+  }
+
   private get requestContext(): RequestContext {
     return this.props.pageContext ?? this;
   }
@@ -233,7 +250,6 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     this.listen();
     const afterFrame = () => {
       this.frame = null;
-      this.refreshStateBuilder();
       this.timer = setTimeout(() => {
         this.timer = null;
         if (!this.disposed) this.afterFirstFrame();
@@ -293,6 +309,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
       liveWaveColor: user.live,
     };
     model.aiWaveStyle = { ...model.aiWaveStyle, fixedWaveColor: ai.fixed, liveWaveColor: ai.live };
+    const before = switchesOf(model);
     if (!switched.has(model)) {
       switched.add(model);
       applyBubbleSwitches(
@@ -302,7 +319,10 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
         readAppState(ChatSetting),
       );
     }
-    this.refreshStateBuilder();
+    // A bubble drawn again as the list scrolls (a history message: no player, switches as they
+    // were) shows nothing new, so it is not built again.
+    const hasPlayer = model.userPlayer !== null || model.aiPlayer !== null;
+    if (hasPlayer || switchesOf(model) !== before) this.refreshStateBuilder();
   }
 
   readonly modelListener = (): void => {
