@@ -1,10 +1,5 @@
 import { samplePoints, type PixelImage } from './explosion_particles';
 
-/** What the card's sampler asks of the page: the topmost element at a point of the viewport. */
-export type HitTest = (x: number, y: number) => Element | null;
-
-const defaultHitTest: HitTest = (x, y) => document.elementFromPoint(x, y);
-
 /** Parses "rgb(r, g, b)" or "rgba(r, g, b, a)" (what computed colours read); null otherwise. */
 export function parseCssColor(value: string): [number, number, number, number] | null {
   const match = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+%?))?\s*\)$/.exec(
@@ -23,16 +18,13 @@ export function parseCssColor(value: string): [number, number, number, number] |
 
 /**
  * The card's colours at the points its particles read, without rasterising the card: at each
- * point, the painted background of the innermost element of the card under it (laid over the
- * surface colour `background` where it is translucent), else the surface colour. Only those
- * points of the returned image are filled. Reading a few hundred computed styles of a laid-out
- * card takes a few milliseconds, so the burst starts in the frame after the tap.
+ * point, the painted background of the last element of the card (in document order, so the
+ * innermost or topmost) whose box holds it, laid over the surface colour `background` where it is
+ * translucent, else the surface colour. Only those points of the returned image are filled. It
+ * reads each element's box and background once from the laid-out card (no hit tests), a few
+ * milliseconds for a card, so the burst starts in the frame after the tap.
  */
-export function sampleCard(
-  node: HTMLElement,
-  background: string,
-  hitTest: HitTest = defaultHitTest,
-): PixelImage {
+export function sampleCard(node: HTMLElement, background: string): PixelImage {
   if (!node.isConnected) throw new Error('burst: the card is no longer on the page');
   const width = Math.round(node.offsetWidth);
   const height = Math.round(node.offsetHeight);
@@ -42,32 +34,34 @@ export function sampleCard(
   // The card may be drawn scaled (a page's entrance); its layout size is what the points use.
   const scaleX = box.width / width || 1;
   const scaleY = box.height / height || 1;
-  const fills = new Map<Element, [number, number, number, number] | null>();
-  const fillOf = (element: Element) => {
-    if (!fills.has(element)) {
-      const colour = parseCssColor(getComputedStyle(element).backgroundColor);
-      fills.set(element, colour && colour[3] > 0 ? colour : null);
-    }
-    return fills.get(element) ?? null;
-  };
+  const painted: { rect: DOMRect; colour: [number, number, number] }[] = [];
+  const elements = [node, ...node.querySelectorAll('*')];
+  for (const element of elements) {
+    const fill = parseCssColor(getComputedStyle(element).backgroundColor);
+    if (!fill || fill[3] === 0) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    const [r, g, b, a] = fill;
+    painted.push({
+      rect,
+      colour: [
+        Math.round(r * a + sr * (1 - a)),
+        Math.round(g * a + sg * (1 - a)),
+        Math.round(b * a + sb * (1 - a)),
+      ],
+    });
+  }
   const bytes = new Uint8ClampedArray(width * height * 4);
   for (const point of samplePoints(width, height)) {
     if (point.x >= width || point.y >= height) continue;
+    const x = box.left + point.x * scaleX;
+    const y = box.top + point.y * scaleY;
     let colour: [number, number, number] = [sr, sg, sb];
-    let element = hitTest(box.left + point.x * scaleX, box.top + point.y * scaleY);
-    if (element && node.contains(element)) {
-      while (element && element !== node.parentElement) {
-        const fill = fillOf(element);
-        if (fill) {
-          const [r, g, b, a] = fill;
-          colour = [
-            Math.round(r * a + sr * (1 - a)),
-            Math.round(g * a + sg * (1 - a)),
-            Math.round(b * a + sb * (1 - a)),
-          ];
-          break;
-        }
-        element = element.parentElement;
+    for (let k = painted.length - 1; k >= 0; k--) {
+      const { rect, colour: fill } = painted[k]!;
+      if (x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom) {
+        colour = fill;
+        break;
       }
     }
     const index = (point.y * width + point.x) * 4;

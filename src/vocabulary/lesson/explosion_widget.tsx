@@ -21,6 +21,11 @@ import './explosion_widget.css';
 
 /** How long one burst runs. */
 export const BURST_MS = 1000;
+/** The idle snapshot of a shown card is taken at the latest this long after it was drawn. */
+const IDLE_SNAPSHOT_TIMEOUT_MS = 1000;
+/** Without idle callbacks, the snapshot is taken this long after the card was drawn. */
+const IDLE_SNAPSHOT_FALLBACK_MS = 200;
+
 /** Longest wait for the snapshot; after it the burst runs with palette colours. */
 export const SNAPSHOT_TIMEOUT_MS = 1500;
 
@@ -113,6 +118,8 @@ export function ExplosionWidget({
   const [phase, setPhase] = useState<Phase>('idle');
   const [canvasSize, setCanvasSize] = useState({ width: 0, height: 0 });
   const live = useRef({
+    /** Taken in idle time after the card was last drawn; the tap uses it if the card's size held. */
+    ready: null as PixelImage | null,
     image: null as PixelImage | null,
     captured: false,
     particles: null as Particle[] | null,
@@ -210,6 +217,11 @@ export function ExplosionWidget({
       l.image = image;
       start();
     };
+    const ready = l.ready;
+    if (ready && ready.width === width && ready.height === height) {
+      settle(ready);
+      return;
+    }
     const wait = setTimeout(() => settle(null), SNAPSHOT_TIMEOUT_MS);
     deps.current
       .snapshot(box, cssColor(burstColors().surface))
@@ -232,6 +244,31 @@ export function ExplosionWidget({
     onTap();
   }, [burstSignal, onTap]);
 
+  // Once the card is drawn (and after each change to it), its snapshot is taken when the page is
+  // idle, so that the burst has it ready at the tap.
+  useEffect(() => {
+    const l = live.current;
+    const box = boxRef.current;
+    if (phase !== 'idle' || l.captured || !box) return;
+    const take = () => {
+      if (l.unmounted || l.captured || !box.isConnected) return;
+      deps.current.snapshot(box, cssColor(burstColors().surface)).then(
+        (image) => {
+          if (!l.captured) l.ready = image;
+        },
+        () => {
+          // Taken again at the tap.
+        },
+      );
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(take, { timeout: IDLE_SNAPSHOT_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(take, IDLE_SNAPSHOT_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  });
+
   // A new tag is a new card: back to idle with no snapshot, no particles and a fresh end.
   const lastTag = useRef(tag);
   useEffect(() => {
@@ -241,6 +278,7 @@ export function ExplosionWidget({
     const l = live.current;
     l.generation++;
     l.image = null;
+    l.ready = null;
     l.captured = false;
     l.particles = null;
     l.ended = false;
