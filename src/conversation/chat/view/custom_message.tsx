@@ -721,9 +721,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
             className="chat-score-button chat-score-button-end"
             onClick={() => this.pressScore(true)}
           >
-            <span className="chat-score-context">
-              {`语境: ${model.score}分`}
-            </span>
+            <span className="chat-score-context">{`语境: ${model.score}分`}</span>
             {arrow}
           </button>
         )}
