@@ -237,11 +237,6 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     return this.props.model;
   }
 
-  // initState only subscribes and schedules: the first render already shows the bubble.
-  protected override get rendersAfterInitState(): boolean {
-    return false;
-  }
-
   private get requestContext(): RequestContext {
     return this.props.pageContext ?? this;
   }
