@@ -5,7 +5,7 @@ import { JobModel } from '@/conversation/model/job_model';
 import { localUser, messageEntry } from '@/conversation/model/message_entry';
 import type { JsonObject } from '@/core/models/json';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
-import { tokenScoreColor } from '../study_text/study_text_testing';
+import { tokenScoreColor } from '@/shared/study_text/study_text_testing';
 import { PronounceCell } from './pronounce_cell';
 import { SceneScore } from './scene_score';
 

@@ -8,7 +8,7 @@ import {
   EvluationModel,
 } from '@/conversation/model/chat_message_model';
 import { TextStream } from '@/conversation/model/text_stream';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
 import type { JsonObject } from '@/core/models/json';
 import type { ApiRequest } from '@/core/network/api_request';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
@@ -17,7 +17,7 @@ import { Util } from '@/core/util/util';
 import * as files from '@/platform/files';
 import { EXTERNAL_STORAGE_DIR, MemoryFileStore } from '@/platform/files';
 import { FakeRecordingDevice } from '@/platform/recording_device_fake';
-import { tokenScoreColor } from '../study_text/study_text_testing';
+import { tokenScoreColor } from '@/shared/study_text/study_text_testing';
 import { EvaluationView } from './evaluation_view';
 
 const SENTENCE = 'I like green tea';
