@@ -285,6 +285,17 @@ async function main() {
         );
       }
       if (travelled < 15_000) throw new Error(`the list scrolled only ${travelled} px`);
+      // Back at the newest entry before appending (on a loaded machine the last steps may fall
+      // short), so that the list follows the new turns as it does for a learner at the end.
+      for (let i = 0; i < 40; i++) {
+        const atEnd = await list.evaluate(
+          (e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 2,
+        );
+        if (atEnd) break;
+        await page.mouse.move(x, y);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(250);
+      }
       await page.waitForTimeout(500);
       for (let i = 0; i < 3; i++) await typedTurn(page, `Appended turn ${i + 1}`);
       const tasks = await page.evaluate(() => window.__longTasks);
