@@ -327,6 +327,14 @@ const wordBook = spawnSync(process.execPath, ['scripts/bench/word_book_scroll.mj
 });
 if (wordBook.status !== 0) process.exitCode = 1;
 
+// The word screens in Chromium: "已掌握" bursting a lesson card and a search hit opening the word
+// sheet, with the CPU slowed as a phone's (its own test build and stand-in on their own ports).
+const wordTaps = spawnSync(process.execPath, ['scripts/bench/word_taps.mjs'], {
+  cwd: repo,
+  stdio: 'inherit',
+});
+if (wordTaps.status !== 0) process.exitCode = 1;
+
 main().catch((error) => {
   console.error(error);
   process.exitCode = 1;

@@ -2,13 +2,79 @@
 // benchmark's own ports, a Chromium to open it in, and a phone-sized page past the first start.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
+
+/** How much slower than this machine's CPU a mid-range phone runs the app. */
+export const PHONE_CPU = 4;
+
+/** The machine's load average (1, 5 and 15 minutes) and CPU count, printed beside each figure. */
+export function loadText() {
+  const [one, five, fifteen] = loadavg();
+  return `load ${one.toFixed(2)}/${five.toFixed(2)}/${fifteen.toFixed(2)} on ${cpus().length} CPUs`;
+}
+
+/**
+ * Prints one figure beside its goal and the machine's load; a missed goal makes the run fail.
+ * `goal` is null for figures shown only for comparison.
+ */
+export function report(label, figure, goal, met = true) {
+  const verdict =
+    goal === null ? '(no goal: shown for comparison)' : `goal ${goal}  ${met ? 'met' : 'MISSED'}`;
+  console.log(`${label.padEnd(34)} ${figure}   ${verdict}   [${loadText()}]`);
+  if (goal !== null && !met) process.exitCode = 1;
+}
+
+/** Slows the page's CPU `rate` times (1: full speed) through CDP; answers the CDP session. */
+export async function setCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Scrolls as a finger flicking through a list does: a wheel event of `deltaY` px at (x, y) every
+ * `intervalMs`, `steps` times, sent through CDP without waiting for the page to handle one before
+ * the next is due (a finger does not wait for a busy main thread either).
+ */
+export async function fingerScroll(cdp, { x, y, deltaY, steps, intervalMs = 50 }) {
+  const sent = [];
+  const start = Date.now();
+  for (let i = 0; i < steps; i++) {
+    sent.push(
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY }),
+    );
+    const due = start + (i + 1) * intervalMs;
+    await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
+  }
+  await Promise.all(sent);
+}
+
+/** Taps (x, y) as a finger does: a touch start and end through CDP. */
+export async function fingerTap(cdp, x, y) {
+  const point = [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await new Promise((r) => setTimeout(r, 60));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The tasks of `tasks` ({ at, ms }) that started within [from, to). */
+export const tasksBetween = (tasks, from, to) => tasks.filter((t) => t.at >= from && t.at < to);
+
+/** "longest N ms (k over 50 ms)" or "none over 50 ms" for a list of long tasks. */
+export function longTaskText(tasks) {
+  if (tasks.length === 0) return 'no task over 50 ms';
+  const longest = Math.max(...tasks.map((t) => t.ms));
+  return `longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms)`;
+}
+
+/** The longest of a list of long tasks, 0 when there is none (the browser reports only those over 50 ms). */
+export const longestTask = (tasks) => Math.max(0, ...tasks.map((t) => t.ms));
 
 /** Resolves once `url` answers with a 2xx; rejects when `child` (its server) stops, or after about 60 s. */
 export async function waitFor(url, child) {
@@ -34,16 +100,20 @@ export async function withAppInChromium({ appPort, serverPort, tmpPrefix }, run)
   const { chromiumPath } = await tsImport('../../tests/e2e/support/chromium.ts', import.meta.url);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const dir = mkdtempSync(join(tmpdir(), tmpPrefix));
+  // BENCH_APP_DIR: a test build made before (vite build --mode e2e), used as it is and kept.
+  const given = process.env.BENCH_APP_DIR;
+  const dir = given ?? mkdtempSync(join(tmpdir(), tmpPrefix));
   const children = [];
   try {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', dir, '--emptyOutDir'],
-      { cwd: repo, encoding: 'utf8' },
-    );
-    if (build.status !== 0)
-      throw new Error(`the test build failed\n${build.stdout}${build.stderr}`);
+    if (!given) {
+      const build = spawnSync(
+        'npx',
+        ['vite', 'build', '--mode', 'e2e', '--bypass-lock', '--outDir', dir, '--emptyOutDir'],
+        { cwd: repo, encoding: 'utf8' },
+      );
+      if (build.status !== 0)
+        throw new Error(`the test build failed\n${build.stdout}${build.stderr}`);
+    }
     const env = {
       ...process.env,
       SERVER_PORT: String(serverPort),
@@ -98,7 +168,7 @@ export async function withAppInChromium({ appPort, serverPort, tmpPrefix }, run)
         // already gone
       }
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (!given) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,17 +1,29 @@
 // An own word book of 5,000 words in Chromium with the stand-in: opened from the Mine tab's
-// "单词本" on its book page and scrolled from the top to the bottom in steps, as a flicking
-// finger would; prints the longest task while opening and scrolling beside the goal of 50 ms.
+// "单词本" on its book page and scrolled, at full speed from the top to the bottom in steps of
+// 600 px every two frames, and with the CPU slowed as a phone's as a flicking finger does (a wheel
+// step of 300 px every 50 ms); prints the long tasks while opening and scrolling beside the goal.
 //
 //   node scripts/bench/word_book_scroll.mjs
 import { tsImport } from 'tsx/esm/api';
-import { openPhonePage, withAppInChromium } from './app_in_chromium.mjs';
+import {
+  fingerScroll,
+  longestTask,
+  longTaskText,
+  openPhonePage,
+  PHONE_CPU,
+  report,
+  setCpu,
+  withAppInChromium,
+} from './app_in_chromium.mjs';
 
 const LONG_TASK_GOAL_MS = 50;
 const WORDS = 5000;
 const BOOK_NAME = '五千词';
 const STEP_PX = 600;
-const APP_PORT = Number(process.env.BENCH_WORD_BOOK_APP_PORT ?? 4811);
-const SERVER_PORT = Number(process.env.BENCH_WORD_BOOK_SERVER_PORT ?? 8911);
+const FINGER_STEP_PX = 300;
+const FINGER_STEPS = 400;
+const APP_PORT = Number(process.env.BENCH_WORD_BOOK_APP_PORT ?? 5386);
+const SERVER_PORT = Number(process.env.BENCH_WORD_BOOK_SERVER_PORT ?? 5387);
 
 // In the page: every long task.
 const watch = () => {
@@ -26,36 +38,46 @@ async function main() {
   const { userJson } = await tsImport('../../server/state.ts', import.meta.url);
   const ports = { appPort: APP_PORT, serverPort: SERVER_PORT, tmpPrefix: 'kd-bench-word-book-' };
   await withAppInChromium(ports, async ({ browser, appUrl, control }) => {
-    await control('POST', 'reset');
-    const seeded = await control('POST', 'seed', {
-      users: [{ user: { name: '测试用户', phone: '13900001111', sex: 1, identity: '大学生' } }],
-      word_books: { name: BOOK_NAME, words: WORDS },
-    });
-    const made = seeded.users[0];
-    const stored = (await control('GET', 'users')).find((u) => u.user_id === made.user_id);
-    const userInfo = JSON.stringify({ token: made.token, user: userJson(stored) });
-    const { context, page } = await openPhonePage(browser, {
-      storage: { userInfo_2: userInfo, tabIndex: 4 },
-      watch,
-    });
-    try {
-      await page.goto(appUrl);
-      await page
-        .getByTestId('tab-page-mine')
-        .getByRole('button', { name: '单词本', exact: true })
-        .click();
-      const book = page.getByTestId('dcb-list-page').getByRole('button', { name: BOOK_NAME });
-      await book.waitFor();
-      // Let the rows' entry animations finish before the measured part.
-      await page.waitForTimeout(1500);
-      await page.evaluate(() => window.__longTasks.splice(0));
+    for (const cpu of [1, PHONE_CPU]) await scrollBook({ browser, appUrl, control, cpu, userJson });
+  });
+}
 
-      const openedAt = await page.evaluate(() => performance.now());
-      await book.click();
-      const rows = page.getByTestId('word-book-page').getByTestId('word-list-row');
-      await rows.first().waitFor();
-      const openMs = (await page.evaluate(() => performance.now())) - openedAt;
+async function scrollBook({ browser, appUrl, control, cpu, userJson }) {
+  await control('POST', 'reset');
+  const seeded = await control('POST', 'seed', {
+    users: [{ user: { name: '测试用户', phone: '13900001111', sex: 1, identity: '大学生' } }],
+    word_books: { name: BOOK_NAME, words: WORDS },
+  });
+  const made = seeded.users[0];
+  const stored = (await control('GET', 'users')).find((u) => u.user_id === made.user_id);
+  const userInfo = JSON.stringify({ token: made.token, user: userJson(stored) });
+  const { context, page } = await openPhonePage(browser, {
+    storage: { userInfo_2: userInfo, tabIndex: 4 },
+    watch,
+  });
+  try {
+    const cdp = await setCpu(page, cpu);
+    await page.goto(appUrl);
+    await page
+      .getByTestId('tab-page-mine')
+      .getByRole('button', { name: '单词本', exact: true })
+      .click({ timeout: 60_000 });
+    const book = page.getByTestId('dcb-list-page').getByRole('button', { name: BOOK_NAME });
+    await book.waitFor({ timeout: 60_000 });
+    // Let the rows' entry animations finish before the measured part.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => window.__longTasks.splice(0));
 
+    const openedAt = await page.evaluate(() => performance.now());
+    await book.click();
+    const rows = page.getByTestId('word-book-page').getByTestId('word-list-row');
+    await rows.first().waitFor({ timeout: 60_000 });
+    const openMs = (await page.evaluate(() => performance.now())) - openedAt;
+    await page.waitForTimeout(500);
+    const openTasks = await page.evaluate(() => window.__longTasks.splice(0));
+    const speed = `${cpu}x CPU`;
+
+    if (cpu === 1) {
       // Scroll the page's content to the bottom a step per frame pair, then wait for the last
       // rows to be built.
       const steps = await page.evaluate(
@@ -76,16 +98,44 @@ async function main() {
         { step: STEP_PX },
       );
       const lastWord = await rows.last().locator('.word-list-word').textContent();
-      const tasks = await page.evaluate(() => window.__longTasks);
-      const longest = tasks.reduce((a, t) => Math.max(a, t.ms), 0);
-      console.log(
-        `${'word book 5,000 words'.padEnd(28)} opened in ${openMs.toFixed(0)} ms, scrolled to "${lastWord}" in ${steps} steps, longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms)   goal < ${LONG_TASK_GOAL_MS} ms  ${longest < LONG_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
+      const tasks = [...openTasks, ...(await page.evaluate(() => window.__longTasks))];
+      const longest = longestTask(tasks);
+      report(
+        `word book 5,000 words, ${speed}`,
+        `opened in ${openMs.toFixed(0)} ms, scrolled to "${lastWord}" in ${steps} steps, ${longTaskText(tasks)}`,
+        `< ${LONG_TASK_GOAL_MS} ms`,
+        longest < LONG_TASK_GOAL_MS,
       );
-      if (longest >= LONG_TASK_GOAL_MS) process.exitCode = 1;
-    } finally {
-      await context.close();
+    } else {
+      const box = await page.getByTestId('word-book-page').locator('ion-content').boundingBox();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const scrollTop = () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('[data-testid="word-book-page"] ion-content');
+          return (await content.getScrollElement()).scrollTop;
+        });
+      await fingerScroll(cdp, { x, y, deltaY: FINGER_STEP_PX, steps: FINGER_STEPS });
+      await page.waitForTimeout(500);
+      const travelled = await scrollTop();
+      if (travelled < 20_000) throw new Error(`the book scrolled only ${travelled} px`);
+      const lastWord = await rows.last().locator('.word-list-word').textContent();
+      const tasks = await page.evaluate(() => window.__longTasks);
+      report(
+        `word book 5,000 scrolled, ${speed}`,
+        `${longTaskText(tasks)} in ${(FINGER_STEPS * 50) / 1000} s of ${FINGER_STEP_PX} px steps every 50 ms (${(travelled / 1000).toFixed(0)}k px, to "${lastWord}")`,
+        `no task > ${LONG_TASK_GOAL_MS} ms`,
+        longestTask(tasks) <= LONG_TASK_GOAL_MS,
+      );
+      report(
+        `word book 5,000 opening, ${speed}`,
+        `shown in ${openMs.toFixed(0)} ms, ${longTaskText(openTasks)}`,
+        null,
+      );
     }
-  });
+  } finally {
+    await context.close();
+  }
 }
 
 main().catch((error) => {

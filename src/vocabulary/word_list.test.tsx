@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -272,6 +274,34 @@ describe('WordList view', () => {
     );
     return { view, setting, openDictionary };
   }
+
+  it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', () => {
+    const w = word('apple', 1, { us: '/us.wav' });
+    w.wordHidden = true;
+    renderList({ words: [w, word('pear', 2, { us: '/p.wav' })] });
+    renderList({ words: [word('plum', 3)] });
+    const rows = screen.getAllByTestId('word-list-row');
+    for (const element of rows.flatMap((r) => [...r.querySelectorAll('*')]))
+      expect(element.getAttribute('style')).toBeNull();
+    const first = rows[0]!.querySelector('.word-list-word')!;
+    expect(first.getAttribute('data-covered')).toBe('true');
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(import.meta.dirname, 'word_list.css'), 'utf8');
+    document.head.append(sheet);
+    expect(getComputedStyle(first.querySelector('.word-list-cover')!).opacity).toBe('1');
+    const mean = rows[0]!.querySelector('.word-list-mean')!;
+    expect(getComputedStyle(mean.querySelector('.word-list-cover')!).opacity).toBe(
+      mean.getAttribute('data-covered') === 'true' ? '1' : '0',
+    );
+    sheet.remove();
+    expect(
+      rows[0]!.querySelectorAll('.word-list-glyph-play, .word-list-glyph-forward'),
+    ).toHaveLength(2);
+    // Two lists, one sheet with a rule per glyph.
+    const sheets = document.head.querySelectorAll('style[data-word-list-glyphs]');
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0]!.textContent).toMatch(/\.word-list-glyph-pause\{mask-image:url\("data:/);
+  });
 
   it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', () => {
     const w = word('apple', 1, { us: '/us.wav' });

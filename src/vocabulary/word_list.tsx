@@ -40,6 +40,7 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   useImperativeHandle(ref, () => ({ selectAll: (value: boolean) => state.selectAll(value) }), [
     state,
   ]);
+  useLayoutEffect(addGlyphRules, []);
   const compact = rest.compact ?? false;
   const context = { tick: state.tick, version: rest.version ?? 0 };
   return (
@@ -193,10 +194,33 @@ function SwipeRow(props: {
   );
 }
 
+/** The icons a row draws, by the class that gives each its picture. */
+const GLYPHS = { play, pause, forward: chevronForward } as const;
+type GlyphName = keyof typeof GLYPHS;
+
+let glyphRulesAdded = false;
+
+/**
+ * Adds the rules that give each glyph class its picture, once: a row then carries only a class,
+ * and no row parses an icon's address as an inline style.
+ */
+function addGlyphRules(): void {
+  if (glyphRulesAdded || typeof document === 'undefined') return;
+  glyphRulesAdded = true;
+  const sheet = document.createElement('style');
+  sheet.dataset.wordListGlyphs = '';
+  sheet.textContent = Object.entries(GLYPHS)
+    .map(([name, icon]) => {
+      const mask = `url("${icon.replace(/"/g, "'")}")`;
+      return `.word-list-glyph-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
+    })
+    .join('\n');
+  document.head.append(sheet);
+}
+
 /** An icon drawn in the text colour: a mask of the icon's picture, far cheaper than a component. */
-function Glyph(props: { icon: string }) {
-  const mask = `url("${props.icon.replace(/"/g, "'")}")`;
-  return <span className="word-list-glyph" style={{ maskImage: mask, WebkitMaskImage: mask }} />;
+function Glyph(props: { name: GlyphName }) {
+  return <span className={`word-list-glyph word-list-glyph-${props.name}`} />;
 }
 
 function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
@@ -213,7 +237,7 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleWord(word)}
         >
           <span className="word-list-text">{word.word}</span>
-          <span className="word-list-cover" style={{ opacity: word.wordHidden ? 1 : 0 }} />
+          <span className="word-list-cover" />
         </button>
         <button
           type="button"
@@ -222,10 +246,7 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleMean(word)}
         >
           <span className="word-list-text">{word.mean}</span>
-          <span
-            className="word-list-cover"
-            style={{ opacity: state.isMeanCovered(word) ? 1 : 0 }}
-          />
+          <span className="word-list-cover" />
         </button>
       </div>
       <div className="word-list-buttons">
@@ -236,14 +257,14 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
             onClick={() => void state.play(word)}
           >
             播放
-            <Glyph icon={playing ? pause : play} />
+            <Glyph name={playing ? 'pause' : 'play'} />
           </button>
         ) : (
           <span className="word-list-button-space" />
         )}
         <button type="button" className="word-list-button" onClick={() => state.openDetail(word)}>
           详情
-          <Glyph icon={chevronForward} />
+          <Glyph name="forward" />
         </button>
       </div>
     </div>

@@ -406,6 +406,9 @@ function ChatList({ state }: { state: ChatPageState }) {
       computeItemKey={(_i, entry) => entry.metadata.model.globalKey}
       initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
       alignToBottom
+      // Rows are measured in the resize observer's own callback, right after layout, instead of
+      // in the next frame, where reading a row's place would force a second layout.
+      skipAnimationFrameInResizeObserver
       followOutput={() => (state.stickToBottom ? 'auto' : false)}
       scrollerRef={(element) => state.setScroller(element)}
       atBottomStateChange={(atBottom) => state.onAtBottom(atBottom)}

@@ -5,6 +5,7 @@ import { JobModel } from '@/conversation/model/job_model';
 import { localUser, messageEntry } from '@/conversation/model/message_entry';
 import type { JsonObject } from '@/core/models/json';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
+import { tokenScoreColor } from '@/shared/study_text/study_text_testing';
 import { PronounceCell } from './pronounce_cell';
 import { SceneScore } from './scene_score';
 
@@ -168,7 +169,7 @@ describe('PronounceCell', () => {
     const tokens = screen
       .getAllByTestId('study-text')[0]!
       .querySelectorAll<HTMLElement>('[data-token]');
-    expect([...tokens].map((t) => t.style.color)).toContain(css(RED));
+    expect([...tokens].map(tokenScoreColor)).toContain(RED);
   });
 
   it('without "audio_rate": an empty overall, no rings, no colours; no task, no label', () => {
@@ -183,12 +184,11 @@ describe('PronounceCell', () => {
     expect(screen.queryAllByTestId('pronounce-ring')).toEqual([]);
     expect(screen.getByTestId('pronounce-task').textContent).toBe('');
     const sentence = screen.getAllByTestId('study-text')[0]!;
-    const bands = new Set([RED, ORANGE, GREEN].map(css));
     const colours = [...sentence.querySelectorAll<HTMLElement>('[data-token]')].map(
-      (t) => t.style.color,
+      tokenScoreColor,
     );
     expect(colours.length).toBeGreaterThan(0);
-    expect(colours.filter((c) => bands.has(c))).toEqual([]);
+    expect(colours.filter((c) => c !== null)).toEqual([]);
   });
 
   it('with no recording, "我的" plays nothing', () => {

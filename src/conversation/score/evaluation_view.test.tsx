@@ -17,6 +17,7 @@ import { Util } from '@/core/util/util';
 import * as files from '@/platform/files';
 import { EXTERNAL_STORAGE_DIR, MemoryFileStore } from '@/platform/files';
 import { FakeRecordingDevice } from '@/platform/recording_device_fake';
+import { tokenScoreColor } from '@/shared/study_text/study_text_testing';
 import { EvaluationView } from './evaluation_view';
 
 const SENTENCE = 'I like green tea';
@@ -67,11 +68,9 @@ function setUp(model: ChatMessageModel, expressOnly = false) {
 }
 
 /** The colour of each word token of the pronunciation panel's sentence, "" for none. */
-function wordColours(): string[] {
+function wordColours(): (string | null)[] {
   const spans = screen.getByTestId('eval-sentence').querySelectorAll('[data-token]');
-  return [...spans]
-    .filter((s) => (s.textContent ?? '').trim() !== '')
-    .map((s) => (s as HTMLElement).style.color);
+  return [...spans].filter((s) => (s.textContent ?? '').trim() !== '').map(tokenScoreColor);
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(20));

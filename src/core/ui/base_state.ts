@@ -37,6 +37,20 @@ export abstract class BaseState<Props = object> {
    */
   initState(): void {}
 
+  /**
+   * Whether the view renders again right after {@link initState}. A state whose initState changes
+   * nothing the view shows (it only subscribes or schedules) says false, so that a list row is not
+   * rendered twice as it mounts.
+   */
+  protected get rendersAfterInitState(): boolean {
+    return true;
+  }
+
+  /** @internal Read by {@link usePageState}. */
+  get needsRenderAfterInitState(): boolean {
+    return this.rendersAfterInitState;
+  }
+
   /** Runs once, when the view leaves the screen: stop timers, close sockets, stop playback. */
   dispose(): void {}
 
@@ -97,7 +111,8 @@ export function usePageState<S extends BaseState<P>, P = S['props']>(
 
   useLayoutEffect(() => {
     let current = ref.current!;
-    if (current.disposed) {
+    const remade = current.disposed;
+    if (remade) {
       current = createRef.current();
       ref.current = current;
     }
@@ -106,7 +121,7 @@ export function usePageState<S extends BaseState<P>, P = S['props']>(
     // Render again with what initState set (or with the state made above). An update from a
     // layout effect is rendered synchronously, before the browser paints, so the first frame on
     // screen already shows it and no page has to ask for that render itself.
-    forceRender();
+    if (remade || current.needsRenderAfterInitState) forceRender();
     return () => {
       current.detachView();
       current.dispose();

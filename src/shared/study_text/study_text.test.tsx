@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { DOUBLE_TAP_TIMEOUT_MS, StudyText, type StudyTextHandle } from './study_text';
 import { setReadSheetOpener, setWordSheetOpener } from './study_text_openers';
+import * as tokens from './study_text_tokens';
 import { PHRASE_JOINER } from './study_text_tokens';
 
 const wordSheet = vi.fn<(word: string) => void>();
@@ -23,6 +26,14 @@ afterEach(() => {
   wordSheet.mockReset();
   readSheet.mockReset();
 });
+
+/** The study text's style sheet in the document, so computed styles show what the classes do. */
+function withStyleSheet(): () => void {
+  const sheet = document.createElement('style');
+  sheet.textContent = readFileSync(join(import.meta.dirname, 'study_text.css'), 'utf8');
+  document.head.append(sheet);
+  return () => sheet.remove();
+}
 
 function token(index: number): HTMLElement {
   const span = screen
@@ -53,10 +64,15 @@ describe('taps', () => {
   });
 
   it('draws a phrase as one tap target with a blank and a dotted underline', () => {
-    render(<StudyText text={`look${PHRASE_JOINER}up`} />);
+    const removeSheet = withStyleSheet();
+    const { rerender } = render(<StudyText text={`look${PHRASE_JOINER}up`} />);
     expect(token(0).textContent).toBe('look up');
-    expect(token(0).style.textDecorationStyle).toBe('dotted');
+    expect(getComputedStyle(token(0)).textDecorationStyle).toBe('dotted');
+    expect(getComputedStyle(token(0)).textDecorationColor).toBe('#000000');
     expect(screen.getByTestId('study-text').textContent).toBe('look up');
+    rerender(<StudyText text={`look${PHRASE_JOINER}up`} isCurrent />);
+    expect(getComputedStyle(token(0)).textDecorationColor).toBe('#81c784');
+    removeSheet();
   });
 
   it('opens the read-aloud sheet with the whole text on a double tap, and no word sheet', () => {
@@ -135,10 +151,37 @@ it('draws every token transparent with isHideText, keeping the phrase underline'
   render(
     <StudyText text={`Go on, look${PHRASE_JOINER}up`} isHideText scores={[40, 100, 70, 100, 90]} />,
   );
+  const removeSheet = withStyleSheet();
   const spans = [...screen.getByTestId('study-text').querySelectorAll<HTMLElement>('[data-token]')];
   expect(spans).toHaveLength(5);
-  expect(spans.map((s) => s.style.color)).toEqual(Array(5).fill('transparent'));
-  expect(spans[4]!.style.textDecorationLine).toBe('underline');
+  expect(spans.map((s) => getComputedStyle(s).color)).toEqual(Array(5).fill('transparent'));
+  expect(spans.map((s) => getComputedStyle(s).backgroundColor)).toEqual(
+    Array(5).fill('transparent'),
+  );
+  expect(getComputedStyle(spans[4]!).textDecorationLine).toBe('underline');
+  removeSheet();
+});
+
+it('gives its words their style once, on the text, and classes only to the words', () => {
+  render(<StudyText text="Good morning" style={{ fontSize: 18, color: '#123456' }} />);
+  const body = screen.getByTestId('study-text').querySelector<HTMLElement>('.kd-study-text-body')!;
+  expect(body.style.fontSize).toBe('18px');
+  expect(body.style.color).toBe('#123456');
+  for (const span of body.querySelectorAll<HTMLElement>('[data-token]'))
+    expect(span.getAttribute('style')).toBeNull();
+});
+
+it('makes the tokens of a text once, however often it is drawn again', () => {
+  const build = vi.spyOn(tokens, 'buildTokenViews');
+  const props = { text: 'See you tomorrow', scores: [90, 80, 70] };
+  const { rerender } = render(<StudyText {...props} style={{ fontSize: 14 }} />);
+  // A rebuild with new but equal props (as a row redrawn for its player would pass) keeps them.
+  for (let i = 0; i < 3; i++)
+    rerender(<StudyText {...props} scores={[90, 80, 70]} style={{ fontSize: 14 }} />);
+  expect(build).toHaveBeenCalledTimes(1);
+  rerender(<StudyText {...props} text="See you soon" scores={null} />);
+  expect(build).toHaveBeenCalledTimes(2);
+  build.mockRestore();
 });
 
 describe('meanings under their words', () => {

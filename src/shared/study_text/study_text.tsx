@@ -14,9 +14,10 @@ import { openReadSheet, openWordSheet } from './study_text_openers';
 import {
   buildTokenViews,
   cutToLatin,
-  DEFAULT_TEXT_STYLE,
   LINE_BREAK,
   selectionText,
+  textStyle,
+  type TokenStyleOptions,
   type TokenView,
 } from './study_text_tokens';
 import './study_text.css';
@@ -112,6 +113,28 @@ function requestNotoSerif(): void {
   void import('@fontsource/noto-serif/latin-700.css');
 }
 
+/** What the token views of a build are made from: the text and the props that mark tokens. */
+type ViewInputs = TokenStyleOptions & { text: string };
+
+function sameList<T>(a: readonly T[] | null | undefined, b: readonly T[] | null | undefined) {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((value, i) => value === b[i]);
+}
+
+function sameViewInputs(a: ViewInputs, b: ViewInputs): boolean {
+  return (
+    a.text === b.text &&
+    a.highlightWord === b.highlightWord &&
+    a.showMark === b.showMark &&
+    a.markType === b.markType &&
+    a.showFrequency === b.showFrequency &&
+    sameList(a.scores, b.scores) &&
+    sameList(a.markWords, b.markWords) &&
+    sameList(a.markLevels, b.markLevels)
+  );
+}
+
 function sameLabels(a: ReadonlyMap<number, LabelEntry>, b: ReadonlyMap<number, LabelEntry>) {
   if (a.size !== b.size) return false;
   for (const [index, entry] of a) {
@@ -133,6 +156,8 @@ export class StudyTextState extends BaseState<StudyTextProps> {
   private _isHidden: boolean;
   /** The tokens of the last build. */
   views: TokenView[] = [];
+  /** What {@link views} were made from. */
+  private viewInputs: ViewInputs | null = null;
   /** One entry per word marked with a meaning under it, by token index. */
   labelEntries: ReadonlyMap<number, LabelEntry> = new Map();
   /** The selected text, cut from the shown text; "" when nothing is selected. */
@@ -145,6 +170,11 @@ export class StudyTextState extends BaseState<StudyTextProps> {
   constructor(props: StudyTextProps) {
     super(props);
     this._isHidden = props.isHidden ?? true;
+  }
+
+  // Nothing is set up when the text mounts: the first render already shows it.
+  protected override get rendersAfterInitState(): boolean {
+    return false;
   }
 
   /** True once the text shows without the cover. */
@@ -174,22 +204,25 @@ export class StudyTextState extends BaseState<StudyTextProps> {
     this.props.onReveal?.();
   }
 
-  /** Tokenises the current text with the current props (every build). */
+  /**
+   * The tokens of the current text and props: made again only when the text or a prop that marks
+   * tokens changed, so a row rebuilt for another reason (a player's progress, a switch) keeps them.
+   */
   buildViews(): TokenView[] {
     const p = this.props;
-    this.views = buildTokenViews(p.text, {
-      style: p.style,
+    const inputs: ViewInputs = {
+      text: p.text,
       highlightWord: p.highlightWord,
       scores: p.scores,
-      fontFamily: p.fontFamily,
-      isCurrent: p.isCurrent,
-      isHideText: p.isHideText,
       markWords: p.markWords,
       showMark: p.showMark,
       markType: p.markType,
       showFrequency: p.showFrequency,
       markLevels: p.markLevels,
-    });
+    };
+    if (this.viewInputs && sameViewInputs(this.viewInputs, inputs)) return this.views;
+    this.viewInputs = inputs;
+    this.views = buildTokenViews(p.text, inputs);
     return this.views;
   }
 
@@ -355,9 +388,9 @@ function fontSizeOf(style: CSSProperties): number {
   return typeof style.fontSize === 'number' ? style.fontSize : 14;
 }
 
-function InlineMeaning({ view, lineHeight }: { view: TokenView; lineHeight: number }) {
-  const mark = view.mark!;
-  const height = (fontSizeOf(view.style) * lineHeight) / 1.6;
+function InlineMeaning(props: { view: TokenView; lineHeight: number; fontSize: number }) {
+  const mark = props.view.mark!;
+  const height = (props.fontSize * props.lineHeight) / 1.6;
   return (
     <span {...EXTRA} className="kd-study-text-inline-mark" style={{ height }}>
       <span className="kd-study-text-meaning">({mark.meaning})</span>
@@ -451,7 +484,8 @@ export function StudyText(props: StudyTextProps) {
   const views = state.buildViews();
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
-  const baseStyle = props.style ?? DEFAULT_TEXT_STYLE;
+  const wordsStyle = textStyle({ style: props.style, fontFamily: props.fontFamily });
+  const fontSize = fontSizeOf(wordsStyle);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const body = bodyRef.current;
@@ -459,8 +493,9 @@ export function StudyText(props: StudyTextProps) {
     state.tap(tokenIndexOf(event.target, body), selectionInside(body) !== null);
   };
 
+  // The words' style once on the body (the tokens inherit it and carry only classes).
   const bodyStyle: CSSProperties = {
-    fontSize: baseStyle.fontSize,
+    ...wordsStyle,
     lineHeight,
     textAlign: props.textAlign,
     filter: covered ? 'blur(2.5px)' : undefined,
@@ -475,14 +510,18 @@ export function StudyText(props: StudyTextProps) {
     >
       <div
         ref={bodyRef}
-        className="kd-study-text-body"
+        className={`kd-study-text-body${props.isCurrent ? ' kd-study-text-current' : ''}${props.isHideText ? ' kd-study-text-hide-words' : ''}`}
         dir="ltr"
         style={bodyStyle}
         onClick={interactive ? onClick : undefined}
       >
         {views.map((view) => {
           const span = (
-            <span key={view.index} data-token={view.index} style={view.style}>
+            <span
+              key={view.index}
+              data-token={view.index}
+              className={view.className === '' ? undefined : view.className}
+            >
               {view.token === LINE_BREAK ? LINE_BREAK : view.shown}
             </span>
           );
@@ -492,7 +531,7 @@ export function StudyText(props: StudyTextProps) {
             return (
               <span key={view.index} className="kd-study-text-marked">
                 {span}
-                <InlineMeaning view={view} lineHeight={lineHeight} />
+                <InlineMeaning view={view} lineHeight={lineHeight} fontSize={fontSize} />
               </span>
             );
           }

@@ -1,14 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import {
   buildTokenViews,
   cutToLatin,
-  MARK_TINT,
+  NOTO_SERIF_FAMILY,
   ON_SURFACE_COLOR,
   PHRASE_JOINER,
-  PRIMARY_COLOR,
   selectionText,
+  textStyle,
+  TOKEN_CLASS,
   tokenize,
   tokenScores,
 } from './study_text_tokens';
@@ -28,6 +31,12 @@ describe('tokenize', () => {
     [`look${PHRASE_JOINER}up now`, [`look${PHRASE_JOINER}up`, ' ', 'now']],
   ])('%j', (text, tokens) => {
     expect(tokenize(text)).toEqual(tokens);
+  });
+
+  it('splits a text once: the same text gives the same tokens again', () => {
+    const text = 'A text that a list draws again and again';
+    expect(tokenize(text)).toBe(tokenize(text));
+    expect(Object.isFrozen(tokenize(text))).toBe(true);
   });
 });
 
@@ -49,35 +58,56 @@ describe('tokenScores', () => {
 });
 
 describe('score colours', () => {
+  it('are the palette colours of the score bands', () => {
+    const css = readFileSync(join(import.meta.dirname, 'study_text.css'), 'utf8').toLowerCase();
+    const rule = (name: string) =>
+      new RegExp(`\\.${name} \\{\\s*color: (#[0-9a-f]+);`).exec(css)?.[1];
+    expect(rule(TOKEN_CLASS.poor)).toBe(palette.poorColor.toLowerCase());
+    expect(rule(TOKEN_CLASS.fair)).toBe(palette.fairColor.toLowerCase());
+  });
+
   it.each([
     ['per token', [55, 0, 70, 0, 90]],
     ['per word', [55, 70, 90]],
   ])('colour the words given scores %s', (_case, scores) => {
     const colours = buildTokenViews('Good morning world', { scores })
       .filter((v) => v.shown !== ' ')
-      .map((v) => v.style.color);
-    expect(colours).toEqual([palette.poorColor, palette.fairColor, ON_SURFACE_COLOR]);
+      .map((v) => v.className);
+    expect(colours).toEqual([TOKEN_CLASS.poor, TOKEN_CLASS.fair, '']);
   });
 
   it('leaves every word in the text colour when the count fits neither', () => {
     const views = buildTokenViews('Good morning world', { scores: [10, 20, 30, 40] });
-    expect(views.every((v) => v.style.color === ON_SURFACE_COLOR)).toBe(true);
+    expect(views.every((v) => v.className === '')).toBe(true);
   });
 
-  it('keeps the given colour above 80 and bolds the highlighted word in the primary colour', () => {
+  it('keeps the text colour above 80 and bolds the highlighted word; a low score wins', () => {
     const views = buildTokenViews('eat eaten rice', {
-      style: { fontSize: 16, color: '#123456' },
       highlightWord: 'eat',
       scores: [90, 90, 95],
     });
-    expect(views.map((v) => [v.style.color, v.style.fontWeight])).toEqual([
-      [PRIMARY_COLOR, 700],
-      ['#123456', undefined],
-      [PRIMARY_COLOR, 700],
-      ['#123456', undefined],
-      ['#123456', undefined],
+    expect(views.map((v) => v.className)).toEqual([
+      TOKEN_CLASS.highlight,
+      '',
+      TOKEN_CLASS.highlight,
+      '',
+      '',
     ]);
-    expect(views[0]!.style.fontSize).toBe(16);
+    const [low] = buildTokenViews('eat', { highlightWord: 'eat', scores: [50] });
+    expect(low!.className).toBe(`${TOKEN_CLASS.highlight} ${TOKEN_CLASS.poor}`);
+  });
+
+  it('gives the whole text its style once: the given one, else 14 px on-surface Noto Serif', () => {
+    expect(textStyle({ style: { fontSize: 16, color: '#123456' } })).toEqual({
+      fontSize: 16,
+      color: '#123456',
+      fontFamily: NOTO_SERIF_FAMILY,
+    });
+    expect(textStyle({ fontFamily: 'serif' })).toEqual({
+      fontSize: 14,
+      color: ON_SURFACE_COLOR,
+      fontFamily: 'serif',
+    });
   });
 });
 
@@ -100,33 +130,13 @@ it('reads a selection with white-space runs as one blank', () => {
   expect(selectionText(' \n ')).toBe('');
 });
 
-describe('phrases and hidden text', () => {
+describe('phrases', () => {
   const text = `Please look${PHRASE_JOINER}up it`;
 
   it('draw a phrase as one token with a blank and a dotted underline', () => {
     const [, , phrase] = buildTokenViews(text, {});
     expect(phrase!.shown).toBe('look up');
-    expect(phrase!.style).toMatchObject({
-      textDecorationLine: 'underline',
-      textDecorationStyle: 'dotted',
-      textDecorationColor: '#000000',
-      backgroundColor: MARK_TINT,
-    });
-    const [, , current] = buildTokenViews(text, { isCurrent: true });
-    expect(current!.style.textDecorationColor).toBe('#81C784');
-  });
-
-  it('hide every token but keep the phrase underline', () => {
-    const views = buildTokenViews(text, {
-      isHideText: true,
-      scores: [10, 10, 10, 10, 10],
-      markWords: [word('please', '2', '1')],
-      showMark: true,
-      markLevels: [2],
-    });
-    expect(views.every((v) => v.style.color === 'transparent')).toBe(true);
-    expect(views.every((v) => v.style.backgroundColor === undefined)).toBe(true);
-    expect(views[2]!.style.textDecorationColor).toBe('#000000');
+    expect(phrase!.className).toBe(`${TOKEN_CLASS.phrase} ${TOKEN_CLASS.tint}`);
   });
 });
 
@@ -142,7 +152,7 @@ describe('key words', () => {
     });
     expect(views[2]!.mark).toMatchObject({ meaning: '释义', frequency: 4, markType: 2 });
     expect(record.frequency).toBe(4);
-    expect(views[2]!.style.backgroundColor).toBe(MARK_TINT);
+    expect(views[2]!.className).toBe(TOKEN_CLASS.tint);
     expect(views[0]!.mark).toBeNull();
   });
 
@@ -167,6 +177,6 @@ describe('key words', () => {
       markLevels: [2],
     });
     expect(view!.mark).toBeNull();
-    expect(view!.style.backgroundColor).toBeUndefined();
+    expect(view!.className).toBe('');
   });
 });

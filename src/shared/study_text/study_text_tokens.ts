@@ -4,8 +4,9 @@ import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 
 /**
  * The pure part of the study text: splitting a text into tokens (words, blanks and line
- * breaks), the score of each token, the word a tap looks up, the key-word match and the style of
- * every token.
+ * breaks), the score of each token, the word a tap looks up, the key-word match and the classes
+ * of every token. A text's tokens are computed once and kept (see {@link tokenize}); the text's
+ * own style sits on the text's body once, and a token carries only classes.
  */
 
 /** Joins the words of a phrase so that it stays one token; drawn as a single blank. */
@@ -35,12 +36,34 @@ export const ON_SURFACE_COLOR = 'var(--kd-on-surface, #1d1b20)';
 export const MARK_TINT =
   'rgba(var(--kd-primary-container-rgb, var(--ion-color-primary-rgb, 103, 80, 164)), 0.157)';
 
+/** How many texts keep their tokens: the rows of a long chat or reader list come back often. */
+const TOKEN_CACHE_SIZE = 2000;
+const tokenCache = new Map<string, readonly string[]>();
+
 /**
  * Splits a text into tokens: ideographic spaces become blanks, runs of blanks one blank; each
  * blank-separated word is one token, or, when it holds line breaks, its pieces with a line-break
- * token between each two; a blank token follows every word but the last.
+ * token between each two; a blank token follows every word but the last. The tokens of the last
+ * {@link TOKEN_CACHE_SIZE} texts are kept, so a row drawn again does not split its text again.
  */
-export function tokenize(text: string): string[] {
+export function tokenize(text: string): readonly string[] {
+  const cached = tokenCache.get(text);
+  if (cached) {
+    // Most recently used last, so the oldest text is the first to go.
+    tokenCache.delete(text);
+    tokenCache.set(text, cached);
+    return cached;
+  }
+  const tokens = Object.freeze(splitTokens(text));
+  tokenCache.set(text, tokens);
+  if (tokenCache.size > TOKEN_CACHE_SIZE) {
+    const oldest = tokenCache.keys().next().value;
+    if (oldest !== undefined) tokenCache.delete(oldest);
+  }
+  return tokens;
+}
+
+function splitTokens(text: string): string[] {
   const words = text
     .replace(/\u3000/g, BLANK)
     .replace(/ {2,}/g, BLANK)
@@ -84,6 +107,26 @@ export function tokenScores(
 /** The colour a score gives its token: the band's colour below 80, none from 80 on. */
 export function scoreColor(score: number): string | undefined {
   return score < 80 ? scoreBand(score).color : undefined;
+}
+
+/** The classes a token's look comes from (study_text.css). */
+export const TOKEN_CLASS = {
+  /** Bold in the primary colour: the token holds the highlighted word. */
+  highlight: 'kd-st-hl',
+  /** The colour of a score below 60. */
+  poor: 'kd-st-poor',
+  /** The colour of a score from 60 to 79. */
+  fair: 'kd-st-fair',
+  /** The dotted underline of a phrase. */
+  phrase: 'kd-st-phrase',
+  /** The tint behind phrases and marked key words. */
+  tint: 'kd-st-tint',
+} as const;
+
+/** The colour class a score gives its token (the band of {@link scoreColor}); "" from 80 on. */
+export function scoreClass(score: number): string {
+  if (score >= 80) return '';
+  return score < 60 ? TOKEN_CLASS.poor : TOKEN_CLASS.fair;
 }
 
 /** Whether a token is a phrase (holds the joiner). */
@@ -131,19 +174,35 @@ export function findMarkWord(
 /** How a marked key word is annotated: 0 tint only, 1 meaning beside it, 2 meaning under it. */
 export type MarkType = 0 | 1 | 2;
 
-/** What the token styles depend on. */
+/** What the tokens' classes and annotations depend on. */
 export interface TokenStyleOptions {
-  style?: CSSProperties;
   highlightWord?: string;
   scores?: readonly number[] | null;
-  fontFamily?: string;
-  isCurrent?: boolean;
-  isHideText?: boolean;
   markWords?: readonly ReadWordModel[];
   showMark?: boolean;
   markType?: number;
   showFrequency?: boolean;
   markLevels?: readonly number[];
+}
+
+/** What the style of a whole text depends on. */
+export interface TextStyleOptions {
+  style?: CSSProperties;
+  fontFamily?: string;
+}
+
+/**
+ * The style every token of a text shares, set once on the text's body: the given style (14 px
+ * when none) in the given family (Noto Serif when none) and the given colour (on-surface when
+ * none).
+ */
+export function textStyle(options: TextStyleOptions): CSSProperties {
+  const base = options.style ?? DEFAULT_TEXT_STYLE;
+  return {
+    ...base,
+    fontFamily: options.fontFamily ?? NOTO_SERIF_FAMILY,
+    color: base.color ?? ON_SURFACE_COLOR,
+  };
 }
 
 /** The key-word annotation of a token. */
@@ -164,7 +223,8 @@ export interface TokenView {
   /** What the token shows (joiners drawn as blanks). */
   shown: string;
   score: number;
-  style: CSSProperties;
+  /** The token's classes (see {@link TOKEN_CLASS}); "" for a plain token. */
+  className: string;
   /** Set for a key word matched while marking is on. */
   mark: TokenMark | null;
 }
@@ -173,7 +233,11 @@ function markTypeOf(value: number | undefined): MarkType {
   return value === 1 || value === 2 ? value : 0;
 }
 
-/** Tokenises `text` and gives every token its score, style and key-word annotation. */
+/**
+ * Tokenises `text` and gives every token its score, classes and key-word annotation. Covered
+ * text (transparent tokens, no tint) and the current sentence's phrase colour are classes of the
+ * whole text, not of its tokens.
+ */
 export function buildTokenViews(text: string, options: TokenStyleOptions): TokenView[] {
   const tokens = tokenize(text);
   const scores = tokenScores(tokens, options.scores);
@@ -181,23 +245,14 @@ export function buildTokenViews(text: string, options: TokenStyleOptions): Token
   const markType = markTypeOf(options.markType);
   return tokens.map((token, index) => {
     const score = scores[index] ?? FULL_SCORE;
-    const style: CSSProperties = { ...(options.style ?? DEFAULT_TEXT_STYLE) };
+    const classes: string[] = [];
     if (options.highlightWord && token.includes(options.highlightWord)) {
-      style.fontWeight = 700;
-      style.color = PRIMARY_COLOR;
+      classes.push(TOKEN_CLASS.highlight);
     }
-    const band = scoreColor(score);
-    if (band) style.color = band;
-    style.fontFamily = options.fontFamily ?? NOTO_SERIF_FAMILY;
-    style.color ??= ON_SURFACE_COLOR;
-
+    const band = scoreClass(score);
+    if (band) classes.push(band);
     const phrase = isPhrase(token);
-    if (phrase) {
-      style.textDecorationLine = 'underline';
-      style.textDecorationStyle = 'dotted';
-      style.textDecorationThickness = '1.5px';
-      style.textDecorationColor = options.isCurrent ? CURRENT_PHRASE_COLOR : '#000000';
-    }
+    if (phrase) classes.push(TOKEN_CLASS.phrase);
 
     const record = findMarkWord(token, options.markWords, markLevels);
     let mark: TokenMark | null = null;
@@ -211,9 +266,7 @@ export function buildTokenViews(text: string, options: TokenStyleOptions): Token
         markType,
       };
     }
-
-    if (options.isHideText) style.color = 'transparent';
-    else if (phrase || mark) style.backgroundColor = MARK_TINT;
-    return { index, token, shown: shownText(token), score, style, mark };
+    if (phrase || mark) classes.push(TOKEN_CLASS.tint);
+    return { index, token, shown: shownText(token), score, className: classes.join(' '), mark };
   });
 }

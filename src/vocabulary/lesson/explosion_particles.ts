@@ -156,18 +156,31 @@ export function initParticleList(
   colors: BurstColors,
   random: RandomSource,
 ): Particle[] {
+  const points = image ? samplePoints(image.width, image.height) : null;
   const particles: Particle[] = [];
-  const columnStep = image ? Math.trunc(image.width / STEP_DIVISOR) : 0;
-  const rowStep = image ? Math.trunc(image.height / STEP_DIVISOR) : 0;
-  for (let i = 0; i < GRID; i++) {
-    for (let j = 0; j < GRID; j++) {
-      const color = image
-        ? getColorByPixel(image, { x: (j + 1) * columnStep, y: (i + 1) * rowStep }, colors, random)
+  for (let k = 0; k < GRID * GRID; k++) {
+    const point = points?.[k];
+    const color =
+      image && point
+        ? getColorByPixel(image, point, colors, random)
         : paletteColor(colors.primary, random);
-      particles.push(generateParticle(color, random, bound));
-    }
+    particles.push(generateParticle(color, random, bound));
   }
   return particles;
+}
+
+/**
+ * The points of a snapshot of `width` × `height` that the particles take their colours from, row
+ * by row: ((j + 1) · column step, (i + 1) · row step) for the 15 × 15 grid.
+ */
+export function samplePoints(width: number, height: number): { x: number; y: number }[] {
+  const columnStep = Math.trunc(width / STEP_DIVISOR);
+  const rowStep = Math.trunc(height / STEP_DIVISOR);
+  const points: { x: number; y: number }[] = [];
+  for (let i = 0; i < GRID; i++) {
+    for (let j = 0; j < GRID; j++) points.push({ x: (j + 1) * columnStep, y: (i + 1) * rowStep });
+  }
+  return points;
 }
 
 /** The CSS colour of `argb` with its alpha scaled by `alpha`. */

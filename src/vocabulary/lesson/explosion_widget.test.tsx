@@ -113,6 +113,30 @@ describe('ExplosionWidget', () => {
     }
   });
 
+  it('takes the snapshot while the card is shown, so the tap bursts with it at once', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const onEnd = vi.fn();
+      // An image of the card's own size (happy-dom lays nothing out: 1 × 1).
+      const snapshot = vi.fn<Snapshotter>(() =>
+        Promise.resolve({ bytes: new Uint8ClampedArray(4).fill(128), width: 1, height: 1 }),
+      );
+      const { handle, frames } = mount({ onEnd, snapshot });
+      expect(snapshot).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(snapshot).toHaveBeenCalledTimes(1);
+      act(() => handle.current!.onTap());
+      expect(screen.getByTestId('explosion')).toHaveAttribute('data-phase', 'bursting');
+      await runBurst(frames);
+      expect(snapshot).toHaveBeenCalledTimes(1);
+      expect(onEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('a new tag returns to idle with a fresh end; unmounting mid-burst ends nothing', async () => {
     const onEnd = vi.fn();
     const frames = manualFrames();

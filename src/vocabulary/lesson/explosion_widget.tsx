@@ -1,4 +1,3 @@
-import { toCanvas } from 'html-to-image';
 import {
   useCallback,
   useEffect,
@@ -17,10 +16,16 @@ import {
   type PixelImage,
   type RandomSource,
 } from './explosion_particles';
+import { sampleCard } from './explosion_snapshot';
 import './explosion_widget.css';
 
 /** How long one burst runs. */
 export const BURST_MS = 1000;
+/** The idle snapshot of a shown card is taken at the latest this long after it was drawn. */
+const IDLE_SNAPSHOT_TIMEOUT_MS = 1000;
+/** Without idle callbacks, the snapshot is taken this long after the card was drawn. */
+const IDLE_SNAPSHOT_FALLBACK_MS = 200;
+
 /** Longest wait for the snapshot; after it the burst runs with palette colours. */
 export const SNAPSHOT_TIMEOUT_MS = 1500;
 
@@ -30,7 +35,7 @@ export interface ExplosionHandle {
   onTap(): void;
 }
 
-/** Takes the card's snapshot as RGBA pixels at one pixel per CSS pixel. */
+/** Takes the card's snapshot as RGBA pixels at one pixel per CSS pixel (the points the particles read, at least). */
 export type Snapshotter = (node: HTMLElement, background: string) => Promise<PixelImage>;
 
 /** Props of {@link ExplosionWidget}. */
@@ -50,19 +55,17 @@ export interface ExplosionWidgetProps {
   frame?: (callback: (now: number) => void) => () => void;
 }
 
-/** The card as pixels through html-to-image, over the surface colour. */
-export async function htmlSnapshot(node: HTMLElement, background: string): Promise<PixelImage> {
-  if (!node.isConnected) throw new Error('burst: the card is no longer on the page');
-  const canvas = await toCanvas(node, {
-    pixelRatio: 1,
-    skipFonts: true,
-    backgroundColor: background,
-  });
-  const context = canvas.getContext('2d');
-  if (!context || canvas.width === 0 || canvas.height === 0) throw new Error('burst: empty card');
-  // Throws a SecurityError on a canvas tainted by a foreign picture.
-  const data = context.getImageData(0, 0, canvas.width, canvas.height);
-  return { bytes: data.data, width: canvas.width, height: canvas.height };
+/**
+ * The card's colours at the particles' points, read from its laid-out elements over the surface
+ * colour (see {@link sampleCard}). Rasterising the card instead would copy every computed style of
+ * every node on the main thread at the tap, a task of a second on a phone.
+ */
+export function cardSnapshot(node: HTMLElement, background: string): Promise<PixelImage> {
+  try {
+    return Promise.resolve(sampleCard(node, background));
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 function browserFrame(callback: (now: number) => void): () => void {
@@ -94,8 +97,8 @@ function cssColor(argb: number): string {
 type Phase = 'idle' | 'bursting' | 'done';
 
 /**
- * Wraps a card that can burst into particles: the card is snapshotted, 225 particles take their
- * colours from it and fly for 1 s from its bottom centre on a canvas twice its height that lets
+ * Wraps a card that can burst into particles: the card's colours are sampled, 225 particles take
+ * their colours from them and fly for 1 s from its bottom centre on a canvas twice its height that lets
  * touches through, while the card is hidden. The end callback runs once, after the first burst;
  * later bursts reuse the particles. A snapshot that fails (a tainted canvas, a card gone) gives
  * palette colours, and a time-out makes sure the end callback runs even if frames stop.
@@ -106,7 +109,7 @@ export function ExplosionWidget({
   onEnd,
   burstSignal,
   ref,
-  snapshot = htmlSnapshot,
+  snapshot = cardSnapshot,
   random = Math.random,
   frame = browserFrame,
 }: ExplosionWidgetProps) {
@@ -115,6 +118,8 @@ export function ExplosionWidget({
   const [phase, setPhase] = useState<Phase>('idle');
   const [canvasSize, setCanvasSize] = useState({ width: 0, height: 0 });
   const live = useRef({
+    /** Taken in idle time after the card was last drawn; the tap uses it if the card's size held. */
+    ready: null as PixelImage | null,
     image: null as PixelImage | null,
     captured: false,
     particles: null as Particle[] | null,
@@ -212,6 +217,11 @@ export function ExplosionWidget({
       l.image = image;
       start();
     };
+    const ready = l.ready;
+    if (ready && ready.width === width && ready.height === height) {
+      settle(ready);
+      return;
+    }
     const wait = setTimeout(() => settle(null), SNAPSHOT_TIMEOUT_MS);
     deps.current
       .snapshot(box, cssColor(burstColors().surface))
@@ -234,6 +244,31 @@ export function ExplosionWidget({
     onTap();
   }, [burstSignal, onTap]);
 
+  // Once the card is drawn (and after each change to it), its snapshot is taken when the page is
+  // idle, so that the burst has it ready at the tap.
+  useEffect(() => {
+    const l = live.current;
+    const box = boxRef.current;
+    if (phase !== 'idle' || l.captured || !box) return;
+    const take = () => {
+      if (l.unmounted || l.captured || !box.isConnected) return;
+      deps.current.snapshot(box, cssColor(burstColors().surface)).then(
+        (image) => {
+          if (!l.captured) l.ready = image;
+        },
+        () => {
+          // Taken again at the tap.
+        },
+      );
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(take, { timeout: IDLE_SNAPSHOT_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(take, IDLE_SNAPSHOT_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  });
+
   // A new tag is a new card: back to idle with no snapshot, no particles and a fresh end.
   const lastTag = useRef(tag);
   useEffect(() => {
@@ -243,6 +278,7 @@ export function ExplosionWidget({
     const l = live.current;
     l.generation++;
     l.image = null;
+    l.ready = null;
     l.captured = false;
     l.particles = null;
     l.ended = false;

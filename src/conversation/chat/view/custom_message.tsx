@@ -38,8 +38,11 @@ export type TextMeasurer = (text: string, font: string) => number;
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;
 
-/** Measures text with a canvas; without one (tests), 7 px a character. */
-export const canvasTextMeasurer: TextMeasurer = (text, font) => {
+/** How many measured texts are kept: a long chat's rows are drawn again as they scroll back. */
+const MEASURE_CACHE_SIZE = 2000;
+const measured = new Map<string, number>();
+
+function measureOnCanvas(text: string, font: string): number {
   if (canvasContext === undefined) {
     try {
       canvasContext = document.createElement('canvas').getContext('2d');
@@ -48,8 +51,25 @@ export const canvasTextMeasurer: TextMeasurer = (text, font) => {
     }
   }
   if (!canvasContext) return text.length * 7;
-  canvasContext.font = font;
+  if (canvasContext.font !== font) canvasContext.font = font;
   return canvasContext.measureText(text).width;
+}
+
+/**
+ * Measures text with a canvas (without one, in tests, 7 px a character), once per text and font:
+ * a bubble drawn again reads its width from the kept measures instead of measuring in render.
+ */
+export const canvasTextMeasurer: TextMeasurer = (text, font) => {
+  const key = `${font}\n${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
+  const width = measureOnCanvas(text, font);
+  measured.set(key, width);
+  if (measured.size > MEASURE_CACHE_SIZE) {
+    const oldest = measured.keys().next().value;
+    if (oldest !== undefined) measured.delete(oldest);
+  }
+  return width;
 };
 
 /** The family of a bubble's text. */
@@ -161,6 +181,18 @@ export function overallScore(result: Record<string, unknown>): number {
   return typeof overall === 'number' && Number.isFinite(overall) ? Math.trunc(overall) : 0;
 }
 
+/** A message's show switches as one value, to tell whether setting them changed any. */
+function switchesOf(model: ChatMessageModel): string {
+  return [
+    model.showTranslate,
+    model.showCorrection,
+    model.showPolish,
+    model.showAiVoice,
+    model.showAiTranslate,
+    model.showAiAudio,
+  ].join();
+}
+
 /** Messages whose opening switches are set: a bubble made again keeps what the learner chose. */
 const switched = new WeakSet<ChatMessageModel>();
 
@@ -213,7 +245,6 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     this.listen();
     const afterFrame = () => {
       this.frame = null;
-      this.refreshStateBuilder();
       this.timer = setTimeout(() => {
         this.timer = null;
         if (!this.disposed) this.afterFirstFrame();
@@ -273,6 +304,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
       liveWaveColor: user.live,
     };
     model.aiWaveStyle = { ...model.aiWaveStyle, fixedWaveColor: ai.fixed, liveWaveColor: ai.live };
+    const before = switchesOf(model);
     if (!switched.has(model)) {
       switched.add(model);
       applyBubbleSwitches(
@@ -282,7 +314,10 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
         readAppState(ChatSetting),
       );
     }
-    this.refreshStateBuilder();
+    // A bubble drawn again as the list scrolls (a history message: no player, switches as they
+    // were) shows nothing new, so it is not built again.
+    const hasPlayer = model.userPlayer !== null || model.aiPlayer !== null;
+    if (hasPlayer || switchesOf(model) !== before) this.refreshStateBuilder();
   }
 
   readonly modelListener = (): void => {
@@ -484,18 +519,9 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
         }}
       >
         <div
-          className="chat-bubble-box"
+          className={`chat-bubble-box ${user ? 'chat-bubble-box-user' : 'chat-bubble-box-ai'}${barHidden ? ' chat-bubble-box-bare' : ''}`}
           data-testid="chat-bubble-box"
-          style={{
-            background,
-            maxWidth: W,
-            boxSizing: 'border-box',
-            borderRadius: user ? '12px 0 12px 12px' : '0 12px 12px 12px',
-            padding: barHidden ? '9px 0 12px' : '12px 0 6px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-          }}
+          style={{ backgroundColor: background, maxWidth: W }}
         >
           {user ? this.userContent() : ai ? this.aiContent() : null}
           {!barHidden && (
@@ -661,33 +687,8 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     const arrow = (
       <img src={KdIcon.arrow_right} alt="" width={12} height={12} style={{ filter: 'none' }} />
     );
-    const buttonStyle: CSSProperties = {
-      height: 34,
-      padding: '0 4px',
-      border: 0,
-      background: 'transparent',
-      display: 'flex',
-      alignItems: 'center',
-      gap: 2,
-      fontSize: 11,
-      color: themeColor('onSurface'),
-      whiteSpace: 'nowrap',
-    };
     return (
-      <div
-        data-testid="score-line"
-        style={{
-          height: 34,
-          marginTop: 8,
-          padding: '4px 12px',
-          boxSizing: 'border-box',
-          background: themeColor('surface'),
-          border: `1px solid ${themeColor('onSurface', 30)}`,
-          borderRadius: 17,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <div data-testid="score-line" className="chat-score-line">
         {user(model) && evaluation && (
           <BaseNetWorkBg
             status={evaluation.status}
@@ -697,7 +698,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
             {isJsonObject(result) && (
               <button
                 type="button"
-                style={{ ...buttonStyle, borderRadius: '5px 0 0 5px' }}
+                className="chat-score-button chat-score-button-start"
                 onClick={() => this.pressScore(false)}
               >
                 <span>{`发音: ${overallScore(result)}分`}</span>
@@ -707,24 +708,15 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
           </BaseNetWorkBg>
         )}
         {user(model) && evaluation && model.score !== null && (
-          <span
-            style={{
-              width: 1,
-              height: 20,
-              margin: '0 6px',
-              background: themeColor('onSurface', 30),
-            }}
-          />
+          <span className="chat-score-divider" />
         )}
         {model.score !== null && (
           <button
             type="button"
-            style={{ ...buttonStyle, borderRadius: '0 5px 5px 0', maxWidth: 100 + 16 }}
+            className="chat-score-button chat-score-button-end"
             onClick={() => this.pressScore(true)}
           >
-            <span style={{ maxWidth: 100, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {`语境: ${model.score}分`}
-            </span>
+            <span className="chat-score-context">{`语境: ${model.score}分`}</span>
             {arrow}
           </button>
         )}

@@ -22,20 +22,14 @@ export function TintedIcon({ src, size, color }: { src: string; size: number; co
       aria-hidden="true"
       data-icon={src}
       data-tint={color}
+      // The mask's fixed parts come from the class; only what differs per icon is inline.
+      className="chat-tinted-icon"
       style={{
-        display: 'block',
-        flex: 'none',
         width: size,
         height: size,
         backgroundColor: color,
         maskImage: `url(${src})`,
         WebkitMaskImage: `url(${src})`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
       }}
     />
   );
@@ -97,19 +91,11 @@ export function OptionButton(props: OptionButtonProps) {
       aria-label={props.name}
       aria-pressed={props.selected}
       onClick={props.onPressed}
-      className="chat-option-button"
+      // The button's fixed look comes from the class; only its width and fill are inline.
+      className={`chat-option-button${props.label ? ' chat-option-button-labelled' : ''}`}
       style={{
         width: props.width ?? 24,
-        height: 24,
-        padding: 0,
-        border: 0,
-        borderRadius: 4,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: props.label ? 2 : 0,
-        background: props.selected ? props.selectedColor : 'transparent',
-        flex: 'none',
+        backgroundColor: props.selected ? props.selectedColor : 'transparent',
       }}
     >
       <TintedIcon src={props.icon} size={20} color={optionTint(props)} />
