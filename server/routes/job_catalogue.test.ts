@@ -92,7 +92,7 @@ describe('job catalogue stand-in', () => {
     expect(jobs[0]!.job).toMatchObject({ job_id: 1, job_type: 'talk' });
   });
 
-  it('deletes exactly the user job named by its id, with its days, and never another user\'s', () => {
+  it("deletes exactly the user job named by its id, with its days, and never another user's", () => {
     const { call, as, seed } = harness();
     const ids = (answer = call) =>
       (answer('v1/job/user_list') as Array<{ user_job_id: number }>).map((j) => j.user_job_id);

@@ -256,7 +256,9 @@ export async function socketControl(
         case 'duplicate':
           return { pushed: lab.pushRaw(null, pathOf(fault.path)) };
         default:
-          throw new Error('"kind" must be close, hold, errCode, asrError, scoreAnswer, raw or duplicate');
+          throw new Error(
+            '"kind" must be close, hold, errCode, asrError, scoreAnswer, raw or duplicate',
+          );
       }
     }
     default:
