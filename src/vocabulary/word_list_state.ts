@@ -36,6 +36,8 @@ export interface WordListProps {
   compact?: boolean;
   /** Rows offer a "删除" swipe action that removes them from {@link words}. */
   swipeDelete?: boolean;
+  /** Called after a swipe removed a row from {@link words}. */
+  onRemoved?: () => void;
   /**
    * The mastered-button mode: in select mode rows show "已掌握" instead of a box, and a meaning
    * the user has not tapped follows {@link showMean}.
@@ -233,6 +235,7 @@ export class WordListState extends BaseState<WordListProps> implements WordListH
       this.playing = null;
     }
     this.rebuildRows();
+    if (removed !== undefined) this.props.onRemoved?.();
   }
 
   /** "播放": stops the clip that plays and plays this word's, from the cache or downloaded. */
