@@ -163,6 +163,36 @@ test('the catalogue: a read job with both wheels turned is added and shows on th
   await expect(tab(page).locator('[data-testid="learn-job"][data-kind="2"]')).toHaveCount(2);
 });
 
+test('a catalogue job of a kind the app does not know: "暂不支持该任务" and nothing opens', async ({
+  page,
+  backend,
+}) => {
+  await backend.seed({
+    job_list: {
+      job_id: 4,
+      job_type: 'quiz',
+      title: '每日测验',
+      cover: '/files/images/cover_1.png',
+      content: '每天一套小测验',
+      job_data: null,
+      created_at: null,
+      updated_at: null,
+    },
+  });
+  await start(page, backend);
+  await tab(page).getByText('添加计划').click();
+  const cards = catalogue(page).getByTestId('learn-job-card');
+  await expect(cards).toHaveCount(4);
+  const overlays = await page.locator('ion-modal').count();
+  await catalogue(page).getByRole('button', { name: '添加每日测验' }).click();
+  await expect(page.getByText('暂不支持该任务')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.locator('ion-modal')).toHaveCount(overlays);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
+  expect(await backend.requests('v1/job/user_add')).toEqual([]);
+});
+
 test('a failed add: the client bar, then "添加失败"; the sheet stays open with its choice', async ({
   page,
   backend,

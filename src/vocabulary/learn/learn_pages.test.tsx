@@ -190,10 +190,18 @@ describe('the job catalogue', () => {
     expect(failed.status).toBe(NetWorkStatus.error);
   });
 
+  it('a job of a kind the app does not know says so and opens nothing', () => {
+    const opened = vi.spyOn(navigatorStack, 'open');
+    const bar = vi.spyOn(KdFlash, 'showErrorBar').mockImplementation(() => {});
+    const page = open();
+    page.showActionSheet(LearnJobModel.fromJson(catalogueJob(4, 'quiz', '测验')));
+    expect(opened).not.toHaveBeenCalled();
+    expect(bar).toHaveBeenCalledExactlyOnceWith(page, '暂不支持该任务');
+  });
+
   it.each([
     ['talk', 'sheet', AddReadSheet],
     ['read', 'sheet', AddReadSheet],
-    ['quiz', 'sheet', 'div'],
     ['recite', 'page', WordsBookList],
   ])('a "%s" job opens a %s', (type, kind, content) => {
     const opened = vi.spyOn(navigatorStack, 'open');
