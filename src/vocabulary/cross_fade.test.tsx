@@ -29,9 +29,13 @@ describe('CrossFade', () => {
     expect(ghost.inert).toBe(true);
     expect(screen.getByTestId('content').textContent).toBe('新');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['新']);
-    act(() => vi.advanceTimersByTime(349));
+    act(() => {
+      vi.advanceTimersByTime(349);
+    });
     expect(container.querySelector('.kd-cross-fade-ghost')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(container.querySelector('.kd-cross-fade-ghost')).toBeNull();
   });
 
@@ -43,7 +47,9 @@ describe('CrossFade', () => {
     rerender(view('stack', '四'));
     const ghosts = container.querySelectorAll('.kd-cross-fade-ghost');
     expect([...ghosts].map((g) => g.textContent)).toEqual(['三']);
-    act(() => vi.advanceTimersByTime(350));
+    act(() => {
+      vi.advanceTimersByTime(350);
+    });
     expect(container.querySelectorAll('.kd-cross-fade-ghost')).toHaveLength(0);
   });
 });
