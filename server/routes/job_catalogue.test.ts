@@ -23,11 +23,16 @@ function harness(userId = 1001) {
   } satisfies ServerApi;
   register(api);
   state.reset();
-  const user = state.seedUser({ token: 'tok', user: { user_id: userId } });
-  const call = (path: string, params: Record<string, unknown> = {}) =>
-    posts.get(path)!({ path, params, user, state } as unknown as PostContext);
+  const signIn = (id: number) => state.seedUser({ token: `tok${id}`, user: { user_id: id } });
+  const callAs =
+    (user: ReturnType<typeof signIn>) =>
+    (path: string, params: Record<string, unknown> = {}) =>
+      posts.get(path)!({ path, params, user, state } as unknown as PostContext);
+  const call = callAs(signIn(userId));
+  /** The same stand-in, signed in as another user. */
+  const as = (id: number) => callAs(signIn(id));
   const seed = (key: string, value: unknown) => seeds.get(key)!(value);
-  return { call, seed, state };
+  return { call, as, seed, state };
 }
 
 const userJob = (id: number, jobId: number, over: object = {}) => ({
@@ -87,21 +92,32 @@ describe('job catalogue stand-in', () => {
     expect(jobs[0]!.job).toMatchObject({ job_id: 1, job_type: 'talk' });
   });
 
-  it('deletes the first job of the kind sent as user_job_id, with its days', () => {
-    const { call } = harness();
-    expect(call('v1/job/user_delete', { user_job_id: 1 })).toBeNull();
-    const ids = () =>
-      (call('v1/job/user_list') as Array<{ user_job_id: number }>).map((j) => j.user_job_id);
-    expect(ids()).toEqual([502, 503, 504, 401, 402]);
+  it("deletes exactly the user job named by its id, with its days, and never another user's", () => {
+    const { call, as, seed } = harness();
+    const ids = (answer = call) =>
+      (answer('v1/job/user_list') as Array<{ user_job_id: number }>).map((j) => j.user_job_id);
+    // 502 is the second of two talk jobs: it goes, the first stays.
+    expect(call('v1/job/user_delete', { user_job_id: 502 })).toBeNull();
+    expect(ids()).toEqual([501, 503, 504, 401, 402]);
     const today = new Date();
     const month = { year: today.getFullYear(), month: today.getMonth() + 1 };
-    const calendar = call('v1/job/user_calendar', month) as Array<{ user_job_id: number }>;
-    expect(calendar.some((r) => r.user_job_id === 501)).toBe(false);
-    for (const refused of [{ user_job_id: 9 }, { user_job_id: '1' }, {}]) {
+    const calendar = () => call('v1/job/user_calendar', month) as Array<{ user_job_id: number }>;
+    expect(calendar().some((r) => r.user_job_id === 502)).toBe(false);
+    expect(calendar().some((r) => r.user_job_id === 501)).toBe(true);
+    // A kind (the old request) is no user job's id: refused, nothing goes.
+    for (const refused of [{ user_job_id: 1 }, { user_job_id: 502 }, { user_job_id: '501' }, {}]) {
       expect(call('v1/job/user_delete', refused)).toBeInstanceOf(ApiReply);
     }
-    const { call: other } = harness(2002);
-    expect(other('v1/job/user_delete', { user_job_id: 2 })).toBeInstanceOf(ApiReply);
+    expect(ids()).toEqual([501, 503, 504, 401, 402]);
+
+    seed('job_history', { user_id: 2002, user_jobs: [userJob(61, 2)], daily_jobs: [] });
+    const other = as(2002);
+    expect(call('v1/job/user_delete', { user_job_id: 61 })).toBeInstanceOf(ApiReply);
+    expect(ids(other)).toEqual([61]);
+    expect(other('v1/job/user_delete', { user_job_id: 501 })).toBeInstanceOf(ApiReply);
+    expect(ids()).toEqual([501, 503, 504, 401, 402]);
+    expect(other('v1/job/user_delete', { user_job_id: 61 })).toBeNull();
+    expect(ids(other)).toEqual([]);
   });
 
   it("answers a month's days in every written form, as the calendar records read them", () => {

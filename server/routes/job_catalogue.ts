@@ -138,16 +138,15 @@ export default function register(api: ServerApi): void {
   api.post(
     'v1/job/user_delete',
     ({ params, user }) => {
-      // The app sends the job's kind (1 talk, 2 read, 3 words) as "user_job_id": the first of
-      // the user's jobs of that kind goes, with its days.
-      const kind = params.user_job_id;
-      if (typeof kind !== 'number' || !Number.isInteger(kind) || kind < 1 || kind > 3)
-        return fail(422, '参数错误');
+      // Exactly the user job named by its id goes, with its days; another user's id is unknown
+      // here, so it is refused and nothing of theirs changes.
+      const id = params.user_job_id;
+      if (typeof id !== 'number' || !Number.isInteger(id)) return fail(422, '参数错误');
       const jobs = store.jobsOf(user!.user_id);
-      const index = jobs.user_jobs.findIndex((job) => job.job_id === kind);
+      const index = jobs.user_jobs.findIndex((job) => job.user_job_id === id);
       if (index < 0) return fail(404, '任务不存在');
-      const [gone] = jobs.user_jobs.splice(index, 1);
-      jobs.daily_jobs = jobs.daily_jobs.filter((d) => d.user_job_id !== gone!.user_job_id);
+      jobs.user_jobs.splice(index, 1);
+      jobs.daily_jobs = jobs.daily_jobs.filter((d) => d.user_job_id !== id);
       return null;
     },
     { auth: true },

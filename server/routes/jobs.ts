@@ -24,9 +24,7 @@ export default function register(api: ServerApi): void {
   /** The user's current memorising plan (the first of the plan list), as the replies carry it. */
   const currentPlan = (userId: number): LearningPlan | null => {
     const plan = vocabulary.plansOf(userId)[0];
-    if (!plan) return null;
-    const { review_words: _due, ...rest } = plan;
-    return { ...rest, user_id: userId, sort: plan.vocabulary.sort };
+    return plan ? vocabulary.planJson(plan, userId) : null;
   };
 
   api.post(

@@ -200,6 +200,33 @@ export class JobsStore {
     return job;
   }
 
+  /**
+   * Today's word study of the user in the plan `plan` (as the replies carry it): the running
+   * words job's day counts `learnedToday` words and, when the day's plan is that plan, carries
+   * its figures; `completed` marks the day done once, which keeps one more day of the job and
+   * ticks today in the week record.
+   */
+  recordWords(userId: number, plan: LearningPlan, learnedToday: number, completed: boolean): void {
+    const jobs = this.jobsOf(userId);
+    const job = jobs.user_jobs.find((j) => j.job_id === 3 && !j.completed);
+    if (!job) return;
+    const today = localDate();
+    const daily = jobs.daily_jobs.find(
+      (d) => d.user_job_id === job.user_job_id && d.date === today,
+    );
+    if (!daily) return;
+    daily.keep_number = learnedToday;
+    if (daily.learning_plan && daily.learning_plan.plan_id === plan.plan_id)
+      daily.learning_plan = { ...plan, vocabulary: { ...plan.vocabulary } };
+    if (completed && !daily.completed) {
+      daily.completed = true;
+      job.keep_days += 1;
+      job.updated_at = stamp();
+      const weekday = new Date().getDay();
+      jobs.week_record[String(weekday === 0 ? 7 : weekday)] = 1;
+    }
+  }
+
   private newDaily(userJobId: number, plan: LearningPlan | null): DailyJob {
     return {
       daily_job_id: this.nextDailyJobId++,

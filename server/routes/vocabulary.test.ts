@@ -95,20 +95,27 @@ describe('vocabulary stand-in', () => {
       );
   });
 
-  it('stores a made plan first, again once per book, and refuses bad values', () => {
+  it('stores a made plan first; a plan made again for its book changes it in place', () => {
     const { call, plans } = standIn();
     expect(
       call('v1/vocabulary/plan', { vocabulary_id: 21, daily_word_count: 30, total_days: 4 }),
     ).toBeNull();
-    call('v1/vocabulary/plan', { vocabulary_id: 3, daily_word_count: 50, total_days: 70 });
+    expect(plans()[0]).toMatchObject({ daily_word_count: 30, total_words_learned: 0 });
+    expect(plans()[0]!.vocabulary).toMatchObject({ name: '四级高频100词', total_words: 100 });
+    // "保存学习计划" with the plan's own values, then with new ones: same plan, words kept.
+    const before = plans().find((p) => p.vocabulary.vocabulary_id === 1)!;
+    call('v1/vocabulary/plan', { vocabulary_id: 1, daily_word_count: 20, total_days: 150 });
+    call('v1/vocabulary/plan', { vocabulary_id: 1, daily_word_count: 25, total_days: 120 });
     const list = plans();
-    expect(list.map((p) => p.vocabulary.vocabulary_id)).toEqual([3, 21, 1, 2, 4, 5]);
+    expect(list.map((p) => p.vocabulary.vocabulary_id)).toEqual([1, 21, 2, 3, 4, 5]);
     expect(list[0]).toMatchObject({
-      daily_word_count: 50,
-      total_words_learned: 0,
-      completed: false,
+      plan_id: before.plan_id,
+      daily_word_count: 25,
+      total_days: 120,
+      total_words_learned: 35,
+      total_days_streak: before.total_days_streak,
+      start_date: before.start_date,
     });
-    expect(list[1]!.vocabulary).toMatchObject({ name: '四级高频100词', total_words: 100 });
     expect(new Set(list.map((p) => p.plan_id)).size).toBe(6);
     for (const params of [
       { vocabulary_id: 99, daily_word_count: 5, total_days: 1 },

@@ -8,6 +8,7 @@ import {
 } from './vocabulary_store';
 import { readFixture } from '../state';
 import { speechWav } from '../wav';
+import { localDate } from './jobs_store';
 
 /** A system word book as the catalogue lists it. */
 interface CatalogueBook {
@@ -45,11 +46,7 @@ export default function register(api: ServerApi): void {
   });
 
   const plansOf = (userId: number) => store.plansOf(userId);
-  const record = (index: number, dailyTaskId: number) => store.record(index, dailyTaskId);
-  const planJson = (plan: PlanFixture, userId: number) => {
-    const { review_words: _due, ...rest } = plan;
-    return { ...rest, user_id: userId, sort: plan.vocabulary.sort };
-  };
+  const planJson = (plan: PlanFixture, userId: number) => store.planJson(plan, userId);
   const intParam = (params: Record<string, unknown>, key: string) =>
     typeof params[key] === 'number' ? Math.trunc(params[key]) : null;
 
@@ -62,7 +59,8 @@ export default function register(api: ServerApi): void {
 
   api.post('v1/vocabulary/list', () => catalogue, { auth: true });
 
-  // Making a plan for a book that already has one starts it again at the new pace.
+  // Making a plan for a book that already has one changes that plan in place (its id and the
+  // words learned stay) and makes it current; only "plan_reset" starts a plan again.
   api.post(
     'v1/vocabulary/plan',
     ({ user, params }) => {
@@ -72,9 +70,15 @@ export default function register(api: ServerApi): void {
       if (!isCount(count) || !isCount(days)) return fail(422, '参数错误');
       const plans = plansOf(user!.user_id);
       const at = plans.findIndex((p) => p.vocabulary.vocabulary_id === book.vocabulary_id);
-      if (at >= 0) plans.splice(at, 1);
-      const ids = [...store.plansByUser.values()].flat().map((p) => p.plan_id);
       const start = new Date();
+      const endDate = dateText(new Date(start.getTime() + days * 86_400_000));
+      if (at >= 0) {
+        const [plan] = plans.splice(at, 1);
+        Object.assign(plan!, { daily_word_count: count, total_days: days, end_date: endDate });
+        plans.unshift(plan!);
+        return null;
+      }
+      const ids = [...store.plansByUser.values()].flat().map((p) => p.plan_id);
       plans.unshift({
         plan_id: Math.max(100, ...ids) + 1,
         vocabulary: { ...book },
@@ -83,7 +87,7 @@ export default function register(api: ServerApi): void {
         total_words_learned: 0,
         total_days_streak: 0,
         start_date: dateText(start),
-        end_date: dateText(new Date(start.getTime() + days * 86_400_000)),
+        end_date: endDate,
         completed: false,
         review_words: 0,
       });
@@ -101,6 +105,7 @@ export default function register(api: ServerApi): void {
       plan.total_words_learned = 0;
       plan.total_days_streak = 0;
       plan.completed = false;
+      store.clearProgress(user!.user_id, plan.plan_id);
       return null;
     },
     { auth: true },
@@ -152,34 +157,33 @@ export default function register(api: ServerApi): void {
       const id = intParam(params, 'vocabulary_id');
       const plan = plansOf(user!.user_id).find((p) => p.vocabulary.vocabulary_id === id);
       if (!plan) return fail(404, '词书不存在');
-      const dailyTaskId = plan.plan_id * 100 + 1;
-      const count = Math.min(plan.daily_word_count, words.length);
+      const userId = user!.user_id;
+      const progress = store.progress(userId, plan.plan_id);
+      const records = store.todayRecords(userId, plan);
       return {
         daily_task: {
-          task_date: '2026-12-26',
-          daily_task_id: dailyTaskId,
+          task_date: localDate(),
+          daily_task_id: store.taskId(plan),
           learning_plan_id: plan.plan_id,
-          words_learned: 0,
-          words_reviewed: 0,
-          is_completed: plan.completed,
+          words_learned: records.filter((r) => r.is_learned === true).length,
+          words_reviewed: progress.reviewed.size,
+          is_completed: plan.completed || progress.completed,
           review_total: plan.review_words,
-          learning_records: Array.from({ length: count }, (_, i) => record(i, dailyTaskId)),
+          learning_records: records,
         },
       };
     },
     { auth: true },
   );
 
+  // The words due that were not reviewed today; a review lesson's reports take them off.
   api.post(
     'v1/vocabulary/review_words',
     ({ user, params }) => {
       const id = intParam(params, 'learning_plan_id');
       const plan = plansOf(user!.user_id).find((p) => p.plan_id === id);
       if (!plan) return fail(404, '计划不存在');
-      const dailyTaskId = plan.plan_id * 100;
-      return {
-        review_words: Array.from({ length: plan.review_words }, (_, i) => record(i, dailyTaskId)),
-      };
+      return { review_words: store.reviewRecords(user!.user_id, plan) };
     },
     { auth: true },
   );

@@ -156,17 +156,21 @@ describe('display settings', () => {
 });
 
 describe('clips', () => {
+  // The accent chosen in the menu (0 American, 1 British) plays, else the other one.
   it.each([
-    ['both clips: the British one', { us: '/us.wav', uk: '/uk.wav' }, '/uk.wav'],
-    ['American only', { us: '/us.wav' }, '/us.wav'],
-    ['none', {}, null],
-  ])('%s', async (_name, clips, expected) => {
+    ['American chosen, both clips', 0, { us: '/us.wav', uk: '/uk.wav' }, '/us.wav'],
+    ['British chosen, both clips', 1, { us: '/us.wav', uk: '/uk.wav' }, '/uk.wav'],
+    ['British chosen, American only', 1, { us: '/us.wav' }, '/us.wav'],
+    ['American chosen, British only', 0, { uk: '/uk.wav' }, '/uk.wav'],
+    ['none', 1, {}, null],
+  ])('%s', async (_name, audioType, clips, expected) => {
     const download = vi.fn(() => Promise.resolve());
     const w = word('apple', 1, clips);
-    const { state, player } = mountedState({
+    const { state, player, setting } = mountedState({
       words: [w],
       deps: { audioCache: { fileExists: () => Promise.resolve(false), download } },
     });
+    setting.audioType = audioType;
     await state.play(w);
     if (expected === null) {
       expect(download).not.toHaveBeenCalled();

@@ -36,6 +36,8 @@ export interface WordListProps {
   compact?: boolean;
   /** Rows offer a "删除" swipe action that removes them from {@link words}. */
   swipeDelete?: boolean;
+  /** Called after a swipe removed a row from {@link words}. */
+  onRemoved?: () => void;
   /**
    * The mastered-button mode: in select mode rows show "已掌握" instead of a box, and a meaning
    * the user has not tapped follows {@link showMean}.
@@ -59,9 +61,14 @@ export interface WordListHandle {
   selectAll(value: boolean): void;
 }
 
-/** The clip "播放" plays: the British one when there is one, else the American one. */
-export function wordClip(word: WordBookWordModel): string {
-  return word.uk_speech !== '' ? word.uk_speech : word.us_speech;
+/**
+ * The clip "播放" plays for the accent chosen (`WordBookSetting.audioType`: 0 American,
+ * 1 British), or the other accent's when the word has no clip of the chosen one.
+ */
+export function wordClip(word: WordBookWordModel, audioType = 0): string {
+  const [chosen, other] =
+    audioType === 1 ? [word.uk_speech, word.us_speech] : [word.us_speech, word.uk_speech];
+  return chosen !== '' ? chosen : other;
 }
 
 /** Whether the meaning of `word` is covered. */
@@ -228,11 +235,13 @@ export class WordListState extends BaseState<WordListProps> implements WordListH
       this.playing = null;
     }
     this.rebuildRows();
+    if (removed !== undefined) this.props.onRemoved?.();
   }
 
   /** "播放": stops the clip that plays and plays this word's, from the cache or downloaded. */
   async play(word: WordBookWordModel): Promise<void> {
-    const url = wordClip(word);
+    const setting = this.setting ?? (this.deps.setting ?? (() => readAppState(WordBookSetting)))();
+    const url = wordClip(word, setting.audioType);
     if (url === '') return;
     const generation = ++this.playGeneration;
     this.player?.stop();

@@ -26,6 +26,7 @@ import { useLoadAgainWhenShown } from '@/core/ui/use_load_again_when_shown';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { FindWordHistoryManager, openDictionaryView, openSearchWordPage } from '@/dictionary';
+import { CrossFade } from './cross_fade';
 import { DcbListPage } from './dcb_list_page';
 import { LearnWordPage } from './lesson/learn_word_page';
 import { LearnWordSetting } from './learn_word_setting';
@@ -81,6 +82,8 @@ const WORDS_BOOK_LIST_ROUTE = '/words-book-list';
 const MODIFY_PLAN_ROUTE = '/modify-plan';
 const WORD_BOOK_WORDS_ROUTE = '/word-book-words';
 const DCB_LIST_ROUTE = '/dcb-list';
+/** The card stack and the full plan list cross-fade over this long. */
+export const PLAN_AREA_FADE_MS = 350;
 
 function openBookList(state: WordsPageState): void {
   void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />, {
@@ -335,10 +338,15 @@ function CardStack(props: { state: WordsPageState }) {
     <div className="words-stack" style={{ height: hintHeight }} data-testid="words-stack">
       <div className="words-pull-hint" style={{ opacity: progress, height: hintHeight }}>
         <div className="words-pull-hint-row">
-          {progress >= 1 ? (
-            <IonIcon icon={checkmarkCircle} className="words-pull-check" />
-          ) : (
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+          {/* The ring and the check lie on one spot and cross-fade as the pull reaches 1. */}
+          <span className="words-pull-mark" data-done={progress >= 1}>
+            <svg
+              className="words-pull-ring"
+              width={24}
+              height={24}
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+            >
               <circle cx={12} cy={12} r={10} className="words-ring-track" />
               <circle
                 cx={12}
@@ -348,7 +356,8 @@ function CardStack(props: { state: WordsPageState }) {
                 strokeDasharray={`${progress * 62.83} 62.83`}
               />
             </svg>
-          )}
+            <IonIcon icon={checkmarkCircle} className="words-pull-check" aria-hidden="true" />
+          </span>
           <span>{progress >= 1 ? '松手切换下一个任务' : '下拉切换到下一个任务'}</span>
         </div>
       </div>
@@ -547,7 +556,9 @@ export function WordsPage(props: WordsPageProps) {
           className="words-plan-area"
           onRetry={() => void state.loadPlanListData()}
         >
-          {state.isExpanded ? <FullPlanList state={state} /> : <CardStack state={state} />}
+          <CrossFade childKey={state.isExpanded ? 'list' : 'stack'} durationMs={PLAN_AREA_FADE_MS}>
+            {state.isExpanded ? <FullPlanList state={state} /> : <CardStack state={state} />}
+          </CrossFade>
         </BaseNetWorkBg>
         <div className="words-options">
           <button

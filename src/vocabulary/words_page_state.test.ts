@@ -390,23 +390,45 @@ describe('lessons', () => {
     if (!opens && !barPart) expect(bar).not.toHaveBeenCalled();
   });
 
-  it("the lesson callbacks count into today's task in place", async () => {
-    const { state } = await loaded([plan(1)]);
+  it("the lesson callbacks count into today's task and the plan's total in place", async () => {
+    const { state, provider } = await loaded([plan(1), plan(2)]);
+    const reloads = vi.fn(() => provider.isRefresh);
+    provider.addListener(reloads);
     const task = state.todayTask!;
+    const learned = () => state.planList[0]!.total_words_learned;
     state.learnWordDone(1, false);
     state.learnWordDone(2, true);
     expect(state.todayLearnedCount()).toBe(1);
     expect(task.words_learned).toBe(2);
+    // Each word the server counted moves the card's progress: 35 → 37.
+    expect(learned()).toBe(37);
     state.learnWordDone(3, false);
     expect(state.todayLearnedCount()).toBe(2);
+    expect(reloads).not.toHaveBeenCalled();
     state.learnLessonDone();
     expect(state.todayLearnedCount()).toBe(3);
     expect(task.words_learned).toBe(3);
+    expect(learned()).toBe(38);
+    expect(state.planList[1]!.total_words_learned).toBe(35);
+    // The lesson's end asks the Learn tab to reload.
+    expect(reloads).toHaveReturnedWith(true);
+    reloads.mockClear();
     state.reviewWordDone(1);
     expect(task.words_reviewed).toBe(1);
     state.reviewLessonDone();
     expect(task.words_reviewed).toBe(3);
     expect(task.learning_records.every((r) => r.is_reviewed && r.is_learned)).toBe(true);
+    expect(learned()).toBe(38);
+    expect(reloads).toHaveReturnedWith(true);
+  });
+
+  it('a lesson ended with every word counted leaves the total; a full book stays full', async () => {
+    const { state } = await loaded([plan(1, { total_words_learned: 2999 })]);
+    state.learnWordDone(1, false);
+    state.learnWordDone(2, false);
+    expect(state.planList[0]!.total_words_learned).toBe(3000);
+    state.learnLessonDone();
+    expect(state.planList[0]!.total_words_learned).toBe(3000);
   });
 });
 

@@ -286,8 +286,7 @@ export class WordsPageState extends BaseState<WordsPageProps> {
           ApiRequest.learnJobAddData(plan.total_days, plan.daily_word_count, 3),
           () => {
             console.info('添加进用户任务成功');
-            const provider = (this.deps.learnProvider ?? (() => readAppState(LearnProvider)))();
-            provider.isRefresh = true;
+            this.askLearnTabRefresh();
           },
           () => console.info('添加进用户任务失败'),
         ),
@@ -391,12 +390,35 @@ export class WordsPageState extends BaseState<WordsPageProps> {
     );
   }
 
+  /** The Learn tab reloads today's jobs the next time it is notified (now: it stays alive). */
+  private askLearnTabRefresh(): void {
+    const provider = (this.deps.learnProvider ?? (() => readAppState(LearnProvider)))();
+    provider.isRefresh = true;
+  }
+
+  /**
+   * The current plan's learned total follows a word that today's task had not counted yet, as the
+   * server counts it, so that the card's progress moves with the lesson.
+   */
+  private countLearned(records: LearningWordModel[]): void {
+    const plan = this.planList[0];
+    const task = this.todayTask;
+    if (!plan || !task || plan.plan_id !== task.learning_plan_id) return;
+    const fresh = records.filter((r) => !r.is_learned && !r.is_new_learned).length;
+    const total = plan.vocabulary.total_words;
+    plan.total_words_learned = Math.max(
+      plan.total_words_learned,
+      Math.min(plan.total_words_learned + fresh, total),
+    );
+  }
+
   learnWordDone(wordId: number, mastered: boolean): void {
     const task = this.todayTask;
     if (task) {
+      const records = task.learning_records.filter((r) => r.word_id === wordId);
+      this.countLearned(records.slice(0, 1));
       task.words_learned += 1;
-      for (const r of task.learning_records) {
-        if (r.word_id !== wordId) continue;
+      for (const r of records) {
         if (mastered) r.is_learned = true;
         else r.is_new_learned = true;
       }
@@ -407,10 +429,12 @@ export class WordsPageState extends BaseState<WordsPageProps> {
   learnLessonDone(): void {
     const task = this.todayTask;
     if (task) {
+      this.countLearned(task.learning_records);
       task.words_learned = task.learning_records.length;
       for (const r of task.learning_records) r.is_learned = r.is_new_learned = true;
     }
     this.refreshStateBuilder();
+    this.askLearnTabRefresh();
   }
 
   reviewWordDone(wordId: number): void {
@@ -431,6 +455,7 @@ export class WordsPageState extends BaseState<WordsPageProps> {
       for (const r of task.learning_records) r.is_reviewed = r.is_learned = true;
     }
     this.refreshStateBuilder();
+    this.askLearnTabRefresh();
   }
 
   /** The colour of a history entry's count. */

@@ -66,7 +66,7 @@ const daily = (
  * A learner with a talk, a read and a words job running, a finished talk job, and days in March
  * and April 2025: 10 March in every written form, one unreadable date, a words day without plan.
  */
-async function start(page: Page, backend: Backend): Promise<number> {
+async function start(page: Page, backend: Backend, moreJobs: object[] = []): Promise<number> {
   const seeded = await backend.createUser();
   const userId = seeded.user.user_id;
   await backend.seed({
@@ -77,6 +77,7 @@ async function start(page: Page, backend: Backend): Promise<number> {
         userJob(72, 2, { duration: 15 }),
         userJob(73, 3),
         userJob(74, 1, { days: 30, keep_days: 30, completed: true }),
+        ...moreJobs,
       ],
       daily_jobs: [
         daily(9101, 71),
@@ -162,6 +163,36 @@ test('the catalogue: a read job with both wheels turned is added and shows on th
   await expect(tab(page).locator('[data-testid="learn-job"][data-kind="2"]')).toHaveCount(2);
 });
 
+test('a catalogue job of a kind the app does not know: "暂不支持该任务" and nothing opens', async ({
+  page,
+  backend,
+}) => {
+  await backend.seed({
+    job_list: {
+      job_id: 4,
+      job_type: 'quiz',
+      title: '每日测验',
+      cover: '/files/images/cover_1.png',
+      content: '每天一套小测验',
+      job_data: null,
+      created_at: null,
+      updated_at: null,
+    },
+  });
+  await start(page, backend);
+  await tab(page).getByText('添加计划').click();
+  const cards = catalogue(page).getByTestId('learn-job-card');
+  await expect(cards).toHaveCount(4);
+  const overlays = await page.locator('ion-modal').count();
+  await catalogue(page).getByRole('button', { name: '添加每日测验' }).click();
+  await expect(page.getByText('暂不支持该任务')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.locator('ion-modal')).toHaveCount(overlays);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(catalogue(page)).toBeVisible();
+  expect(await backend.requests('v1/job/user_add')).toEqual([]);
+});
+
 test('a failed add: the client bar, then "添加失败"; the sheet stays open with its choice', async ({
   page,
   backend,
@@ -234,14 +265,15 @@ test('a double tap on "添加计划", "查看全部" or the header opens one pag
   }
 });
 
-test('the plan list: running and finished jobs; "删除" sends the kind and the Learn tab reloads', async ({
+test('the plan list: running and finished jobs; "删除" deletes the chosen one of two reading jobs and the Learn tab reloads', async ({
   page,
   backend,
 }) => {
-  await start(page, backend);
+  // A second reading job, taken on later (21 days, 5 minutes), with no day yet.
+  await start(page, backend, [userJob(75, 2, { days: 21, keep_days: 0, duration: 5 })]);
   await tab(page).getByRole('button', { name: '查看全部' }).click();
   const cards = planList(page).getByTestId('learn-plan-card');
-  await expect(cards).toHaveCount(4);
+  await expect(cards).toHaveCount(5);
   await expect(cards.nth(0)).toContainText('进行中');
   await expect(cards.nth(0)).toContainText('AI口语对话');
   await expect(cards.nth(0)).toContainText('共30天,每日20分钟 ｜ 已完成4天');
@@ -250,23 +282,29 @@ test('the plan list: running and finished jobs; "删除" sends the kind and the 
   await expect(cards.nth(2)).toContainText('共30天,每日10个 ｜ 已完成4天');
   await expect(cards.nth(3)).toContainText('已完成');
   await expect(cards.nth(3)).toContainText('共30天,每日20分钟 ｜ 已完成30天');
+  await expect(cards.nth(4)).toContainText('共21天,每日5分钟 ｜ 已完成0天');
   await page.screenshot({ path: shotPath('learn_plan_list') });
 
   const loads = (await backend.requests('v1/job/user_today_detail')).length;
-  await cards.nth(1).getByRole('button', { name: '更多' }).click();
+  await cards.nth(4).getByRole('button', { name: '更多' }).click();
   const remove = page.getByRole('menuitem', { name: '删除' });
   await expect(remove).toBeVisible();
   await page.screenshot({ path: shotPath('learn_plan_menu') });
   await remove.click();
-  await expect(cards).toHaveCount(3);
-  expect(await backend.sentParams('v1/job/user_delete')).toEqual([{ user_job_id: 2 }]);
-  await expect(cards.nth(1)).toContainText('背诵《四级核心词汇》中单词');
+  await expect(cards).toHaveCount(4);
+  expect(await backend.sentParams('v1/job/user_delete')).toEqual([{ user_job_id: 75 }]);
+  await expect(cards.nth(1)).toContainText('共30天,每日15分钟 ｜ 已完成4天');
   await expect
     .poll(async () => (await backend.requests('v1/job/user_today_detail')).length)
     .toBe(loads + 1);
   expect(await backend.requests('v1/job/user_list')).toHaveLength(1);
   await planList(page).getByRole('button', { name: '返回' }).click();
-  await expect(tab(page).locator('[data-testid="learn-job"][data-kind="2"]')).toHaveCount(0);
+  // The seeded reading job and its day are still there, on the tab and after a reopening.
+  await expect(tab(page).locator('[data-testid="learn-job"][data-kind="2"]')).toHaveCount(1);
+  await tab(page).getByRole('button', { name: '查看全部' }).click();
+  await expect(cards).toHaveCount(4);
+  await expect(cards.nth(1)).toContainText('共30天,每日15分钟 ｜ 已完成4天');
+  await expect(cards.filter({ hasText: '共21天' })).toHaveCount(0);
 });
 
 test('the calendar: 10 March marked for every date form, its rows, months asked once, today, a late April reply', async ({

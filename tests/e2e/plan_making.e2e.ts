@@ -243,6 +243,35 @@ test('changing the current plan: reset, switch, a refused delete, and a book add
   await expect(page.getByTestId('words-main-card')).toContainText('六级核心1000词');
 });
 
+test("modify mode: the wheels start at the plan's own values; saving them unchanged changes no figure", async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend, { plans: true });
+  const card = page.getByTestId('words-main-card');
+  await expect(card).toContainText('35/3000');
+  await expect(page.getByTestId('words-reviewed-today')).toContainText('0/25');
+  await card.getByText('修改').click();
+  const modify = planPage(page);
+  await expect(selectedItem(modify.getByTestId('plan-count-wheel'))).toHaveText('20个');
+  await expect(selectedItem(modify.getByTestId('plan-days-wheel'))).toHaveText('150天');
+  await expect(modify.getByTestId('plan-summary')).toContainText('预计每天12分钟');
+  await modify.getByRole('button', { name: '保存学习计划' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(page.getByTestId('make-plan-page')).toHaveCount(0);
+  expect(await backend.sentParams('v1/vocabulary/plan')).toEqual([
+    { vocabulary_id: 1, daily_word_count: 20, total_days: 150 },
+  ]);
+
+  // The same plan, as the server now holds it.
+  await page.reload();
+  await expect(card).toContainText('四级核心词汇');
+  await expect(card).toContainText('35/3000');
+  await expect(card).toContainText('149');
+  await expect(page.getByTestId('words-new-today')).toContainText('0/20');
+  await expect(page.getByTestId('words-reviewed-today')).toContainText('0/25');
+});
+
 test("a book's words: the three counts, edit mode and the stored meaning switch", async ({
   page,
   backend,

@@ -111,7 +111,7 @@ test('a book page: display settings on every row and when reopened, both orders,
   expect(await covers(page, 'word')).toEqual(Array(12).fill('false'));
   expect(await covers(page, 'mean')).toEqual(Array(12).fill('true'));
 
-  // "播放" plays the British clip when there is one, else the American one; one at a time.
+  // "播放" plays the accent chosen in the menu (American at first), else the other; one at a time.
   const absence = rows(page).filter({ hasText: 'absence' });
   await absence.getByRole('button', { name: '播放' }).click();
   await expect(absence.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
@@ -120,9 +120,20 @@ test('a book page: display settings on every row and when reopened, both orders,
   await expect(account.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
   await expect(absence.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
   expect((await backend.requests('/files/vocabulary/absence_us.wav')).length).toBe(1);
-  expect((await backend.requests('/files/vocabulary/account_uk.wav')).length).toBe(1);
+  expect((await backend.requests('/files/vocabulary/account_us.wav')).length).toBe(1);
   // The clip ends: the mark goes.
   await expect(account.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
+  // "切换到英音": the British clip plays, and a word without one still plays its American one.
+  await menu(page, '切换到英音');
+  await account.getByRole('button', { name: '播放' }).click();
+  await expect(account.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
+  expect((await backend.requests('/files/vocabulary/account_uk.wav')).length).toBe(1);
+  await expect(account.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
+  await absence.getByRole('button', { name: '播放' }).click();
+  await expect(absence.getByRole('button', { name: '播放' })).toHaveClass(/playing/);
+  expect(await backend.requests('/files/vocabulary/absence_uk.wav')).toEqual([]);
+  await expect(absence.getByRole('button', { name: '播放' })).not.toHaveClass(/playing/);
+  await menu(page, '切换到美音');
   // "详情" opens the word-entry sheet for the row's word.
   await account.getByRole('button', { name: '详情' }).click();
   await expect(page.getByTestId('dictionary-view')).toBeVisible();
@@ -171,7 +182,7 @@ test('a book page: display settings on every row and when reopened, both orders,
   await page.screenshot({ path: shotPath('word_books_book_menu') });
 });
 
-test('adding typed words: matched, one swiped away, the other imported and shown after a pull', async ({
+test('adding typed words: matched, one swiped away, the other imported and shown at once with the count', async ({
   page,
   backend,
 }) => {
@@ -214,12 +225,40 @@ test('adding typed words: matched, one swiped away, the other imported and shown
     ]),
   ).toEqual([['adapt', 502]]);
 
-  // The page shows the new word only after a pull-down.
-  await expect(rows(page)).toHaveCount(12);
-  await pullDown(page, bookPage(page).locator('ion-content'));
+  // The page shows the new word at once, and the title counts it; a pull-down still reloads.
   await expect(rows(page)).toHaveCount(13);
   await expect(rows(page).first().locator('.word-list-word')).toHaveText('adapt');
-  await expect(bookPage(page).getByText('单词数：12')).toBeVisible();
+  await expect(bookPage(page).getByText('单词数：13')).toBeVisible();
+  await pullDown(page, bookPage(page).locator('ion-content'));
+  await expect.poll(async () => (await backend.requests('v1/collect/word_list')).length).toBe(3);
+  await expect(rows(page)).toHaveCount(13);
+  await expect(bookPage(page).getByText('单词数：13')).toBeVisible();
+  await page.screenshot({ path: shotPath('word_books_imported') });
+});
+
+test('typed words that match nothing: the page says so, "添加" is off, nothing is imported', async ({
+  page,
+  backend,
+}) => {
+  await openList(page, backend);
+  await openBook(page, '旅行口语');
+  await menu(page, '添加单词');
+  const entry = page.getByTestId('add-words-page');
+  const field = entry.locator('textarea:not(.cloned-input)');
+  await expect(field).toBeFocused();
+  await field.fill('zzzq qqqz');
+  await entry.getByRole('button', { name: '提交' }).click();
+  const match = page.getByTestId('fecth-words-page');
+  const empty = match.getByRole('status');
+  await expect(empty).toContainText('没有匹配到单词');
+  await expect(empty).toContainText('zzzq qqqz');
+  await expect(match.getByRole('button', { name: '添加' })).toBeDisabled();
+  await page.screenshot({ path: shotPath('word_books_match_empty') });
+  await match.getByRole('button', { name: '添加' }).click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await backend.requests('v1/collect/word_import')).toEqual([]);
+  await expect(match).toBeVisible();
+  await expect(entry).toHaveCount(1);
 });
 
 test('deleting a book from its page closes it and the list no longer shows it', async ({

@@ -67,6 +67,16 @@ async function afterMove(page: Page, index: number, sheet: boolean): Promise<voi
   await expect(sheetBar(page)).toHaveCount(0);
 }
 
+/** A mouse stroke from inside `from` up and across the content; the text it selected. */
+async function selectedByStroke(page: Page, from: Locator): Promise<string> {
+  const box = (await from.boundingBox())!;
+  await page.mouse.move(box.x + 6, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 6, box.y - 160, { steps: 12 });
+  await page.mouse.up();
+  return page.evaluate(() => window.getSelection()?.toString() ?? '');
+}
+
 /** Clears the scratch card with strokes across it. */
 async function scratch(page: Page): Promise<void> {
   const box = (await cardOf(page).getByTestId('scratch-canvas').boundingBox())!;
@@ -101,6 +111,9 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
   await expect
     .poll(async () => (await backend.requests('/files/lesson/apple_uk.wav')).length)
     .toBeGreaterThan(0);
+  // A stroke across the example sentence selects none of the lesson's text.
+  const sentence = card.getByText('I eat an', { exact: false }).first();
+  await expect(selectedByStroke(page, sentence)).resolves.toBe('');
 
   // A wrong copy turns the slots red and shakes; the next key starts again.
   await typeWord(page, 'apple', 'appla');
@@ -190,6 +203,8 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
   spellIndex = (await onScreen(page)).index;
   await scratch(page);
   await expect(cardOf(page).getByTestId('lesson-spell-word')).toHaveText('river');
+  // A stroke from the card up over the lesson's texts selects none of them.
+  await expect(selectedByStroke(page, cardOf(page))).resolves.toBe('');
   await expect(bottomBar(page).getByRole('button', { name: '提示' })).toBeDisabled();
   await typeWord(page, 'river', 'river');
   await submit(page).click();
@@ -215,6 +230,8 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
 
   // The end: the burst, then the picture with the motto; the word list; out.
   await expect(success.getByText('任务完成！')).toBeVisible();
+  // The title counts the finished lesson: every word of it.
+  await expect(lesson(page).getByText('需学习 3/3')).toBeVisible();
   await page.screenshot({ path: shotPath('word_lesson_success_burst') });
   await expect(success).toHaveAttribute('data-complete', 'true');
   await expect(success.getByText('温故知新，每日事，每日清')).toBeVisible();

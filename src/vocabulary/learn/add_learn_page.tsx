@@ -5,6 +5,7 @@ import { readAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
+import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdPage } from '@/core/ui/kd_page';
 import { NetWorkImage } from '@/core/ui/network_image';
@@ -17,6 +18,8 @@ import './learn_pages.css';
 /** Route names of what an add button opens; a named entry is never stacked twice. */
 const WORDS_BOOK_LIST_ROUTE = '/words-book-list';
 const ADD_JOB_SHEET_ROUTE = '/add-job-sheet';
+/** The bar a catalogue job of a kind the app does not know shows. */
+export const UNSUPPORTED_JOB_MESSAGE = '暂不支持该任务';
 
 /** The job catalogue: loaded once per opening; an entry's add button starts adding it. */
 export class AddLearnPageState extends BaseState<object> {
@@ -49,7 +52,8 @@ export class AddLearnPageState extends BaseState<object> {
   /**
    * A words job leads to the system word books, whose plan form adds the job; the pages that
    * follow the user then reload. A talk or read job opens the days-and-minutes sheet. Both are
-   * named routes, so a second tap while the first is opening opens nothing more.
+   * named routes, so a second tap while the first is opening opens nothing more. Any other kind
+   * shows "暂不支持该任务".
    */
   showActionSheet(entry: LearnJobModel): void {
     if (entry.job_type === 'recite') {
@@ -61,8 +65,12 @@ export class AddLearnPageState extends BaseState<object> {
       );
       return;
     }
-    const known = entry.job_type === 'talk' || entry.job_type === 'read';
-    showModalBottomSheet(known ? <AddReadSheet entry={entry} /> : <div />, {
+    // A kind this app does not know has nothing to set up: say so and open nothing.
+    if (entry.job_type !== 'talk' && entry.job_type !== 'read') {
+      KdFlash.showErrorBar(this, UNSUPPORTED_JOB_MESSAGE);
+      return;
+    }
+    showModalBottomSheet(<AddReadSheet entry={entry} />, {
       isScrollControlled: true,
       backgroundColor: 'var(--ion-background-color)',
       name: ADD_JOB_SHEET_ROUTE,

@@ -125,18 +125,23 @@ describe('the plan list page', () => {
     return { shown, closed };
   }
 
-  it('loads once; deleting the second of three sends its kind and keeps the first and third', async () => {
+  it('loads once; deleting the second of three sends its own user job id and keeps the first and third', async () => {
     const { page, onChanged } = open();
     expect(api.paths()).toEqual(['v1/job/user_list']);
-    await api.calls[0]!.answer([userJob(1), userJob(3, { user_job_id: 77 }), userJob(2)]);
+    // Two jobs of one kind: the chosen one's own id goes, never the kind.
+    await api.calls[0]!.answer([
+      userJob(1),
+      userJob(3, { user_job_id: 77 }),
+      userJob(3, { user_job_id: 78 }),
+    ]);
     const { shown, closed } = spinner();
     void page.deleteJob(1);
     expect(shown.mock.calls[0]![1]?.title).toBeUndefined();
     expect(api.calls[1]!.path).toBe('v1/job/user_delete');
-    expect(api.calls[1]!.params).toEqual({ user_job_id: 3 });
+    expect(api.calls[1]!.params).toEqual({ user_job_id: 77 });
     expect(onChanged).not.toHaveBeenCalled();
     await api.calls[1]!.answer(null);
-    expect(page.list.map((j) => j.job_id)).toEqual([1, 2]);
+    expect(page.list.map((j) => j.user_job_id)).toEqual([21, 78]);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledTimes(1);
     // The list is not asked for again.
@@ -185,10 +190,18 @@ describe('the job catalogue', () => {
     expect(failed.status).toBe(NetWorkStatus.error);
   });
 
+  it('a job of a kind the app does not know says so and opens nothing', () => {
+    const opened = vi.spyOn(navigatorStack, 'open');
+    const bar = vi.spyOn(KdFlash, 'showErrorBar').mockImplementation(() => {});
+    const page = open();
+    page.showActionSheet(LearnJobModel.fromJson(catalogueJob(4, 'quiz', '测验')));
+    expect(opened).not.toHaveBeenCalled();
+    expect(bar).toHaveBeenCalledExactlyOnceWith(page, '暂不支持该任务');
+  });
+
   it.each([
     ['talk', 'sheet', AddReadSheet],
     ['read', 'sheet', AddReadSheet],
-    ['quiz', 'sheet', 'div'],
     ['recite', 'page', WordsBookList],
   ])('a "%s" job opens a %s', (type, kind, content) => {
     const opened = vi.spyOn(navigatorStack, 'open');

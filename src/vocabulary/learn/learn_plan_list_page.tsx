@@ -70,7 +70,8 @@ export class LearnPlanListPageState extends BaseState<LearnPlanListPageProps> {
 
   /**
    * Deletes the job of card `index` at once, under the untitled spinner. The server is sent the
-   * job's kind as `user_job_id`. The spinner closes by its own handle whatever the outcome.
+   * record's own `user_job_id`, so that of two jobs of one kind only the chosen one goes. The
+   * spinner closes by its own handle whatever the outcome.
    */
   deleteJob(index: number): Promise<void> {
     this.closeMenu();
@@ -80,7 +81,7 @@ export class LearnPlanListPageState extends BaseState<LearnPlanListPageProps> {
     return ApiRequest.postRequest(
       null,
       ApiRequest.path.jobUserDelete,
-      ApiRequest.learnJobDeleteData(record.job_id),
+      ApiRequest.learnJobDeleteData(record.user_job_id),
       () => {
         if (this.mounted) {
           this.list = this.list.filter((job) => job !== record);

@@ -137,6 +137,16 @@ describe('LearnWordPageState reports and the end', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it("the success view's title counts every word of the lesson as finished", async () => {
+    const { state } = lesson({ words: ['a', 'b', 'c'] });
+    for (let i = 0; i < 5; i++) await chooseRight(state);
+    // The last task's word is the one still ahead.
+    expect(state.title).toBe('需学习 1/3');
+    await chooseRight(state);
+    expect(state.isFinish).toBe(true);
+    expect(state.title).toBe('需学习 3/3');
+  });
+
   it.each<[string, string[], boolean, boolean]>([
     [
       'a failed word report: no onWordDone, the lesson still ends',
@@ -188,11 +198,13 @@ describe('LearnWordPageState reports and the end', () => {
     expect(calls).toEqual([]);
   });
 
-  it('opens on the success view and sends nothing when every record is done', () => {
+  it('opens on the success view, titled with every word finished, and sends nothing when every record is done', () => {
+    const done = { is_new_learned: true };
     const { state, calls } = lesson({
-      taskData: lessonTaskJson([lessonRecord(0, 'a', { is_new_learned: true })]),
+      taskData: lessonTaskJson([lessonRecord(0, 'a', done), lessonRecord(1, 'b', done)]),
     });
     expect(state.isFinish).toBe(true);
+    expect(state.title).toBe('需学习 2/2');
     expect(calls).toEqual([]);
   });
 });

@@ -140,9 +140,17 @@ export class LearnWordPageState extends BaseState<LearnWordPageProps> {
     return this.engine?.answerLocked ?? false;
   }
 
-  /** The app bar's title: "需学习 7/10" or "需复习 …". */
+  /**
+   * The app bar's title: "需学习 7/10" or "需复习 …"; over the success view the lesson's finished
+   * count, every word of the task (5/5 for a five-word lesson).
+   */
   get title(): string {
-    if (!this.engine) return this.props.isReview ? '需复习' : '需学习';
+    const kind = this.props.isReview ? '需复习' : '需学习';
+    if (!this.engine) return kind;
+    if (this.isFinish) {
+      const words = this.engine.model.learning_records.length;
+      return `${kind} ${words}/${words}`;
+    }
     return this.engine.title();
   }
 

@@ -111,6 +111,24 @@ describe('the wheels of the plan form', () => {
     expect(page.summary).toEqual({ finishDate: '2027年1月15日', minutes: 3 });
   });
 
+  it("in modify mode start at the plan's own count and days, which a save sends unchanged", async () => {
+    const api = fakeTransport();
+    const current = PlanDetailModel.fromJson({
+      ...plan(1),
+      vocabulary: hundred,
+      daily_word_count: 20,
+      total_days: 5,
+    });
+    const { page } = mounted({ isModify: true, plan: current });
+    expect([page.count, page.days]).toEqual([20, 5]);
+    void page.submit();
+    expect(api.of('v1/vocabulary/plan')[0]!.params).toEqual({
+      vocabulary_id: 21,
+      daily_word_count: 20,
+      total_days: 5,
+    });
+  });
+
   it('follow each other; a move made by code starts no move back', async () => {
     const { page } = mounted();
     const count = page.countController!;

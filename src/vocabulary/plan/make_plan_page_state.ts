@@ -96,7 +96,11 @@ export class MakePlanPageState extends BaseState<MakePlanPageProps> {
   }
 
   override initState(): void {
-    const start = startPositions(this.total, this.choices);
+    const start = startPositions(
+      this.total,
+      this.choices,
+      this.props.isModify ? this.props.plan : null,
+    );
     this.countController = new WheelController(start.count);
     this.dateController = new WheelController(start.day);
     this.countController.onSelectedItemChanged((i) => this.onCountChanged(i));

@@ -53,6 +53,18 @@ describe('the wheels', () => {
     expect(startPositions(total, planChoices(total))).toEqual({ count, day });
   });
 
+  it.each<[string, number, number, number, [number, number]]>([
+    ['its own count and days', 100, 20, 5, [20, 5]],
+    ['days that are not the count’s', 100, 20, 7, [20, 7]],
+    ['a count the book does not offer', 100, 22, 6, [20, 5]],
+    ['a count below the smallest', 100, 3, 40, [5, 20]],
+    ['3000 words at 20 a day', 3000, 20, 150, [20, 150]],
+  ])('an existing plan starts at %s', (_, total, count, days, [countShown, daysShown]) => {
+    const choices = planChoices(total);
+    const start = startPositions(total, choices, { daily_word_count: count, total_days: days });
+    expect([choices.counts[start.count], choices.days[start.day]]).toEqual([countShown, daysShown]);
+  });
+
   it('at 100 words a count moves the days and the days move the count', () => {
     const choices = planChoices(100);
     const dayAt = (count: number) =>

@@ -39,11 +39,24 @@ export function planChoices(total: number, steps: readonly number[] = PLAN_STEPS
   return { counts, days };
 }
 
-/** Where the two wheels start: the smallest count, and the days that count needs. */
+/**
+ * Where the two wheels start: for a new plan the smallest count and the days that count needs;
+ * for an existing `plan` its own daily count and days, so that saving it unchanged changes
+ * nothing. A count the book no longer offers starts at the largest offered count below it, and
+ * days it does not offer at the days of the count the wheel starts at.
+ */
 export function startPositions(
   total: number,
   choices: PlanChoices,
+  plan?: { daily_word_count: number; total_days: number } | null,
 ): { count: number; day: number } {
+  if (plan) {
+    const exact = choices.counts.indexOf(plan.daily_word_count);
+    const below = choices.counts.filter((c) => c <= plan.daily_word_count).length - 1;
+    const count = exact >= 0 ? exact : Math.max(below, 0);
+    const day = choices.days.indexOf(plan.total_days);
+    return { count, day: day >= 0 ? day : linkedDayIndex(total, choices, count) };
+  }
   const first = choices.counts[0];
   const at = first === undefined ? -1 : choices.days.indexOf(Math.ceil(total / first));
   return { count: 0, day: Math.max(at, 0) };

@@ -13,11 +13,16 @@ const openMatch = (words: string[], collectId: number, onDone: () => void) =>
   void push(<FecthWordListpage words={words} collectId={collectId} onDone={onDone} />);
 
 /** "手动添加单词": English words typed apart by white space, sent on to the match page. */
-export function AddWordsPage(props: { collectId: number; deps?: AddWordsDeps }) {
+export function AddWordsPage(props: {
+  collectId: number;
+  onImported?: () => void;
+  deps?: AddWordsDeps;
+}) {
   const handle = useNavHandle();
   const pageProps: AddWordsPageProps = {
     collectId: props.collectId,
     handle,
+    onImported: props.onImported,
     deps: { openMatch, ...props.deps },
   };
   const field = useRef<HTMLIonTextareaElement>(null);

@@ -24,23 +24,26 @@ describe('AddWordsPageState', () => {
   function setUp(text: string) {
     const errors: string[] = [];
     const openMatch = vi.fn();
-    const handle = { close: vi.fn() };
+    const log: string[] = [];
+    const handle = { close: vi.fn(() => log.push('closed')) };
     const state = new AddWordsPageState({
       collectId: 502,
       handle,
+      onImported: () => log.push('imported'),
       deps: { errorBar: (m) => errors.push(m), openMatch },
     });
     state.setText(text);
     state.submit();
-    return { errors, openMatch, handle };
+    return { errors, openMatch, handle, log };
   }
 
-  it('opens the match page with the words; its callback closes this page by its own handle', () => {
-    const { openMatch, handle, errors } = setUp('apple banana apple');
+  it('opens the match page with the words; its callback closes this page, then tells the book', () => {
+    const { openMatch, handle, errors, log } = setUp('apple banana apple');
     expect(errors).toEqual([]);
     expect(openMatch).toHaveBeenCalledWith(['apple', 'banana'], 502, expect.any(Function));
     (openMatch.mock.calls[0]![2] as () => void)();
     expect(handle.close).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['closed', 'imported']);
   });
 
   it('refuses a text without words on the spot', () => {
@@ -118,12 +121,32 @@ describe('FecthWordListState', () => {
     expect(log).toEqual(['block', 'block closed', 'closed', 'done']);
   });
 
-  it('a failed match leaves the list empty and "添加" sends an empty text', async () => {
-    const { state, server } = setUp(['zzz']);
-    await server.last('v1/collect/word_match').fail();
+  it.each([
+    ['an empty match says nothing matched', true],
+    ['a failed match', false],
+  ])('%s; "添加" is off and imports nothing while the list is empty', async (_, answered) => {
+    const { state, server, log } = setUp(['zzz', 'qqq']);
+    expect([state.canSubmit, state.nothingMatched]).toEqual([false, false]);
+    if (answered) await server.last('v1/collect/word_match').ok([]);
+    else await server.last('v1/collect/word_match').fail();
     expect(state.matched).toEqual([]);
-    void state.submit();
-    expect(server.last('v1/collect/word_import').params).toEqual({ word_ids: '', collect_id: 502 });
+    expect([state.canSubmit, state.nothingMatched]).toEqual([false, answered]);
+    await state.submit();
+    vi.advanceTimersByTime(300);
+    expect(server.calls.map((c) => c.path)).toEqual(['v1/collect/word_match']);
+    expect(log).toEqual([]);
+  });
+
+  it('swiping the last matched word away turns "添加" off', async () => {
+    const { state, server } = setUp(['apple']);
+    await server.last('v1/collect/word_match').ok([match('apple', 1)]);
+    expect(state.canSubmit).toBe(true);
+    const rebuilds = vi.fn();
+    state.attachView(rebuilds);
+    state.matched.splice(0, 1);
+    state.rowRemoved();
+    expect(rebuilds).toHaveBeenCalled();
+    expect([state.canSubmit, state.nothingMatched]).toEqual([false, false]);
   });
 
   it('a failed import closes the dialog and stays; a late close is dropped once the page went', async () => {

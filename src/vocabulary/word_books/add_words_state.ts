@@ -44,6 +44,8 @@ export interface AddWordsPageProps {
   collectId: number;
   /** The page's own entry; closed after the words were imported. */
   handle?: Pick<NavHandle, 'close'> | null;
+  /** Runs after the words were imported and this page has closed (the book reloads its words). */
+  onImported?: () => void;
   deps?: AddWordsDeps;
 }
 
@@ -63,6 +65,9 @@ export class AddWordsPageState extends BaseState<AddWordsPageProps> {
       (deps.errorBar ?? ((m: string) => KdFlash.showErrorBar(this, m)))(checked.error);
       return;
     }
-    deps.openMatch?.(checked.words, this.props.collectId, () => this.props.handle?.close());
+    deps.openMatch?.(checked.words, this.props.collectId, () => {
+      this.props.handle?.close();
+      this.props.onImported?.();
+    });
   }
 }

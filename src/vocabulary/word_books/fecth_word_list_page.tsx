@@ -28,15 +28,33 @@ export function FecthWordListpage(props: FecthWordListpageProps) {
       contentClassName="fecth-words-content"
       footer={
         <div className="fecth-words-bar">
-          <button type="button" className="fecth-words-add" onClick={() => void state.submit()}>
+          <button
+            type="button"
+            className="fecth-words-add"
+            disabled={!state.canSubmit}
+            onClick={() => void state.submit()}
+          >
             添加
           </button>
         </div>
       }
     >
-      <div className="fecth-words-list">
-        <WordList words={state.matched} version={state.version} compact swipeDelete />
-      </div>
+      {state.nothingMatched ? (
+        <div className="fecth-words-empty" role="status">
+          <div className="fecth-words-empty-title">没有匹配到单词</div>
+          <div className="fecth-words-empty-words">{props.words.join(' ')}</div>
+        </div>
+      ) : (
+        <div className="fecth-words-list">
+          <WordList
+            words={state.matched}
+            version={state.version}
+            compact
+            swipeDelete
+            onRemoved={() => state.rowRemoved()}
+          />
+        </div>
+      )}
     </KdPage>
   );
 }

@@ -21,6 +21,8 @@ export class FecthWordListState extends BaseState<FecthWordListProps> {
   /** The matched words; the word list removes swiped rows from this very list. */
   readonly matched: WordBookWordModel[] = [];
   version = 0;
+  /** The match reply has come and held no word the server knows. */
+  nothingMatched = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   private get deps(): AddWordsDeps {
@@ -58,6 +60,7 @@ export class FecthWordListState extends BaseState<FecthWordListProps> {
           return word;
         });
         this.matched.push(...words);
+        this.nothingMatched = words.length === 0;
         this.version++;
         this.refreshStateBuilder();
       },
@@ -65,8 +68,19 @@ export class FecthWordListState extends BaseState<FecthWordListProps> {
     );
   }
 
+  /** "添加" imports something only while words are listed. */
+  get canSubmit(): boolean {
+    return this.matched.length > 0;
+  }
+
+  /** A row was swiped away: "添加" follows the list. */
+  rowRemoved(): void {
+    this.refreshStateBuilder();
+  }
+
   /** "添加": imports the words still listed, by their texts, under the blocking dialog. */
   submit(): Promise<void> {
+    if (!this.canSubmit) return Promise.resolve();
     const block = (this.deps.blockDialog ?? (() => KdFlash.showBlockDialog(this)))();
     return this.post(
       this,

@@ -40,7 +40,8 @@ import './word_books.css';
 export { WordBookPageState, WordOrder } from './word_book_page_state';
 
 const defaultDeps: WordBookPageDeps = {
-  openAddWords: (collectId) => void push(<AddWordsPage collectId={collectId} />),
+  openAddWords: (collectId, onImported) =>
+    void push(<AddWordsPage collectId={collectId} onImported={onImported} />),
   openRename: () => void push(<RenamePage />),
 };
 
@@ -74,7 +75,7 @@ export function WordBookPage(props: Omit<WordBookPageProps, 'handle'>) {
           <KdBackButton />
           <IonTitle>
             <div className="word-book-name">{props.book.name}</div>
-            <div className="word-book-count">{`单词数：${props.book.word_count}`}</div>
+            <div className="word-book-count">{`单词数：${state.wordCount}`}</div>
           </IonTitle>
           <IonButtons slot="end">
             <BookMenu state={state} />

@@ -47,6 +47,26 @@ function setUp() {
 }
 
 describe('WordBookPageState', () => {
+  it("the title counts the book's words until they load, then the list; an import reloads them", async () => {
+    const { state, server, texts, openAddWords } = setUp();
+    expect(state.wordCount).toBe(12);
+    await server.last('v1/collect/word_list').ok(LIST);
+    expect(state.wordCount).toBe(4);
+    state.addWords();
+    expect(openAddWords).toHaveBeenCalledWith(502, expect.any(Function));
+    expect(server.calls).toHaveLength(1);
+    // The match page's callback: the words load again at once, with the imported one.
+    (openAddWords.mock.calls[0]![1] as () => void)();
+    expect(server.calls).toHaveLength(2);
+    await server.last('v1/collect/word_list').ok({ list: [...LIST.list, word(5)] });
+    expect(texts()[0]).toBe('w5');
+    expect(state.wordCount).toBe(5);
+    // A page that has gone asks for nothing.
+    state.detachView();
+    (openAddWords.mock.calls[0]![1] as () => void)();
+    expect(server.calls).toHaveLength(2);
+  });
+
   it('loads newest first with the covers of the stored settings, read on each load', async () => {
     const { state, server, texts } = setUp();
     expect(server.last('v1/collect/word_list').params).toEqual({ collect_id: 502, sort: 1 });

@@ -30,7 +30,8 @@ export interface WordBookPageDeps {
   notifier?: () => ChangeNotifier;
   /** Shows the delete confirmation; runs `confirm` on "确定". */
   confirm?: (message: string, confirm: () => void) => void;
-  openAddWords?: (collectId: number) => void;
+  /** Opens the word entry; `onImported` runs after words were imported into the book. */
+  openAddWords?: (collectId: number, onImported: () => void) => void;
   openRename?: () => void;
 }
 
@@ -59,6 +60,8 @@ export class WordBookPageState extends BaseState<WordBookPageProps> {
   listRef: { current: WordListHandle | null } = { current: null };
   /** Raised whenever the words change in place, so the list builds its rows again. */
   version = 0;
+  /** The title's count: the book's own until its words have loaded, then the list's. */
+  wordCount: number;
 
   private get deps(): WordBookPageDeps {
     return this.props.deps ?? {};
@@ -70,6 +73,11 @@ export class WordBookPageState extends BaseState<WordBookPageProps> {
 
   get setting(): WordBookSetting {
     return (this.deps.setting ?? (() => readAppState(WordBookSetting)))();
+  }
+
+  constructor(props: WordBookPageProps) {
+    super(props);
+    this.wordCount = props.book.word_count;
   }
 
   override initState(): void {
@@ -116,6 +124,7 @@ export class WordBookPageState extends BaseState<WordBookPageProps> {
         // A pull-down during the load has emptied the list again; this reply fills it once.
         this.words.length = 0;
         this.words.push(...words);
+        this.wordCount = words.length;
         this.status = NetWorkStatus.complete;
         this.changed();
       },
@@ -181,8 +190,11 @@ export class WordBookPageState extends BaseState<WordBookPageProps> {
     this.refreshStateBuilder();
   }
 
+  /** "添加单词": the words imported there show at once, without a pull-down. */
   addWords(): void {
-    this.deps.openAddWords?.(this.props.collectId);
+    this.deps.openAddWords?.(this.props.collectId, () => {
+      if (this.mounted) void this.loadData();
+    });
   }
 
   rename(): void {
