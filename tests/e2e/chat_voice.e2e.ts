@@ -155,7 +155,6 @@ test('a take slid onto the cancel circle is cancelled and leaves no bubble', asy
 });
 
 test('hands-free: two turns without a press, then off', async ({ page, backend }) => {
-  await socketScenario({ currentEndAfter: 8 });
   await openChat(page, backend);
   await chat(page).getByRole('button', { name: '自动对话' }).click();
   await expect(chat(page).getByRole('button', { name: '自动对话' })).toHaveAttribute(

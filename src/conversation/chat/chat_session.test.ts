@@ -554,6 +554,37 @@ describe('hands-free', () => {
     expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
   });
 
+  it('keeps a short take the server ended with its text, and answers it', async () => {
+    await scenario({ currentEndAfter: 2 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.nextShort = true;
+    session.toggleAutoTalk();
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'a reply',
+    );
+    const take = recorder.takes[0]!;
+    expect(session.getMessageModel(take.id!)?.content?.text).toMatch(/\w/);
+    expect(bars()).toEqual([]);
+  });
+
+  it('a take thrown away as too short starts the next take', async () => {
+    await scenario({ currentEndAfter: 2, recognised: '' });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.nextShort = true;
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes.length === 2, 'the next take');
+    const first = recorder.takes[0]!;
+    expect(bars()).toEqual(['录音时间过短']);
+    expect(first.id === null || session.getMessageModel(first.id) === null).toBe(true);
+    expect(session.autoTalk).toBe(true);
+    expect(recorder.takes[1]!.stopped).toBe(false);
+  });
+
   it('switched off, stops the running take and drops its bubble while it has no text', async () => {
     const opened = open(MODES.role!);
     await opened.ready();

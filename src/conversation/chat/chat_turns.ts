@@ -238,6 +238,8 @@ export abstract class ChatTurns extends MessagePartRequests {
     }
     this.settleTakes();
     this.notify();
+    // No reply will come for a discarded take: hands-free listens again, as after "asrError".
+    if (errorText !== null && this._autoTalk && this._canTalk) void this.startRecord();
   }
 
   /** Forgets takes that have their id and their result: nothing more maps to them. */
@@ -254,7 +256,9 @@ export abstract class ChatTurns extends MessagePartRequests {
     const ended = this._autoTalk ? frame.currentEnd : frame.isend;
     if (this._autoTalk && ended) {
       if (this.currentTake?.id === id) this.currentTake = null;
-      void this.recorder.stopRecord(this.context, { messageId: id });
+      // The server heard the utterance through: its take stays, however short it was.
+      const recognised = (frame.currentContent ?? frame.content).trim() !== '';
+      void this.recorder.stopRecord(this.context, { messageId: id, recognised });
       this.endedIds.push(id);
     }
     if (ended) {

@@ -258,7 +258,7 @@ export class FakeRecorder implements ChatRecorder {
 
   async stopRecord(
     _context?: unknown,
-    { messageId }: { messageId?: string | null } = {},
+    { messageId, recognised = false }: { messageId?: string | null; recognised?: boolean } = {},
   ): Promise<void> {
     this.calls.push(`stopRecord ${messageId ?? null}`);
     if (this.disposed) return;
@@ -269,7 +269,7 @@ export class FakeRecorder implements ChatRecorder {
     const take = this.running;
     if (!take) return;
     if (messageId && this.takes.some((t) => t !== take && t.id === messageId)) return;
-    await this.stop(take, true, false);
+    await this.stop(take, true, false, recognised);
   }
 
   async stopRecordByHandle(
@@ -296,13 +296,19 @@ export class FakeRecorder implements ChatRecorder {
     this.running = null;
   }
 
-  private async stop(take: FakeTake, automatic: boolean, isCancel: boolean): Promise<void> {
+  private async stop(
+    take: FakeTake,
+    automatic: boolean,
+    isCancel: boolean,
+    recognised = false,
+  ): Promise<void> {
     if (this.running !== take) return;
     this.running = null;
     take.stopped = true;
     await Promise.resolve();
     if (this.disposed) return;
-    const error = !automatic && isCancel ? '取消录音' : take.short ? '录音时间过短' : null;
+    const error =
+      !automatic && isCancel ? '取消录音' : take.short && !recognised ? '录音时间过短' : null;
     if (error === null && take.id !== null)
       take.filePath = `${EXTERNAL_STORAGE_DIR}/${take.id}.m4a`;
     this.onRecordResult?.(error === null ? take.filePath : '', take.id, automatic, error);
