@@ -3,7 +3,7 @@ import { speechWav } from '../../server/wav';
 import { expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';
-import { socketLog, socketScenario } from './support/sockets';
+import { socketLog } from './support/sockets';
 
 // The fake microphone plays this utterance over and over.
 const test = fakeMicrophoneTest(
