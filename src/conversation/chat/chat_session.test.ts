@@ -603,6 +603,64 @@ describe('hands-free', () => {
   });
 });
 
+describe('a lost socket and a silent server', () => {
+  it('a close while the reply, the score and the parts are awaited fails each once; hands-free goes on', async () => {
+    // Every answer waits a minute: all of them are still awaited when the socket goes.
+    await scenario({ currentEndAfter: 2, pieceDelayMs: 60_000 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    session.toggleAutoTalk();
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'the reply request',
+    );
+    const mine = session.getMessageModel(recorder.takes[0]!.id!)!;
+    const reply = session.getMessageModel(replyIdOf(mine.messageId!))!;
+    expect(session.canTalk).toBe(false);
+    expect(mine.evaluation?.status).toBe(NetWorkStatus.loading);
+    let failures = 0;
+    reply.addListener(() => {
+      if (reply.content?.status === NetWorkStatus.error) failures++;
+    });
+
+    await fault({ kind: 'close', path: '/wss' });
+    await waitFor(() => recorder.takes.length === 2, 'the next take');
+    expect(reply.content?.status).toBe(NetWorkStatus.error);
+    expect(reply.content?.controller).toBeNull();
+    expect(mine.evaluation).toMatchObject({ status: NetWorkStatus.error });
+    expect(mine.polish?.status).toBe(NetWorkStatus.error);
+    expect(mine.correction?.status).toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(true);
+    // The next take goes out on a new connection.
+    await waitFor(
+      async () => (await inbound()).filter((f) => f.variant === 'voiceStart').length === 2,
+      'the second START',
+    );
+    expect(failures).toBe(1);
+    expect(bars()).toEqual([]);
+  });
+
+  it('a reply left unanswered fails after 15 s and gives the turn back', async () => {
+    await scenario({ pieceDelayMs: 60_000 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, clock } = opened;
+    const model = await type(opened, 'Is anyone there?');
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'the reply request',
+    );
+    const reply = session.getMessageModel(replyIdOf(model.messageId!))!;
+    clock.advance(14_999);
+    expect(reply.content?.status).not.toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(false);
+    clock.advance(1);
+    expect(reply.content?.status).toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(true);
+  });
+});
+
 describe('hold-to-talk', () => {
   it("shows the recorder's refusal and cancellation, and drops a cancelled take's bubble", async () => {
     const opened = open(MODES.role!);

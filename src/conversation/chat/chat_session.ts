@@ -163,6 +163,7 @@ export class ChatSession extends ChatTurns {
     this.channel = channel;
     this.detachers.push(channel.addFrameHandler((frame) => this.onFrame(frame)));
     const onStatus = () => {
+      if (channel.isClosed) this.onConnectionLost();
       this.onSocketStatus();
       this.notify();
     };

@@ -251,7 +251,11 @@ export abstract class ChatSessionBase extends ChangeNotifier {
 
   // ---- Timers and notices ----
 
-  protected later(ms: number, work: () => void, onCancel?: () => void): void {
+  /**
+   * Runs `work` after `ms` unless the session goes first (then `onCancel` runs); returns the
+   * function that cancels it quietly.
+   */
+  protected later(ms: number, work: () => void, onCancel?: () => void): () => void {
     const handle = this.clock.setTimeout(() => {
       this.timers.delete(handle);
       this.cancels.delete(handle);
@@ -259,7 +263,15 @@ export abstract class ChatSessionBase extends ChangeNotifier {
     }, ms);
     this.timers.add(handle);
     if (onCancel) this.cancels.set(handle, onCancel);
+    return () => {
+      if (!this.timers.delete(handle)) return;
+      this.cancels.delete(handle);
+      this.clock.clearTimeout(handle);
+    };
   }
+
+  /** The socket closed or failed: what awaits an answer over it ends as failed. */
+  protected onConnectionLost(): void {}
 
   protected notify(): void {
     if (!this.context.disposed) this.notifyListeners();

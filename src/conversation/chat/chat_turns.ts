@@ -30,6 +30,8 @@ import { MessagePartRequests } from './message_part_requests';
 
 /** A typed bubble's text becomes final this long after "textSingle". */
 export const TEXT_FINAL_DELAY_MS = 250;
+/** A reply the server leaves this long without a piece, its end or its speech has failed. */
+export const REPLY_TIMEOUT_MS = 15_000;
 export const DENIED_TEXT = '没有打开录音权限！';
 
 /** The cancel zone: the finger's distance to the cancel circle's corner, and once inside. */
@@ -70,6 +72,10 @@ export abstract class ChatTurns extends MessagePartRequests {
   private takes: SessionTake[] = [];
   /** The take starting or running: no other starts meanwhile. */
   private currentTake: SessionTake | null = null;
+  /** The replies asked for and not yet answered through, with the cancel of each time-out. */
+  private readonly awaitedReplies = new Map<ChatMessageModel, () => void>();
+  /** Replies whose request is still on its way: a lost socket is its send's to report. */
+  private readonly unsentReplies = new Set<ChatMessageModel>();
 
   /** Routes the recorder's take results to the takes. */
   protected attachRecorder(): void {
@@ -401,19 +407,83 @@ export abstract class ChatTurns extends MessagePartRequests {
     }
     this._canTalk = false;
     const reply = this.addAiMessage(replyId, guide);
+    this.awaitReply(reply);
+    this.unsentReplies.add(reply);
     void this.send(frame).then((ok) => {
-      if (ok || this.context.disposed) return;
+      this.unsentReplies.delete(reply);
+      if (ok || this.context.disposed || !this.awaitedReplies.has(reply)) return;
       // Nothing will answer: the bubble shows its error and the learner may speak again.
-      if (reply.content) reply.content.status = NetWorkStatus.error;
-      reply.refresh();
-      this._canTalk = true;
       notice.show();
-      this.notify();
+      this.failReplies([reply]);
     });
     return replyId;
   }
 
-  /** A scene frame with its scene and task slots as they stand now ("" when there is none). */
+  /** (Re)arms the reply's time-out: each frame of it shows the server is still answering. */
+  private awaitReply(model: ChatMessageModel): void {
+    this.awaitedReplies.get(model)?.();
+    const cancel = this.later(REPLY_TIMEOUT_MS, () => {
+      console.warn(`chat: the reply ${model.messageId} went unanswered`);
+      this.failReplies([model]);
+    });
+    this.awaitedReplies.set(model, cancel);
+  }
+
+  /** The reply was answered through (its speech queued, or a guide's end). */
+  private settleReply(model: ChatMessageModel): void {
+    this.awaitedReplies.get(model)?.();
+    this.awaitedReplies.delete(model);
+  }
+
+  /**
+   * Replies that will get no more answer: a text cut off (or never begun) shows its error
+   * state, speech still awaited fails, and the turn goes back to the learner (hands-free
+   * listens again).
+   */
+  private failReplies(models: readonly ChatMessageModel[]): void {
+    for (const model of models) {
+      this.settleReply(model);
+      const content = model.content;
+      if (!model.textComplete && content) {
+        content.controller?.close();
+        content.controller = null;
+        content.status = NetWorkStatus.error;
+      } else if (model.aiAudioStatus === NetWorkStatus.loading) {
+        model.aiAudioStatus = NetWorkStatus.error;
+      }
+      model.refresh();
+    }
+    if (this.awaitedReplies.size > 0) return;
+    this._canTalk = !this.controller.isPlaying;
+    this.notify();
+    // Not from inside the socket's status change that may have brought us here: the next take
+    // connects again, which changes that status once more.
+    void Promise.resolve().then(() => {
+      if (!this.context.disposed && this._autoTalk && this._canTalk) void this.startRecord();
+    });
+  }
+
+  /**
+   * The socket went: every reply still awaited fails, and a reply streaming without having
+   * been asked for (tool chat) shows that it was cut off.
+   */
+  protected override onConnectionLost(): void {
+    super.onConnectionLost();
+    for (const entry of this._messages) {
+      const model = entry.metadata.model;
+      const content = model.content;
+      if (this.awaitedReplies.has(model) || model.type !== ChatMessageType.ai) continue;
+      if (model.textComplete || !content?.controller) continue;
+      content.controller.close();
+      content.controller = null;
+      content.status = NetWorkStatus.error;
+      model.refresh();
+    }
+    const lost = [...this.awaitedReplies.keys()].filter((model) => !this.unsentReplies.has(model));
+    if (lost.length > 0) this.failReplies(lost);
+    else this.notify();
+  }
+
   private addAiMessage(messageId: string, guide: boolean): ChatMessageModel {
     const model = new ChatMessageModel();
     model.type = ChatMessageType.ai;
@@ -438,6 +508,7 @@ export abstract class ChatTurns extends MessagePartRequests {
     let model = this.getMessageModel(frameTargetId(frame) ?? frame.messageId);
     if (!model && frame.type === 'aiTool') model = this.addAiMessage(frame.messageId, false);
     if (!model) return;
+    if (this.awaitedReplies.has(model)) this.awaitReply(model);
     const content = (model.content ??= new ContentTextModel({ controller: new TextStream() }));
     content.text = (content.text ?? '') + frame.content;
     content.controller?.push(content.text);
@@ -456,6 +527,9 @@ export abstract class ChatTurns extends MessagePartRequests {
     model.textComplete = true;
     content.status = NetWorkStatus.complete;
     if (model.type === ChatMessageType.ai) model.aiAudioStatus = NetWorkStatus.loading;
+    // A guide's speech is never queued: its end answers it through. A reply waits for its speech.
+    if (model.guide) this.settleReply(model);
+    else if (this.awaitedReplies.has(model)) this.awaitReply(model);
     this.notify();
     if (this._sceneMessages) {
       this._sceneMessages.push({ content: frame.content, role: 'assistant' });
@@ -474,7 +548,9 @@ export abstract class ChatTurns extends MessagePartRequests {
 
   protected onReplyAudio(frame: Extract<ServerFrame, { type: 'tts' | 'guideTts' }>): void {
     const model = this.replyTarget(frame);
-    if (model) this.queueReplySpeech(model, frame);
+    if (!model) return;
+    if (!model.guide) this.settleReply(model);
+    this.queueReplySpeech(model, frame);
   }
 
   /** "asrError": the take's bubble shows its error. */
@@ -545,5 +621,6 @@ export abstract class ChatTurns extends MessagePartRequests {
     }
     this.takes = [];
     this.currentTake = null;
+    this.awaitedReplies.clear();
   }
 }

@@ -68,6 +68,15 @@ export function readEvaluation(data: JsonObject): EvaluationReading | null {
  * and end, and its failure when nothing can be sent.
  */
 export abstract class MessagePartRequests extends ChatPlayback {
+  /** Requests whose frame is still on its way: a lost socket is theirs to report. */
+  private readonly sending = new Set<object>();
+
+  /** Sends the frame of `request`, which counts as on its way until the send settles. */
+  private sendFor(request: object, frame: ClientFrame): Promise<boolean> {
+    this.sending.add(request);
+    return this.send(frame).finally(() => this.sending.delete(request));
+  }
+
   protected wireUserModel(model: ChatMessageModel): void {
     model.onPolish = () => this.sendPolish(model.messageId!, model.content?.text ?? '');
     model.onCorrection = () => this.sendCorrection(model.messageId!, model.content?.text ?? '');
@@ -137,7 +146,7 @@ export abstract class MessagePartRequests extends ChatPlayback {
     part.status = NetWorkStatus.loading;
     model.refresh();
     this.notify();
-    void this.send(frame).then((ok) => {
+    void this.sendFor(part, frame).then((ok) => {
       if (ok || this.context.disposed || part.status !== NetWorkStatus.loading) return;
       part.status = NetWorkStatus.error;
       part.controller?.close();
@@ -167,7 +176,7 @@ export abstract class MessagePartRequests extends ChatPlayback {
     const setting = readAppState(ChatSetting);
     const scene = setting.model.scenes[setting.scene] ?? '';
     const frame = expressFrame({ chatId: this._chatId, messageId, content, scene, type: style });
-    void this.send(frame).then((ok) => {
+    void this.sendFor(stream, frame).then((ok) => {
       if (ok || this.context.disposed || model.expressController !== stream) return;
       stream.close();
       model.expressController = null;
@@ -186,7 +195,8 @@ export abstract class MessagePartRequests extends ChatPlayback {
     }));
     model.refresh();
     this.notify();
-    void this.send(scoreFrame({ messageId, voiceText: text, chatId: this._chatId })).then((ok) => {
+    const frame = scoreFrame({ messageId, voiceText: text, chatId: this._chatId });
+    void this.sendFor(evaluation, frame).then((ok) => {
       if (ok || this.context.disposed || evaluation.status !== NetWorkStatus.loading) return;
       evaluation.status = NetWorkStatus.error;
       evaluation.message = NETWORK_ERROR_MESSAGE;
@@ -273,6 +283,38 @@ export abstract class MessagePartRequests extends ChatPlayback {
       model.expressText = frame.content;
       model.expressController?.close();
       model.expressController = null;
+    }
+  }
+
+  /**
+   * The socket went while parts were awaited or streaming: nothing more will come, so each
+   * shows its error state, an awaited score fails and a running suggestion stops.
+   */
+  protected override onConnectionLost(): void {
+    super.onConnectionLost();
+    for (const entry of this._messages) {
+      const model = entry.metadata.model;
+      let changed = false;
+      for (const part of [model.polish, model.correction, model.tips]) {
+        if (!part || part.status === NetWorkStatus.error || this.sending.has(part)) continue;
+        if (part.status !== NetWorkStatus.loading && part.controller === null) continue;
+        part.status = NetWorkStatus.error;
+        part.controller?.close();
+        part.controller = null;
+        changed = true;
+      }
+      const evaluation = model.evaluation;
+      if (evaluation?.status === NetWorkStatus.loading && !this.sending.has(evaluation)) {
+        evaluation.status = NetWorkStatus.error;
+        evaluation.message = NETWORK_ERROR_MESSAGE;
+        changed = true;
+      }
+      if (model.expressController && !this.sending.has(model.expressController)) {
+        model.expressController.close();
+        model.expressController = null;
+        changed = true;
+      }
+      if (changed) model.refresh();
     }
   }
 
