@@ -585,6 +585,20 @@ describe('hands-free', () => {
     expect(recorder.takes[1]!.stopped).toBe(false);
   });
 
+  it('the keyboard leaves hands-free first: the take stops and the mode is off', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.packets = 0;
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes[0]?.id, 'the take id');
+    session.setInputMode(0);
+    expect(session.autoTalk).toBe(false);
+    expect(session.inputMode).toBe(0);
+    expect(recorder.takes[0]!.stopped).toBe(true);
+    expect(recorder.isHandsFree || recorder.hideRecordView).toBe(false);
+  });
+
   it('switched off, stops the running take and drops its bubble while it has no text', async () => {
     const opened = open(MODES.role!);
     await opened.ready();

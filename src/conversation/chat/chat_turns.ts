@@ -566,8 +566,9 @@ export abstract class ChatTurns extends MessagePartRequests {
 
   // ---- Switches ----
 
-  /** Voice (1) or keyboard (0) input. */
+  /** Voice (1) or keyboard (0) input; the keyboard leaves hands-free first (its take stops). */
   setInputMode(mode: 0 | 1): void {
+    if (mode === 0 && this._autoTalk) this.toggleAutoTalk();
     this._inputMode = mode;
     this.notify();
   }
