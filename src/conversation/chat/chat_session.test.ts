@@ -36,6 +36,7 @@ import {
   type StudyTimeSink,
 } from './chat_session';
 import { MessagePlayController } from './message_play_controller';
+import { SceneSession } from './scene/scene_session';
 import { FakeClock, FakeRecorder, fakePlayers, type FakePlayer, type FakeTake } from './testing';
 
 // The app's requests go over Node's HTTP stack to the stand-in started in this process.
@@ -116,11 +117,16 @@ async function inbound(): Promise<Inbound[]> {
 const data = (frame: Inbound) => frame.data as Record<string, unknown>;
 const bars = () => flashBars.bars.map((bar) => bar.message);
 
-function open(props: Partial<ChatSessionProps> & { type: ChatType }, study?: StudyTimeSink) {
+function open(
+  props: Partial<ChatSessionProps> & { type: ChatType },
+  study?: StudyTimeSink,
+  make: (...args: ConstructorParameters<typeof ChatSession>) => ChatSession = (p, d) =>
+    new ChatSession(p, d),
+) {
   const recorder = new FakeRecorder();
   const players = fakePlayers();
   const clock = new FakeClock();
-  const session = new ChatSession(
+  const session = make(
     { title: '聊天', ...props },
     {
       recorder,
@@ -987,6 +993,39 @@ describe('scene and tool details', () => {
       messageId: id,
       messages: [],
     });
+  });
+
+  it('a "sceneJob" arriving late for a task just skipped leaves the next task current', async () => {
+    // The first attempt achieves its task, but the report trails the reply's pieces.
+    await scenario({ sceneJobAt: 1, pieceDelayMs: 100 });
+    const opened = open(
+      MODES.scene!,
+      undefined,
+      (p, d) => new SceneSession(p, d, { tap: () => {} }),
+    );
+    await opened.ready();
+    const session = opened.session as SceneSession;
+    // The stand-in's pauses are timers: poll with a timer too, so that they get their turn.
+    const until = async (condition: () => unknown, what: string) => {
+      for (let i = 0; i < 500 && !(await condition()); i++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      if (!(await condition())) throw new Error(`timed out waiting for ${what}`);
+    };
+    await until(
+      () => newestAi(session)?.aiAudioStatus === NetWorkStatus.loading,
+      'the first guide',
+    );
+    await type(opened, 'A coffee, please.');
+    await until(
+      async () => (await inbound()).some((f) => f.variant === 'sceneReply'),
+      'the scene reply request',
+    );
+    session.skipTask();
+    expect(session.taskIndex).toBe(1);
+    await until(() => session.jobs[0]!.isDone, 'the late report');
+    expect(session.taskIndex).toBe(1);
+    expect(session.currentJob?.id).toBe(32);
+    expect(session.isFinishing).toBe(false);
   });
 
   it('with no task to name, scene frames carry "" for the task and count no attempt', async () => {

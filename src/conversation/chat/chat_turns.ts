@@ -444,8 +444,9 @@ export abstract class ChatTurns extends MessagePartRequests {
     for (const model of models) {
       this.settleReply(model);
       const content = model.content;
-      if (!model.textComplete && content) {
-        content.controller?.close();
+      // A text still streaming keeps its stream until its end comes.
+      if (content?.controller) {
+        content.controller.close();
         content.controller = null;
         content.status = NetWorkStatus.error;
       } else if (model.aiAudioStatus === NetWorkStatus.loading) {
@@ -473,7 +474,7 @@ export abstract class ChatTurns extends MessagePartRequests {
       const model = entry.metadata.model;
       const content = model.content;
       if (this.awaitedReplies.has(model) || model.type !== ChatMessageType.ai) continue;
-      if (model.textComplete || !content?.controller) continue;
+      if (!content?.controller) continue;
       content.controller.close();
       content.controller = null;
       content.status = NetWorkStatus.error;
