@@ -56,12 +56,12 @@ test('conversation: the tools sheet, the score sheet and the read-aloud sheet op
   await gallery.getByRole('button', { name: '开始对话' }).click();
   const chat = shown(page, 'chat-page');
   await expect(chat.locator('ion-title')).toHaveText('艾米');
-  // A history bubble of the learner carries its context score.
-  const score = chat
-    .getByTestId('score-line')
-    .getByText(/^语境: \d+分$/)
-    .first();
-  await expect(score).toBeVisible();
+  await chat.getByRole('button', { name: '键盘输入' }).click();
+  await chat.getByPlaceholder('请输入...').fill('I would like a cup of coffee');
+  await chat.getByRole('button', { name: '发送' }).click();
+  const mine = chat.getByTestId('chat-message').filter({ hasText: 'I would like a cup of coffee' });
+  const score = mine.getByTestId('score-line').getByText(/^语境: \d+分$/);
+  await expect(score).toBeVisible({ timeout: 15_000 });
   const expressFrames = async () =>
     (await socketLog<LogEntry>('/wss')).filter(
       (e) => e.kind === 'in' && e.variant === 'sendExpress',
@@ -71,12 +71,7 @@ test('conversation: the tools sheet, the score sheet and the read-aloud sheet op
   // The second tap asked for no second suggestion.
   expect(await expressFrames()).toBe(before + 1);
 
-  const sentence = chat
-    .getByTestId('chat-message')
-    .filter({ has: page.getByTestId('score-line') })
-    .first()
-    .getByTestId('study-text')
-    .first();
+  const sentence = mine.getByTestId('study-text').first();
   // The read-aloud sheet opens on a double tap: two of them in a row still open one sheet.
   await sentence.dblclick();
   await sentence.dblclick();
