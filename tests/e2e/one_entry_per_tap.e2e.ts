@@ -73,8 +73,10 @@ test('conversation: the tools sheet, the score sheet and the read-aloud sheet op
 
   const sentence = mine.getByTestId('study-text').first();
   // The read-aloud sheet opens on a double tap: two of them in a row still open one sheet.
-  await sentence.dblclick();
-  await sentence.dblclick();
+  const box = (await sentence.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.dblclick(x, y);
+  await page.mouse.dblclick(x, y);
   await expect(page.getByTestId('read-view')).toBeVisible();
   await page.waitForTimeout(600);
   await expect(page.getByTestId('read-view')).toHaveCount(1);
