@@ -711,6 +711,42 @@ describe('hold-to-talk', () => {
     expect(variants).not.toContain('replyRequest');
   });
 
+  it.each([
+    ['cancelled', true],
+    ['kept', false],
+  ])(
+    'a take %s after its upload ended is answered only once the recorder has judged it',
+    async (_name, cancel) => {
+      const opened = open(MODES.role!);
+      await opened.ready();
+      const { session, recorder } = opened;
+      const take = await speak(opened, false);
+      recorder.holdResults = true;
+      recorder.isInCancelZone = cancel;
+      session.releaseTalk();
+      // The server has the whole take and has sent its address before the recorder's verdict.
+      await waitFor(
+        async () => (await log()).some((e) => e.kind === 'out' && e.type === 'userVoiceURI'),
+        'the recording address',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+      recorder.releaseResults();
+      if (cancel) {
+        await waitFor(() => !session.getMessageModel(take.id!), 'the bubble to go');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+        expect(bars()).toEqual(['取消录音']);
+      } else {
+        await waitFor(
+          async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+          'the reply request',
+        );
+        expect(session.getMessageModel(take.id!)?.voiceUrl).toMatch(/\.wav$/);
+      }
+    },
+  );
+
   it('a release after the take stopped at its time limit changes nothing more', async () => {
     const opened = open(MODES.role!);
     await opened.ready();

@@ -60,6 +60,8 @@ interface SessionTake {
   filePath: string | null;
   model: ChatMessageModel | null;
   upload: ChatRecordTake | null;
+  /** Its recording's address, when the server sent it before the recorder's result. */
+  pendingUri: string | null;
 }
 
 /**
@@ -99,6 +101,7 @@ export abstract class ChatTurns extends MessagePartRequests {
       filePath: null,
       model: null,
       upload: null,
+      pendingUri: null,
     };
     this.currentTake = take;
     if (!(await this.prepareSocket())) {
@@ -244,6 +247,9 @@ export abstract class ChatTurns extends MessagePartRequests {
     }
     this.settleTakes();
     this.notify();
+    const pending = take.pendingUri;
+    take.pendingUri = null;
+    if (errorText === null && pending !== null && id !== null) this.onUserVoiceUri(id, pending);
     // No reply will come for a discarded take: hands-free listens again, as after "asrError".
     if (errorText !== null && this._autoTalk && this._canTalk) void this.startRecord();
   }
@@ -288,6 +294,13 @@ export abstract class ChatTurns extends MessagePartRequests {
   }
 
   protected onUserVoiceUri(messageId: string, url: string): void {
+    // The upload can end before the recorder has judged the take (its file recorder stops
+    // slowly under load): a take later cancelled or too short must not be answered meanwhile.
+    const take = this.takes.find((t) => t.id === messageId);
+    if (take && !take.reported) {
+      take.pendingUri = url;
+      return;
+    }
     const model = this.getMessageModel(messageId);
     if (!model) return;
     model.voiceUrl = url;

@@ -167,6 +167,9 @@ export class FakeRecorder implements ChatRecorder {
   packets = 3;
   /** The next take is shorter than 1 s. */
   nextShort = false;
+  /** Results wait for {@link releaseResults} and the upload ends first, as with a slow file recorder. */
+  holdResults = false;
+  private held: Array<() => void> = [];
   readonly takes: FakeTake[] = [];
   /** Every call, in order: "record", "stopRecord <id>", "stopRecordByHandle <cancel>", … */
   readonly calls: string[] = [];
@@ -285,6 +288,11 @@ export class FakeRecorder implements ChatRecorder {
     if (this.running) await this.stop(this.running, false, isCancel);
   }
 
+  /** Lets the results held by {@link holdResults} through. */
+  releaseResults(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
   /** The running take reaches its time limit. */
   async timeLimit(): Promise<void> {
     if (this.running) await this.stop(this.running, true, false);
@@ -307,6 +315,11 @@ export class FakeRecorder implements ChatRecorder {
     take.stopped = true;
     await Promise.resolve();
     if (this.disposed) return;
+    if (this.holdResults) {
+      this.pump(take);
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      if (this.disposed) return;
+    }
     const error =
       !automatic && isCancel ? '取消录音' : take.short && !recognised ? '录音时间过短' : null;
     if (error === null && take.id !== null)
