@@ -51,8 +51,38 @@ export function chunkFiles(bundle, chunkFile, entryFile) {
   return files;
 }
 
-/** The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts. */
-export function fullAppPreload(moduleId) {
+/**
+ * The modules of `lazyModules` (absolute ids) that a start loads anyway: those bundled into the
+ * entry chunk, the full app's chunk or a chunk either imports statically. Empty when every one of
+ * them is left to its own chunk, loaded on first use.
+ */
+export function lazyModulesAtStart(bundle, entryFile, fullAppFile, lazyModules) {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file) => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const atStart = new Set();
+  const visit = (fileName) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || atStart.has(fileName)) return;
+    atStart.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  visit(entryFile);
+  visit(fullAppFile);
+  const loaded = new Set(
+    [...atStart].flatMap((fileName) => Object.keys(chunks.get(fileName).modules)),
+  );
+  return lazyModules.filter((id) => loaded.has(id));
+}
+
+/**
+ * The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts. The
+ * build fails when a module of `lazyModules` (pages loaded on first use) lands in what a start
+ * loads.
+ */
+export function fullAppPreload(moduleId, lazyModules = []) {
   let base = '/';
   return {
     name: 'kd-full-app-preload',
@@ -68,6 +98,17 @@ export function fullAppPreload(moduleId) {
           (file) => file.type === 'chunk' && file.facadeModuleId === moduleId,
         );
         if (!target) throw new Error(`no chunk of its own for ${moduleId}`);
+        const eager = lazyModulesAtStart(
+          ctx.bundle,
+          ctx.chunk.fileName,
+          target.fileName,
+          lazyModules,
+        );
+        if (eager.length > 0) {
+          throw new Error(
+            `loaded at start, though meant to load on first use: ${eager.join(', ')}`,
+          );
+        }
         const files = chunkFiles(ctx.bundle, target.fileName, ctx.chunk.fileName);
         const script = `<script>${fullAppPreloadScript(files.map((file) => base + file))}</script>`;
         // First in the head (after the character set): a script after a style sheet would wait

@@ -1,6 +1,6 @@
 import type { ChatMessageModel } from '@/conversation/model/chat_message_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';
-import type { ServerFrame } from '@/conversation/socket/server_frames';
+import type { ServerFrame } from '@/shared/socket/server_frames';
 import { ChatSessionBase } from './chat_session_base';
 import { MessageAudio } from './message_audio';
 

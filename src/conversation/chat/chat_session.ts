@@ -1,8 +1,8 @@
 import { ChatType } from '@/conversation/model/chat_message_model';
 import { JobModel } from '@/conversation/model/job_model';
 import { localUser, messageEntry, roleAuthor } from '@/conversation/model/message_entry';
-import { parseServerFrame, type ServerFrame } from '@/conversation/socket/server_frames';
-import type { SocketChannel } from '@/conversation/socket/socket_channel';
+import { parseServerFrame, type ServerFrame } from '@/shared/socket/server_frames';
+import type { SocketChannel } from '@/shared/socket/socket_channel';
 import type { JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { ApiPath } from '@/core/network/endpoints';

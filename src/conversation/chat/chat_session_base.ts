@@ -2,13 +2,8 @@ import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model
 import { ChatType, type ChatMessageModel } from '@/conversation/model/chat_message_model';
 import type { JobModel } from '@/conversation/model/job_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';
-import type {
-  ClientFrame,
-  IdOrEmpty,
-  PageType,
-  SceneLine,
-} from '@/conversation/socket/client_frames';
-import { SocketChannel } from '@/conversation/socket/socket_channel';
+import type { ClientFrame, IdOrEmpty, PageType, SceneLine } from '@/shared/socket/client_frames';
+import { SocketChannel } from '@/shared/socket/socket_channel';
 import type { RoleModel } from '@/core/models/role_model';
 import { NETWORK_ERROR_MESSAGE } from '@/core/network/http_error';
 import { ChangeNotifier } from '@/core/state/change_notifier';

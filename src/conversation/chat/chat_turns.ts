@@ -7,7 +7,7 @@ import {
 } from '@/conversation/model/chat_message_model';
 import type { JobModel } from '@/conversation/model/job_model';
 import { localUser, messageEntry, roleAuthor } from '@/conversation/model/message_entry';
-import { newGuideId, randomString, replyIdOf } from '@/conversation/model/message_ids';
+import { newGuideId, randomString, replyIdOf } from '@/shared/socket/message_ids';
 import { TextStream } from '@/conversation/model/text_stream';
 import {
   replyRequestFrame,
@@ -19,8 +19,8 @@ import {
   voiceStartFrame,
   voiceStopFrame,
   type ClientFrame,
-} from '@/conversation/socket/client_frames';
-import { frameTargetId, type ServerFrame } from '@/conversation/socket/server_frames';
+} from '@/shared/socket/client_frames';
+import { frameTargetId, type ServerFrame } from '@/shared/socket/server_frames';
 import { readAppState } from '@/core/state/app_state';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdFlash } from '@/core/ui/kd_flash';

@@ -15,7 +15,7 @@ import {
   scoreFrame,
   tipsFrame,
   type ClientFrame,
-} from '@/conversation/socket/client_frames';
+} from '@/shared/socket/client_frames';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { ApiPath } from '@/core/network/endpoints';
