@@ -77,6 +77,16 @@ describe('gallery stand-in', () => {
     expect(seen.size).toBeGreaterThan(40);
   });
 
+  it("gives every card its own scene's picture, in the catalogue as in the hot grid", () => {
+    const { call } = standIn();
+    for (const cid of [1, 211, 212]) {
+      for (const raw of call('v1/scene/list', { cid }) as unknown[]) {
+        const scene = SceneDetailModel.fromJson(raw);
+        expect(scene.cardPic, scene.title ?? '').toBe(scene.pic);
+      }
+    }
+  });
+
   it('lists more tools than fit the sheet, and serves a distinct sample per role', () => {
     const { call, download } = standIn();
     const tools = (call('v1/ai_tools/list') as unknown[]).map((t) => ChatToolModel.fromJson(t));

@@ -110,8 +110,9 @@ export function galleryScenes(): GalleryScene[] {
           { id: id * 10 + 2, title: '礼貌地结束对话', title_en: 'End the conversation politely' },
         ],
       };
-      // Neighbouring cards differ: a background picture of its own, an empty list, or none.
-      if (index % 3 === 0) scene.bg_pic = [imagePath(`scene_${(id % 9) + 1}.png`)];
+      // Neighbouring cards differ: a background list holding the scene's own picture, an empty
+      // list, or none (the app then shows "pic"); each card shows its own scene either way.
+      if (index % 3 === 0) scene.bg_pic = [imagePath(`${picture}.png`)];
       else if (index % 3 === 1) scene.bg_pic = [];
       scenes.push(scene);
     });

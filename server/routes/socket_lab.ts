@@ -68,7 +68,7 @@ export interface SocketScenario {
 export const DEFAULT_SCENARIO: Required<Omit<SocketScenario, 'recognised' | 'sceneJobAt'>> & {
   sceneJobAt: number;
 } = {
-  currentEndAfter: 6,
+  currentEndAfter: 12,
   sceneJobAt: 2,
   pieceDelayMs: 80,
 };

@@ -40,7 +40,7 @@ export function openReadChapterPage(
 
 /** Pushes the detail page of `book`. */
 export function openReadBookDetailPage(book: ReadBookDetailModel): void {
-  pushPage(() => <ReadBookDetailPage book={book} />);
+  pushPage(() => <ReadBookDetailPage book={book} />, { name: `/book_detail/${book.book_id}` });
 }
 
 /**

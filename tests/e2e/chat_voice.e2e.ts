@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../../server/wav';
-import { expect, seedSignedIn } from './support/backend';
+import { SERVER_ORIGIN, expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';
 import { socketLog, socketScenario } from './support/sockets';
@@ -155,7 +155,6 @@ test('a take slid onto the cancel circle is cancelled and leaves no bubble', asy
 });
 
 test('hands-free: two turns without a press, then off', async ({ page, backend }) => {
-  await socketScenario({ currentEndAfter: 8 });
   await openChat(page, backend);
   await chat(page).getByRole('button', { name: '自动对话' }).click();
   await expect(chat(page).getByRole('button', { name: '自动对话' })).toHaveAttribute(
@@ -184,6 +183,80 @@ test('hands-free: two turns without a press, then off', async ({ page, backend }
   expect(log.filter((e) => e.variant === 'voiceStart').length).toBeGreaterThanOrEqual(2);
   // The second take's text (the stand-in recognises its sentences in turn) ends the list.
   await expect(bubbles(page).filter({ hasText: 'Could you tell me the way' })).toBeVisible();
+});
+
+test('hands-free: the socket closed while the reply is awaited gives the turn back; off, on, a new turn', async ({
+  page,
+  backend,
+}) => {
+  // The first connection answers slowly, so the reply is still awaited when the socket goes.
+  await socketScenario({ pieceDelayMs: 5000 });
+  await openChat(page, backend);
+  await chat(page).getByRole('button', { name: '自动对话' }).click();
+  const bar = chat(page).getByTestId('hands-free-bar');
+  const replyRequests = async () =>
+    (await wssLog()).filter((e) => e.variant === 'replyRequest').length;
+  await expect.poll(replyRequests, { timeout: 20_000 }).toBe(1);
+  await expect(bar).toContainText('等Amy讲完～');
+  const mine = bubbles(page).filter({ hasText: RECOGNISED });
+  const reply = await replyOf(page, mine);
+
+  await fetch(`${SERVER_ORIGIN}/__control/sockets/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'close', path: '/wss' }),
+  });
+  // The cut-off reply and the awaited score end in their error state; the turn is the learner's.
+  await expect(reply.getByRole('button', { name: '加载失败' })).toBeVisible();
+  await expect(mine.getByText('获取评分...')).toHaveCount(0);
+  await expect(bar).not.toContainText('等Amy讲完～');
+  await page.screenshot({ path: shotPath('chat_voice_socket_closed') });
+
+  await chat(page).getByRole('button', { name: '自动对话' }).click();
+  await expect(chat(page).getByRole('button', { name: '按住说话' })).toBeVisible();
+  await chat(page).getByRole('button', { name: '自动对话' }).click();
+  // A new turn on a new connection, answered as usual.
+  await expect.poll(replyRequests, { timeout: 30_000 }).toBe(2);
+  await expect
+    .poll(async () => (await wssLog()).filter((e) => e.kind === 'open').length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(bar).toContainText('等Amy讲完～');
+  const second = (await socketLog<{ variant?: string; data?: { messageId?: string } }>('/wss'))
+    .filter((e) => e.variant === 'replyRequest')
+    .at(-1)!.data!.messageId!;
+  const answer = chat(page).locator(
+    `[data-testid="chat-message"][data-message-id="${second}_reply"]`,
+  );
+  await expect(answer.getByTestId('study-text')).not.toHaveText('', { timeout: 20_000 });
+  await expect(answer.getByRole('button', { name: '加载失败' })).toHaveCount(0);
+});
+
+test('the keyboard from hands-free: the take stops, the field is whole and the way back is there', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend);
+  await chat(page).getByRole('button', { name: '自动对话' }).click();
+  await expect(chat(page).getByTestId('hands-free-bar')).toBeVisible();
+  await expect
+    .poll(async () => (await wssLog()).some((e) => e.variant === 'voiceStart'))
+    .toBe(true);
+
+  await chat(page).getByRole('button', { name: '键盘输入' }).click();
+  const field = chat(page).getByPlaceholder('请输入...');
+  await expect(field).toBeFocused();
+  await expect.poll(async () => (await field.boundingBox())?.width ?? 0).toBeGreaterThan(200);
+  await expect(chat(page).getByTestId('hands-free-bar')).toHaveCount(0);
+  // The running take was stopped: its END went out.
+  await expect.poll(async () => (await wssLog()).some((e) => e.variant === 'voiceStop')).toBe(true);
+  await page.screenshot({ path: shotPath('chat_voice_keyboard_from_hands_free') });
+
+  await chat(page).getByRole('button', { name: '语音输入' }).click();
+  await expect(chat(page).getByRole('button', { name: '自动对话' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(chat(page).getByRole('button', { name: '按住说话' })).toBeVisible();
 });
 
 test('leaving mid-speech: nothing plays, the socket closes, the microphone is released', async ({

@@ -63,8 +63,14 @@ export interface ChatRecorder {
     onEnd: (messageId: string) => void,
     options?: { contentText?: string; jobId?: string; onlyScore?: boolean; sceneId?: string },
   ): ChatRecordTake | null;
-  /** The stop made by the page (hands-free end of speech, hands-free switched off). */
-  stopRecord(context?: unknown, options?: { messageId?: string | null }): Promise<void>;
+  /**
+   * The stop made by the page (hands-free end of speech, hands-free switched off); with
+   * `recognised` the server ended the utterance with its text and the take is kept however short.
+   */
+  stopRecord(
+    context?: unknown,
+    options?: { messageId?: string | null; recognised?: boolean },
+  ): Promise<void>;
   /** The stop by the finger's release; `isCancel` inside the cancel zone. */
   stopRecordByHandle(
     context?: unknown,

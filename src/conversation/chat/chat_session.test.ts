@@ -36,6 +36,7 @@ import {
   type StudyTimeSink,
 } from './chat_session';
 import { MessagePlayController } from './message_play_controller';
+import { SceneSession } from './scene/scene_session';
 import { FakeClock, FakeRecorder, fakePlayers, type FakePlayer, type FakeTake } from './testing';
 
 // The app's requests go over Node's HTTP stack to the stand-in started in this process.
@@ -116,11 +117,16 @@ async function inbound(): Promise<Inbound[]> {
 const data = (frame: Inbound) => frame.data as Record<string, unknown>;
 const bars = () => flashBars.bars.map((bar) => bar.message);
 
-function open(props: Partial<ChatSessionProps> & { type: ChatType }, study?: StudyTimeSink) {
+function open(
+  props: Partial<ChatSessionProps> & { type: ChatType },
+  study?: StudyTimeSink,
+  make: (...args: ConstructorParameters<typeof ChatSession>) => ChatSession = (p, d) =>
+    new ChatSession(p, d),
+) {
   const recorder = new FakeRecorder();
   const players = fakePlayers();
   const clock = new FakeClock();
-  const session = new ChatSession(
+  const session = make(
     { title: '聊天', ...props },
     {
       recorder,
@@ -554,6 +560,51 @@ describe('hands-free', () => {
     expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
   });
 
+  it('keeps a short take the server ended with its text, and answers it', async () => {
+    await scenario({ currentEndAfter: 2 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.nextShort = true;
+    session.toggleAutoTalk();
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'a reply',
+    );
+    const take = recorder.takes[0]!;
+    expect(session.getMessageModel(take.id!)?.content?.text).toMatch(/\w/);
+    expect(bars()).toEqual([]);
+  });
+
+  it('a take thrown away as too short starts the next take', async () => {
+    await scenario({ currentEndAfter: 2, recognised: '' });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.nextShort = true;
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes.length === 2, 'the next take');
+    const first = recorder.takes[0]!;
+    expect(bars()).toEqual(['录音时间过短']);
+    expect(first.id === null || session.getMessageModel(first.id) === null).toBe(true);
+    expect(session.autoTalk).toBe(true);
+    expect(recorder.takes[1]!.stopped).toBe(false);
+  });
+
+  it('the keyboard leaves hands-free first: the take stops and the mode is off', async () => {
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    recorder.packets = 0;
+    session.toggleAutoTalk();
+    await waitFor(() => recorder.takes[0]?.id, 'the take id');
+    session.setInputMode(0);
+    expect(session.autoTalk).toBe(false);
+    expect(session.inputMode).toBe(0);
+    expect(recorder.takes[0]!.stopped).toBe(true);
+    expect(recorder.isHandsFree || recorder.hideRecordView).toBe(false);
+  });
+
   it('switched off, stops the running take and drops its bubble while it has no text', async () => {
     const opened = open(MODES.role!);
     await opened.ready();
@@ -569,6 +620,64 @@ describe('hands-free', () => {
     expect(session.getMessageModel(id)).toBeNull();
     expect(session.messages[0]!.metadata.model).toBe(newestBefore);
     expect(recorder.isHandsFree || recorder.hideRecordView).toBe(false);
+  });
+});
+
+describe('a lost socket and a silent server', () => {
+  it('a close while the reply, the score and the parts are awaited fails each once; hands-free goes on', async () => {
+    // Every answer waits a minute: all of them are still awaited when the socket goes.
+    await scenario({ currentEndAfter: 2, pieceDelayMs: 60_000 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, recorder } = opened;
+    session.toggleAutoTalk();
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'the reply request',
+    );
+    const mine = session.getMessageModel(recorder.takes[0]!.id!)!;
+    const reply = session.getMessageModel(replyIdOf(mine.messageId!))!;
+    expect(session.canTalk).toBe(false);
+    expect(mine.evaluation?.status).toBe(NetWorkStatus.loading);
+    let failures = 0;
+    reply.addListener(() => {
+      if (reply.content?.status === NetWorkStatus.error) failures++;
+    });
+
+    await fault({ kind: 'close', path: '/wss' });
+    await waitFor(() => recorder.takes.length === 2, 'the next take');
+    expect(reply.content?.status).toBe(NetWorkStatus.error);
+    expect(reply.content?.controller).toBeNull();
+    expect(mine.evaluation).toMatchObject({ status: NetWorkStatus.error });
+    expect(mine.polish?.status).toBe(NetWorkStatus.error);
+    expect(mine.correction?.status).toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(true);
+    // The next take goes out on a new connection.
+    await waitFor(
+      async () => (await inbound()).filter((f) => f.variant === 'voiceStart').length === 2,
+      'the second START',
+    );
+    expect(failures).toBe(1);
+    expect(bars()).toEqual([]);
+  });
+
+  it('a reply left unanswered fails after 15 s and gives the turn back', async () => {
+    await scenario({ pieceDelayMs: 60_000 });
+    const opened = open(MODES.role!);
+    await opened.ready();
+    const { session, clock } = opened;
+    const model = await type(opened, 'Is anyone there?');
+    await waitFor(
+      async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+      'the reply request',
+    );
+    const reply = session.getMessageModel(replyIdOf(model.messageId!))!;
+    clock.advance(14_999);
+    expect(reply.content?.status).not.toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(false);
+    clock.advance(1);
+    expect(reply.content?.status).toBe(NetWorkStatus.error);
+    expect(session.canTalk).toBe(true);
   });
 });
 
@@ -601,6 +710,42 @@ describe('hold-to-talk', () => {
     expect(variants).toContain('voiceStop');
     expect(variants).not.toContain('replyRequest');
   });
+
+  it.each([
+    ['cancelled', true],
+    ['kept', false],
+  ])(
+    'a take %s after its upload ended is answered only once the recorder has judged it',
+    async (_name, cancel) => {
+      const opened = open(MODES.role!);
+      await opened.ready();
+      const { session, recorder } = opened;
+      const take = await speak(opened, false);
+      recorder.holdResults = true;
+      recorder.isInCancelZone = cancel;
+      session.releaseTalk();
+      // The server has the whole take and has sent its address before the recorder's verdict.
+      await waitFor(
+        async () => (await log()).some((e) => e.kind === 'out' && e.type === 'userVoiceURI'),
+        'the recording address',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+      recorder.releaseResults();
+      if (cancel) {
+        await waitFor(() => !session.getMessageModel(take.id!), 'the bubble to go');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect((await inbound()).map((f) => f.variant)).not.toContain('replyRequest');
+        expect(bars()).toEqual(['取消录音']);
+      } else {
+        await waitFor(
+          async () => (await inbound()).some((f) => f.variant === 'replyRequest'),
+          'the reply request',
+        );
+        expect(session.getMessageModel(take.id!)?.voiceUrl).toMatch(/\.wav$/);
+      }
+    },
+  );
 
   it('a release after the take stopped at its time limit changes nothing more', async () => {
     const opened = open(MODES.role!);
@@ -900,6 +1045,39 @@ describe('scene and tool details', () => {
       messageId: id,
       messages: [],
     });
+  });
+
+  it('a "sceneJob" arriving late for a task just skipped leaves the next task current', async () => {
+    // The first attempt achieves its task, but the report trails the reply's pieces.
+    await scenario({ sceneJobAt: 1, pieceDelayMs: 100 });
+    const opened = open(
+      MODES.scene!,
+      undefined,
+      (p, d) => new SceneSession(p, d, { tap: () => {} }),
+    );
+    await opened.ready();
+    const session = opened.session as SceneSession;
+    // The stand-in's pauses are timers: poll with a timer too, so that they get their turn.
+    const until = async (condition: () => unknown, what: string) => {
+      for (let i = 0; i < 500 && !(await condition()); i++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      if (!(await condition())) throw new Error(`timed out waiting for ${what}`);
+    };
+    await until(
+      () => newestAi(session)?.aiAudioStatus === NetWorkStatus.loading,
+      'the first guide',
+    );
+    await type(opened, 'A coffee, please.');
+    await until(
+      async () => (await inbound()).some((f) => f.variant === 'sceneReply'),
+      'the scene reply request',
+    );
+    session.skipTask();
+    expect(session.taskIndex).toBe(1);
+    await until(() => session.jobs[0]!.isDone, 'the late report');
+    expect(session.taskIndex).toBe(1);
+    expect(session.currentJob?.id).toBe(32);
+    expect(session.isFinishing).toBe(false);
   });
 
   it('with no task to name, scene frames carry "" for the task and count no attempt', async () => {

@@ -1,4 +1,4 @@
-import type { StudyTimeSink } from './chat_session';
+import type { StudyTimeSink } from './chat_study_timer';
 
 /** Where the conversation's study timer reports; start-up registers the day's progress. */
 let studyTimeSink: (() => StudyTimeSink | null) | null = null;

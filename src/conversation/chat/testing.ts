@@ -167,6 +167,9 @@ export class FakeRecorder implements ChatRecorder {
   packets = 3;
   /** The next take is shorter than 1 s. */
   nextShort = false;
+  /** Results wait for {@link releaseResults} and the upload ends first, as with a slow file recorder. */
+  holdResults = false;
+  private held: Array<() => void> = [];
   readonly takes: FakeTake[] = [];
   /** Every call, in order: "record", "stopRecord <id>", "stopRecordByHandle <cancel>", … */
   readonly calls: string[] = [];
@@ -258,7 +261,7 @@ export class FakeRecorder implements ChatRecorder {
 
   async stopRecord(
     _context?: unknown,
-    { messageId }: { messageId?: string | null } = {},
+    { messageId, recognised = false }: { messageId?: string | null; recognised?: boolean } = {},
   ): Promise<void> {
     this.calls.push(`stopRecord ${messageId ?? null}`);
     if (this.disposed) return;
@@ -269,7 +272,7 @@ export class FakeRecorder implements ChatRecorder {
     const take = this.running;
     if (!take) return;
     if (messageId && this.takes.some((t) => t !== take && t.id === messageId)) return;
-    await this.stop(take, true, false);
+    await this.stop(take, true, false, recognised);
   }
 
   async stopRecordByHandle(
@@ -285,6 +288,11 @@ export class FakeRecorder implements ChatRecorder {
     if (this.running) await this.stop(this.running, false, isCancel);
   }
 
+  /** Lets the results held by {@link holdResults} through. */
+  releaseResults(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
   /** The running take reaches its time limit. */
   async timeLimit(): Promise<void> {
     if (this.running) await this.stop(this.running, true, false);
@@ -296,13 +304,24 @@ export class FakeRecorder implements ChatRecorder {
     this.running = null;
   }
 
-  private async stop(take: FakeTake, automatic: boolean, isCancel: boolean): Promise<void> {
+  private async stop(
+    take: FakeTake,
+    automatic: boolean,
+    isCancel: boolean,
+    recognised = false,
+  ): Promise<void> {
     if (this.running !== take) return;
     this.running = null;
     take.stopped = true;
     await Promise.resolve();
     if (this.disposed) return;
-    const error = !automatic && isCancel ? '取消录音' : take.short ? '录音时间过短' : null;
+    if (this.holdResults) {
+      this.pump(take);
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      if (this.disposed) return;
+    }
+    const error =
+      !automatic && isCancel ? '取消录音' : take.short && !recognised ? '录音时间过短' : null;
     if (error === null && take.id !== null)
       take.filePath = `${EXTERNAL_STORAGE_DIR}/${take.id}.m4a`;
     this.onRecordResult?.(error === null ? take.filePath : '', take.id, automatic, error);

@@ -34,7 +34,7 @@ const AllScenePage = lazy(() =>
   import('./all_scene_page').then((module) => ({ default: module.AllScenePage })),
 );
 
-function pushLazy(page: ReactNode): void {
+function pushLazy(page: ReactNode, name: string): void {
   void push(
     <Suspense
       fallback={
@@ -45,12 +45,13 @@ function pushLazy(page: ReactNode): void {
     >
       {page}
     </Suspense>,
+    { name },
   );
 }
 
 const destinations: GalleryDestinations = {
-  roleList: () => pushLazy(<RoleListPage />),
-  allScenes: () => pushLazy(<AllScenePage />),
+  roleList: () => pushLazy(<RoleListPage />, '/role_list'),
+  allScenes: () => pushLazy(<AllScenePage />, '/all_scene'),
 };
 
 /** The carousel's page indicator: one dot per page, the current one twice as wide. */

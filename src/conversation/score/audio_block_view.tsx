@@ -6,7 +6,7 @@ import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { useListenable } from '@/core/state/use_listenable';
 import { AudioRow, type AudioRowDeps } from './audio_row';
-import { primary, primaryContainer } from '@/shared/score_chart/score_colors';
+import { primary, primaryContainer, UNPLAYED_WAVE } from '@/shared/score_chart/score_colors';
 import './audio_block_view.css';
 
 /** Green 300: the "我的" button. */
@@ -40,13 +40,13 @@ export class AudioBlockState extends BaseState<AudioBlockViewProps> {
     this.ttsRow.waveStyle = {
       ...this.ttsRow.waveStyle,
       liveWaveColor: primary(),
-      fixedWaveColor: '#ffffff',
+      fixedWaveColor: UNPLAYED_WAVE,
       scaleFactor: 40,
     };
     this.myRow.waveStyle = {
       ...this.myRow.waveStyle,
       liveWaveColor: palette.goodColor,
-      fixedWaveColor: '#ffffff',
+      fixedWaveColor: UNPLAYED_WAVE,
       scaleFactor: 40,
     };
   }

@@ -311,5 +311,6 @@ export function openEvaluationView(args: {
     isScrollControlled: true,
     cornerRadius: 12,
     draggable: { initialSize: 1, minSize: 0.4 },
+    name: '/evaluation',
   });
 }

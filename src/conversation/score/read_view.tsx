@@ -176,5 +176,6 @@ export function openReadView(text: string, translation?: string): void {
   showModalBottomSheet(<ReadView text={text} translation={translation} />, {
     isScrollControlled: true,
     cornerRadius: 12,
+    name: '/read_view',
   });
 }

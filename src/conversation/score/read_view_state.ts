@@ -20,7 +20,7 @@ import { BaseState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { AudioRow, type AudioRowDeps } from './audio_row';
-import { onSurface, primary } from '@/shared/score_chart/score_colors';
+import { onSurface, primary, UNPLAYED_WAVE } from '@/shared/score_chart/score_colors';
 import { wordScoresOf } from './score_values';
 
 /** The error bar of a take whose scoring socket could not be reached. */
@@ -118,7 +118,7 @@ export class ReadViewState extends BaseState<ReadViewProps> {
     };
     this.recording.waveStyle = {
       ...this.recording.waveStyle,
-      fixedWaveColor: '#ffffff',
+      fixedWaveColor: UNPLAYED_WAVE,
       liveWaveColor: primary(),
       scaleFactor: 40,
     };

@@ -12,5 +12,6 @@ export function openChatSettingPage(): Promise<unknown> {
     <Suspense fallback={<KdCenteredSpinner />}>
       <ChatSettingPage />
     </Suspense>,
+    { name: '/chat_setting' },
   );
 }

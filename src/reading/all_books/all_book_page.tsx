@@ -137,7 +137,10 @@ export function AllBookPage() {
           <KdBackButton />
           <IonTitle className="all-book-title">全部分类</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="搜索" onClick={() => void push(<SearchBookPage />)}>
+            <IonButton
+              aria-label="搜索"
+              onClick={() => void push(<SearchBookPage />, { name: '/all_books/search' })}
+            >
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           </IonButtons>

@@ -59,7 +59,9 @@ function Shortcuts(props: { width: number; onTabChange: (position: number) => vo
           className="book-shortcut"
           style={{ width: buttonWidth }}
           onClick={() =>
-            position === null ? void push(<AllBookPage />) : props.onTabChange(position)
+            position === null
+              ? void push(<AllBookPage />, { name: '/all_books' })
+              : props.onTabChange(position)
           }
         >
           <img src={icon} width={36} height={36} alt="" />

@@ -148,7 +148,7 @@ export function ReadPage() {
             type="button"
             className="read-page-search"
             aria-label="查找英语读物"
-            onClick={() => void push(<SearchBookPage />)}
+            onClick={() => void push(<SearchBookPage />, { name: '/search_book' })}
           >
             <img src={KdIcon.search} width={24} height={24} alt="" />
             <input

@@ -130,6 +130,22 @@ describe('RecordViewModel', () => {
       expect(model.isRecording).toBe(false);
     });
 
+    it.each<[string, number, boolean, string | null]>([
+      // 12 packets of 2048 samples: 1.5 s of audio, though only 0.5 s of ticks ran.
+      ['captured 1.5 s in 0.5 s of ticks: kept', 12, false, null],
+      ['captured 0.5 s: too short', 4, false, '录音时间过短'],
+      ['captured 0.5 s, ended by the server with its text: kept', 4, true, null],
+    ])('a take is as long as its audio: %s', async (_name, packets, recognised, error) => {
+      const { device, model, results, start, upload } = setUp();
+      await start();
+      upload('M');
+      for (let i = 0; i < packets; i++) device.emitPacket(new Uint8Array(4096));
+      await wait(500);
+      await model.stopRecord(null, { messageId: 'M', recognised });
+      await wait(0);
+      expect(results).toEqual([[error ? '' : `${dir}/M.m4a`, 'M', true, error]]);
+    });
+
     it('keeps the real type with the renamed file and deletes error takes', async () => {
       const { model, start, upload } = setUp();
       await start();

@@ -43,6 +43,8 @@ export const BUBBLE_GROWTH = 0.8;
 export const LONGEST_TAKE_SECONDS = 30;
 /** A take shorter than this is reported as too short. */
 export const SHORTEST_TAKE_SECONDS = 1;
+/** Samples per second of the captured PCM (16-bit, mono). */
+export const PCM_SAMPLE_RATE = 16_000;
 /** Polling for the first packet of an upload. */
 export const WAIT_PERIOD_MS = 100;
 /** One chunk per this period. */
@@ -107,6 +109,8 @@ export class RecordTake {
   readonly chunks: string[] = [];
   /** Timer ticks counted (a tenth of a second each). */
   ticks = 0;
+  /** Bytes of PCM captured for it (two per sample). */
+  capturedBytes = 0;
   /** The id the server gave the take, once bound by an upload. */
   messageId: string | null = null;
   /** Where the file is: the temporary path, then the final one once renamed. */
@@ -138,6 +142,14 @@ export class RecordTake {
 
   get recordSeconds(): number {
     return this.ticks / 10;
+  }
+
+  /**
+   * How long the take is: the audio it captured. The timer only starts once the capture runs,
+   * so it can lag behind the audio; the longer of the two counts.
+   */
+  get lengthSeconds(): number {
+    return Math.max(this.recordSeconds, this.capturedBytes / 2 / PCM_SAMPLE_RATE);
   }
 
   clearTimers(): void {
@@ -344,6 +356,7 @@ export class RecordViewModel extends ChangeNotifier {
     onRecording();
     try {
       await this.pcmRecorder.resume((packet) => {
+        take.capturedBytes += packet.byteLength;
         take.chunks.push(toBase64(packet));
       });
     } catch (error) {
@@ -429,11 +442,12 @@ export class RecordViewModel extends ChangeNotifier {
 
   /**
    * The stop made by the owner's logic or by the time limit (`isAutomatic` true). A stop that
-   * names another take's id, or comes while no take runs, does nothing.
+   * names another take's id, or comes while no take runs, does nothing. With `recognised` the
+   * server has already ended the utterance with its text, so the take is kept however short.
    */
   async stopRecord(
     _context?: unknown,
-    { messageId }: { messageId?: string | null } = {},
+    { messageId, recognised = false }: { messageId?: string | null; recognised?: boolean } = {},
   ): Promise<void> {
     if (this._disposed) return;
     const take = this.running;
@@ -442,7 +456,7 @@ export class RecordViewModel extends ChangeNotifier {
       return;
     }
     if (messageId && messageId !== take.messageId && this.boundIds.has(messageId)) return;
-    await this.stopTake(take, true, false);
+    await this.stopTake(take, true, false, recognised);
   }
 
   /** The stop by the user's release of a talk button; `isCancel` when released in the zone. */
@@ -459,13 +473,17 @@ export class RecordViewModel extends ChangeNotifier {
     await this.stopTake(take, false, isCancel);
   }
 
-  private async stopTake(take: RecordTake, automatic: boolean, isCancel: boolean): Promise<void> {
+  private async stopTake(
+    take: RecordTake,
+    automatic: boolean,
+    isCancel: boolean,
+    recognised = false,
+  ): Promise<void> {
     if (this.running !== take) return;
     this.running = null;
     take.isStopRequested = true;
     if (take.recordTimer !== null) clearInterval(take.recordTimer);
     take.recordTimer = null;
-    const seconds = take.recordSeconds;
     // The take's capture ends at its stop, so none of its audio reaches a later take.
     const paused = this.pcmRecorder.pause().then(
       () => this.capturePaused(take),
@@ -489,9 +507,11 @@ export class RecordViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
 
+    // Read once the file recorder has stopped: packets captured meanwhile count too.
+    const seconds = take.lengthSeconds;
     let errorText: string | null = null;
     if (!automatic && isCancel) errorText = CANCELLED_TEXT;
-    else if (seconds < SHORTEST_TAKE_SECONDS) errorText = TOO_SHORT_TEXT;
+    else if (!recognised && seconds < SHORTEST_TAKE_SECONDS) errorText = TOO_SHORT_TEXT;
     let path = '';
     if (errorText !== null) {
       take.isDiscarded = true;

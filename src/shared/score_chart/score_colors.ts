@@ -33,6 +33,12 @@ export const SURFACE = 'var(--kd-surface, #fffbfe)';
 /** The scaffold colour (sheet backgrounds). */
 export const SCAFFOLD = 'var(--ion-background-color, #fff)';
 
+/**
+ * The unplayed part of a recording's waveform: the on-surface colour at 0.63, which keeps at
+ * least 3:1 against the rows' pale tints in the light theme and their dark ones in the dark.
+ */
+export const UNPLAYED_WAVE = onSurface(160);
+
 /** A muted track under a gauge's or a bar's fill. */
 export const TRACK = onSurface(25);
 

@@ -35,6 +35,7 @@ export function openPlainTextSheet(text: string): void {
   showModalBottomSheet(<PlainTextSheet text={text} />, {
     isScrollControlled: true,
     cornerRadius: 12,
+    name: '/plain_text',
   });
 }
 

@@ -232,6 +232,18 @@ describe('scene tasks', () => {
       taps: 1,
     },
     {
+      what: 'a late report of a task just skipped: it is marked done, the next stays current',
+      steps: (o) => {
+        o.session.skipTask();
+        sceneJob(o, 71);
+      },
+      index: 1,
+      guided: [71, 72],
+      done: [71],
+      finishing: false,
+      taps: 0,
+    },
+    {
       what: '"JobComplete" false: nothing',
       steps: (o) => sceneJob(o, 71, false),
       index: 0,

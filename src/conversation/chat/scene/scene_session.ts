@@ -116,6 +116,12 @@ export class SceneSession extends ChatSession {
     if (!jobComplete || !current || this.finishing) return;
     const job = this.jobs.find((j) => j.id === jobId);
     if (job?.isDone) return;
+    if (job && job !== current) {
+      // A late report of a task already skipped (or not yet reached) leaves the current one be.
+      job.isDone = true;
+      this.notifyIfLive();
+      return;
+    }
     (this.sceneDeps.tap ?? (() => void lightImpact()))();
     if (job) {
       job.isDone = true;

@@ -57,6 +57,21 @@ describe('TaskView', () => {
     expect(scene.taskExpanded).toBe(true);
   });
 
+  it('offers the task and "跳过" as two controls, neither inside the other', () => {
+    const scene = new FakeScene(3);
+    mount(scene);
+    const panel = screen.getByTestId('scene-task-view');
+    expect(panel.getAttribute('role')).toBeNull();
+    const controls = [...panel.querySelectorAll('button, [role="button"]')];
+    expect(controls.map((c) => c.textContent)).toEqual([
+      expect.stringContaining('任务 1/3'),
+      '跳过',
+    ]);
+    expect(controls.filter((c) => c.querySelector('button, [role="button"]'))).toEqual([]);
+    fireEvent.click(controls[0]!);
+    expect(scene.taskExpanded).toBe(true);
+  });
+
   it('expanded, marks done tasks green, earlier undone ones red and nothing ahead; the arrow collapses', () => {
     const scene = new FakeScene(3);
     scene.jobs[0]!.isDone = true;

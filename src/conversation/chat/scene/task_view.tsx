@@ -96,17 +96,24 @@ export function TaskView({ session }: { session: SceneSession }) {
       </div>
     );
   }
+  // The panel's surface expands it for a finger; the task itself is the control that does so
+  // for keyboards and screen readers, beside "跳过" rather than around it.
   return (
     <div
       className="scene-task-view"
       style={style}
-      role="button"
-      tabIndex={0}
       data-testid="scene-task-view"
       onClick={() => session.setTaskExpanded(true)}
-      onKeyDown={(e) => e.key === 'Enter' && session.setTaskExpanded(true)}
     >
-      <div className="scene-task-current">
+      <button
+        type="button"
+        className="scene-task-current"
+        aria-expanded={false}
+        onClick={(e) => {
+          e.stopPropagation();
+          session.setTaskExpanded(true);
+        }}
+      >
         <div className="scene-task-title">
           <span className="scene-task-small">任务 </span>
           <span className="scene-task-number">{session.taskIndex + 1}</span>
@@ -116,7 +123,7 @@ export function TaskView({ session }: { session: SceneSession }) {
         <div className="scene-task-attempts">
           挑战次数: {job.challengeCount} / {session.maxChallenge}
         </div>
-      </div>
+      </button>
       <button
         type="button"
         className="scene-task-skip"

@@ -53,7 +53,7 @@ describe('the input bars', () => {
       'role',
       { inputMode: 1, autoTalk: true },
       ['键盘输入', '自动对话'],
-      390 - 32 - 12 - 54,
+      390 - 32 - 44 - 8 - 12 - 54,
     ],
     ['tool chat, keyboard', 'tool', { inputMode: 0 }, ['语音输入', '发送'], null],
     ['tool chat, voice', 'tool', { inputMode: 1 }, ['键盘输入', '按住说话'], null],
@@ -66,6 +66,26 @@ describe('the input bars', () => {
     expect(screen.queryByPlaceholderText('请输入...') !== null).toBe(over.inputMode === 0);
     expect(screen.getByText(AI_NOTE)).toBeTruthy();
     if (voiceWidth !== null) expect(width('voice-area')).toBe(voiceWidth);
+  });
+
+  it.each(
+    [320, 390, 430].flatMap(
+      (W) =>
+        [
+          [W, 'voice', { inputMode: 1 }],
+          [W, 'hands-free', { inputMode: 1, autoTalk: true }],
+          [W, 'keyboard', { inputMode: 0 }],
+        ] as const,
+    ),
+  )('at %i wide the %s row fits beside its buttons', (W, _mode, over) => {
+    render(<BottomOptionBar host={host({ screenWidth: W, ...over })} />);
+    const row = screen.getByTestId('chat-input-bar').children[1] as HTMLElement;
+    const used = [...row.children].reduce(
+      (sum, child) => sum + (parseFloat((child as HTMLElement).style.width) || 0),
+      0,
+    );
+    expect(used).toBeLessThanOrEqual(W - 32);
+    expect(used).toBeGreaterThan(W - 32 - 4);
   });
 
   it('waits for the role while hands-free and its reply plays', () => {

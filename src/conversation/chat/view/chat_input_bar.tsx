@@ -198,8 +198,10 @@ export function BottomOptionBar({ host }: { host: InputBarHost }) {
   const W = host.screenWidth;
   const keyboard = host.inputMode === 0;
   const free = host.autoTalk;
-  const textWidth = keyboard && !free ? W - 32 - 12 - 54 - 54 : 0;
-  const voiceWidth = keyboard ? 0 : free ? W - 32 - 12 - 54 : W - 32 - 24 - 108;
+  // The row is W - 32 wide: the mode switch (44) and its gap (8) on the left, the hands-free
+  // toggle or the send button (54) and its gap (12) on the right, the field between them.
+  const textWidth = keyboard ? W - 32 - 44 - 8 - 12 - 54 : 0;
+  const voiceWidth = keyboard ? 0 : free ? W - 32 - 44 - 8 - 12 - 54 : W - 32 - 24 - 108;
   const robotColor = free ? 'var(--ion-color-primary, #415aa7)' : themeColor('onSurface');
   return (
     <div data-testid="chat-input-bar" style={frameStyle(host)}>

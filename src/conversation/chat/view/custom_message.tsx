@@ -452,7 +452,8 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     const model = this.model;
     const id = model.messageId;
     if (id === null) return;
-    if (!model.expressText) {
+    // A suggestion already on its way is not asked for again (a second tap while the sheet opens).
+    if (!model.expressText && !model.expressController) {
       const setting = readAppState(ChatSetting);
       const style = setting.model.scenes[setting.scene] ?? '';
       this.props.onExpress(id, model.content?.text ?? '', style);

@@ -109,5 +109,6 @@ export function openChatToolSheet(): NavHandle {
     <ChatToolSheetView
       onSelect={(tool) => void openChatPage({ tool, title: '聊天', type: 'tool' })}
     />,
+    { name: '/chat_tools' },
   );
 }

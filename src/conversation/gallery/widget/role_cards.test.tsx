@@ -42,6 +42,16 @@ describe.each([
     expect(screen.getByTestId('network-image').dataset.url).toBe('/a.png');
   });
 
+  it("keeps the sample control beside the card's own control, not inside one", () => {
+    const role = RoleModel.fromJson({ id: 1, name: '艾米', tts_voice: '/v/1.wav' });
+    const { container } = render(<Card model={role} sampleDeps={neverDownloads} />);
+    const controls = 'button, [role="button"], a[href]';
+    const nested = [...container.querySelectorAll(controls)].filter((c) =>
+      c.querySelector(controls),
+    );
+    expect(nested).toEqual([]);
+  });
+
   it('shows a role without name, intro, tag, sample or avatar as empty texts and the placeholder', () => {
     const { container } = render(<Card model={RoleModel.fromJson({ id: 2 })} />);
     const screen = within(container);

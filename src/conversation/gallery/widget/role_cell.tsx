@@ -26,10 +26,10 @@ export function RoleCell(props: RoleCellProps) {
     '--role-cell-delay': `${Math.min(props.index ?? 0, 10) * 45}ms`,
   } as CSSProperties;
   return (
+    // A tap anywhere on the card opens the chat; for keyboards and screen readers the name is that
+    // control, beside the sample's play button rather than around it.
     <div
       className="role-cell"
-      role="button"
-      tabIndex={0}
       data-testid="role-cell"
       data-role-id={role.id ?? undefined}
       style={style}
@@ -47,7 +47,10 @@ export function RoleCell(props: RoleCellProps) {
       </div>
       <div className="role-cell-body">
         <div className="role-cell-head">
-          <span className="role-cell-name">{role.name ?? ''}</span>
+          {/* Its click reaches the card, which opens the chat. */}
+          <button type="button" className="role-cell-name">
+            {role.name ?? ''}
+          </button>
           {state.sample ? (
             <VoiceSampleControl sample={state.sample} icon={KdIcon.read_play} />
           ) : null}
