@@ -21,6 +21,7 @@ import {
   type OpacityNotifier,
 } from './learn_page_state';
 import './learn_page.css';
+import { useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { LearnPageProps } from './learn_page_state';
 
@@ -194,6 +195,7 @@ export function LearnPage(props: LearnPageProps) {
   const metrics = new KDDesignPiexl();
   const statusHeight = metrics.getStatusHeight();
   const width = metrics.getWidth();
+  useReportTabSettled(user.token === null || state.status !== NetWorkStatus.loading);
 
   if (user.token === null) {
     return (
