@@ -23,7 +23,7 @@ import {
   type ConnectivityResult,
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
-import { buildTabPages } from './tab_pages';
+import { buildTabPages, prefetchTabPage } from './tab_pages';
 import './root_page.css';
 
 /** The number of tabs. */
@@ -207,13 +207,19 @@ export class RootPageState extends BaseState<object> {
       this.cancelIdle = null;
       return;
     }
-    this.cancelIdle = this.idle.request(() => {
-      if (!this.mounted) return;
-      if (!this.built[next]) {
-        this.built[next] = true;
-        startTransition(() => this.refreshStateBuilder());
-      }
-      this.buildNextWhenIdle();
+    const generation = this.generation;
+    // Its code first, so that the build itself renders the page in one idle slice.
+    this.cancelIdle = () => {};
+    void prefetchTabPage(next).then(() => {
+      if (!this.mounted || generation !== this.generation || !this.backgroundStarted) return;
+      this.cancelIdle = this.idle.request(() => {
+        if (!this.mounted) return;
+        if (!this.built[next]) {
+          this.built[next] = true;
+          startTransition(() => this.refreshStateBuilder());
+        }
+        this.buildNextWhenIdle();
+      });
     });
   }
 
@@ -298,16 +304,20 @@ export function RootPage() {
               return (
                 <div
                   key={`${state.generation}-${index}`}
-                  data-testid={`tab-${index}`}
-                  className={`kd-tab${shown ? '' : ' kd-tab-hidden'}`}
-                  aria-hidden={!shown}
-                  inert={!shown}
+                  className={`kd-tab-slot${shown ? '' : ' kd-tab-slot-hidden'}`}
                 >
-                  <TabVisibilityContext.Provider value={state.visibility[index]!}>
-                    <IonLifeCycleContext.Provider value={state.lifecycles[index]!}>
-                      {page}
-                    </IonLifeCycleContext.Provider>
-                  </TabVisibilityContext.Provider>
+                  <div
+                    data-testid={`tab-${index}`}
+                    className={`kd-tab${shown ? '' : ' kd-tab-hidden'}`}
+                    aria-hidden={!shown}
+                    inert={!shown}
+                  >
+                    <TabVisibilityContext.Provider value={state.visibility[index]!}>
+                      <IonLifeCycleContext.Provider value={state.lifecycles[index]!}>
+                        {page}
+                      </IonLifeCycleContext.Provider>
+                    </TabVisibilityContext.Provider>
+                  </div>
                 </div>
               );
             })}

@@ -40,6 +40,7 @@ function MediaPage() {
 }
 
 vi.mock('./tab_pages', () => ({
+  prefetchTabPage: () => Promise.resolve(),
   buildTabPages: () => [
     <CounterPage key="0" />,
     <MediaPage key="1" />,
@@ -80,6 +81,8 @@ afterEach(() => {
 
 async function runIdleSlices(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
+    // A slice is asked for once the tab's code is there.
+    await act(async () => {});
     const slice = idleQueue.shift();
     if (!slice) return;
     await act(async () => slice());
@@ -91,6 +94,7 @@ describe('the root shell at start', () => {
     render(<RootPage />);
     await screen.findByText('count 0');
     expect(screen.queryByTestId('tab-1')).toBeNull();
+    await act(async () => {});
     expect(idleQueue).toHaveLength(1);
     await runIdleSlices(1);
     expect(screen.getByTestId('tab-1')).toBeTruthy();

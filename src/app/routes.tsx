@@ -1,7 +1,10 @@
-import { ChatPage, setChatStudyTimeSink } from '@/conversation';
+// Direct module imports: a subsystem's index brings every page it offers (and their style sheets)
+// into the start's chunk.
+import { setChatStudyTimeSink } from '@/conversation/chat/chat_study_time';
+import { LazyChatPage as ChatPage } from '@/conversation/chat/lazy_chat_page';
 import { navigatorStack } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
-import { LearnProvider } from '@/vocabulary';
+import { LearnProvider } from '@/vocabulary/learn_provider';
 import { RootPage } from './root_page';
 
 /** The named routes: "/" the root shell, "/chat" a role conversation titled "聊天". */
