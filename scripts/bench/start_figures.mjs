@@ -200,7 +200,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 async function tap(cdp, { x, y }) {
   const point = [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await sleep(40);
+  await sleep(30);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -284,13 +284,15 @@ async function laterStart(browser, target) {
       target.tabButtons,
     );
     if (buttons.length !== 5) throw new Error(`${target.name}: ${buttons.length} tab buttons`);
-    // A tap on the shown tab's button every 250 ms for 3 s, each sent without waiting for the
-    // page: a busy main thread shows as late answers, not as fewer taps.
-    const taps = [];
+    // A tap on the shown tab's button every 250 ms for 3 s. Each is sent on its time unless the
+    // one before is still being delivered (one finger: a touch ends before the next starts); a
+    // busy main thread shows as late answers in Event Timing.
+    const tapsFrom = Date.now();
     for (let at = 0; at < TAP_FOR_MS; at += TAP_EVERY_MS) {
-      taps.push(sleep(at).then(() => tap(cdp, buttons[0])));
+      await sleep(Math.max(0, tapsFrom + at - Date.now()));
+      await tap(cdp, buttons[0]);
     }
-    await Promise.all(taps);
+    await sleep(Math.max(0, tapsFrom + TAP_FOR_MS - Date.now()));
     await sleep(WATCH_MS - TAP_FOR_MS + 300);
     const net = network.within(NETWORK_WINDOW_MS);
     const record = await page.evaluate(() => window.kdBenchRecord);

@@ -20,7 +20,7 @@ import type { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { isRouteOpen, push } from '@/core/navigation/navigator';
 import { readAppState, useAppState } from '@/core/state/app_state';
 import { User } from '@/core/state/user';
-import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
@@ -42,7 +42,7 @@ import {
   type WordsPageProps,
 } from './words_page_state';
 import './words_page.css';
-import { useReportTabSettled } from '@/core/ui/tab_visibility';
+import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { WordsPageProps } from './words_page_state';
 
@@ -530,7 +530,7 @@ export function WordsPage(props: WordsPageProps) {
   const state = usePageState(() => new WordsPageState(props, { openLesson }), props);
   const history = useAppState(FindWordHistoryManager);
   const records = history.historyList;
-  useReportTabSettled(state.status !== NetWorkStatus.loading);
+  useReportTabSettled(hasSettled(state.status));
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   return (
     <IonPage className="words-page" data-testid="tab-page-words">

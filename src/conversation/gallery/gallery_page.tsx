@@ -22,7 +22,7 @@ import type { SceneDetailModel } from './model/scene_detail_model';
 import { RoleDescripteView } from './widget/role_descript_view';
 import './gallery_theme.css';
 import './gallery_page.css';
-import { useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
+import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
 
 export type { GalleryPageProps } from './gallery_page_state';
 
@@ -231,7 +231,7 @@ function HotSceneGrid({
 export function GalleryPage(props: GalleryPageProps) {
   const state = usePageState(() => new GalleryPageState(props), props);
   state.destinations = destinations;
-  useReportTabSettled(state.status !== NetWorkStatus.loading);
+  useReportTabSettled(hasSettled(state.status));
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   // Built once the lists have arrived, so the carousel starts with its slides in place.
   const content: ReactNode =

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import { NetWorkStatus } from './base_network_bg';
 
 /** What a tab page of the root shell knows about its tab. */
 export interface TabVisibility {
@@ -55,4 +56,13 @@ export function useReportTabSettled(settled: boolean): void {
   useEffect(() => {
     if (settled) report();
   }, [settled, report]);
+}
+
+/** Whether a page's load has come to an end: its content, its empty state or its error shows. */
+export function hasSettled(status: NetWorkStatus): boolean {
+  return (
+    status === NetWorkStatus.complete ||
+    status === NetWorkStatus.empty ||
+    status === NetWorkStatus.error
+  );
 }

@@ -4,7 +4,7 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { push } from '@/core/navigation/navigator';
-import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
+import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
@@ -15,7 +15,7 @@ import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
-import { useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
+import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
 
 /** How long the pager takes to move to a tapped tab, in ms. */
 const TAB_MOVE_MS = 300;
@@ -119,7 +119,7 @@ export function ReadPage() {
   const state = usePageState(() => new ReadPageState({}));
   const pager = useRef<SwiperCore | null>(null);
   const labels = state.labels;
-  useReportTabSettled(state.status !== NetWorkStatus.loading);
+  useReportTabSettled(hasSettled(state.status));
   // The pager measures its box when it mounts: that waits for the tab's first painted frame,
   // so it neither lengthens the commit that shows the tab nor measures a hidden one.
   const painted = useShownAndPainted();

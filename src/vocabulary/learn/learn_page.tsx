@@ -21,7 +21,7 @@ import {
   type OpacityNotifier,
 } from './learn_page_state';
 import './learn_page.css';
-import { useReportTabSettled } from '@/core/ui/tab_visibility';
+import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { LearnPageProps } from './learn_page_state';
 
@@ -195,7 +195,7 @@ export function LearnPage(props: LearnPageProps) {
   const metrics = new KDDesignPiexl();
   const statusHeight = metrics.getStatusHeight();
   const width = metrics.getWidth();
-  useReportTabSettled(user.token === null || state.status !== NetWorkStatus.loading);
+  useReportTabSettled(user.token === null || hasSettled(state.status));
 
   if (user.token === null) {
     return (
