@@ -188,6 +188,8 @@ async function fetchedBefore(page, until, target) {
   let js = 0;
   let css = 0;
   for (const path of new Set(paths)) {
+    if (process.env.BENCH_LIST_FILES)
+      console.log(`  ${target.name} before ${until.toFixed(0)} ms: ${path} ${target.gzip(path)}`);
     if (/\.m?js$/.test(path)) js += target.gzip(path);
     else if (/\.css$/.test(path)) css += target.gzip(path);
   }

@@ -208,17 +208,20 @@ export class RootPageState extends BaseState<object> {
       return;
     }
     const generation = this.generation;
-    // Its code first, so that the build itself renders the page in one idle slice.
-    this.cancelIdle = () => {};
-    void prefetchTabPage(next).then(() => {
-      if (!this.mounted || generation !== this.generation || !this.backgroundStarted) return;
-      this.cancelIdle = this.idle.request(() => {
-        if (!this.mounted) return;
-        if (!this.built[next]) {
-          this.built[next] = true;
-          startTransition(() => this.refreshStateBuilder());
-        }
-        this.buildNextWhenIdle();
+    // Its code first, fetched from an idle slice, so that the build itself (the next slice)
+    // renders the page at once.
+    this.cancelIdle = this.idle.request(() => {
+      this.cancelIdle = () => {};
+      void prefetchTabPage(next).then(() => {
+        if (!this.mounted || generation !== this.generation || !this.backgroundStarted) return;
+        this.cancelIdle = this.idle.request(() => {
+          if (!this.mounted) return;
+          if (!this.built[next]) {
+            this.built[next] = true;
+            startTransition(() => this.refreshStateBuilder());
+          }
+          this.buildNextWhenIdle();
+        });
       });
     });
   }

@@ -79,12 +79,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Runs the idle slices of `count` tabs: each fetches its code in one slice, builds in the next. */
 async function runIdleSlices(count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    // A slice is asked for once the tab's code is there.
-    await act(async () => {});
-    const slice = idleQueue.shift();
-    if (!slice) return;
+  for (let i = 0; i < 2 * count; i++) {
+    await vi.waitFor(() => expect(idleQueue.length).toBeGreaterThan(0));
+    const slice = idleQueue.shift()!;
     await act(async () => slice());
   }
 }
@@ -94,7 +93,8 @@ describe('the root shell at start', () => {
     render(<RootPage />);
     await screen.findByText('count 0');
     expect(screen.queryByTestId('tab-1')).toBeNull();
-    await act(async () => {});
+    // The other tabs wait for the frame after the shown tab's content.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(idleQueue).toHaveLength(1);
     await runIdleSlices(1);
     expect(screen.getByTestId('tab-1')).toBeTruthy();
@@ -134,7 +134,8 @@ describe('the root shell at start', () => {
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
     // The same element, not a page built again: its state is as it was left.
     expect(screen.getByText('count 2')).toBe(counter);
-    await runIdleSlices(5);
+    // Tabs 1, 2 and 4 are left to build.
+    await runIdleSlices(3);
     expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
     expect(screen.getByText('count 2')).toBe(counter);
   });

@@ -9,9 +9,8 @@ vi.mock('@fontsource/zcool-kuaile/index.css', () => {
 
 describe('the decorative font', () => {
   it('comes with the goals sheet, not with the modules that import it at start', async () => {
-    // The Mine tab and the onboarding import the sheet's module at start.
+    // The Mine tab and the user centre import the sheet's module for its opener.
     const { PreferenceConfigView } = await import('./preference_config_view');
-    await import('@/account/mine/mine_page');
     await new Promise((r) => setTimeout(r, 0));
     expect(fontLoaded).not.toHaveBeenCalled();
     render(

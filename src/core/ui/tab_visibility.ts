@@ -50,11 +50,22 @@ export function useShownAndPainted(): boolean {
   return painted;
 }
 
-/** Tells the root shell once `settled` turns true (the page's content or its error is shown). */
+/**
+ * Tells the root shell once `settled` turns true (the page's content or its error is shown), in
+ * the task after the frame that painted it: the other tabs' builds wait for the content on screen.
+ */
 export function useReportTabSettled(settled: boolean): void {
   const { settled: report } = useContext(TabVisibilityContext);
   useEffect(() => {
-    if (settled) report();
+    if (!settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(report, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [settled, report]);
 }
 
