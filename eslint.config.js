@@ -45,7 +45,17 @@ const subsystemBoundaries = SUBSYSTEMS.map((own) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'test-results', 'playwright-report', '.reports'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      '.reports',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -61,9 +71,15 @@ export default tseslint.config(
       'react-hooks/immutability': 'off',
       'react-hooks/set-state-in-effect': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
       '@typescript-eslint/require-await': 'off',
       'no-restricted-imports': ['error', { ...capacitorOnlyInPlatform, paths: [dayjsWithLocale] }],
     },
@@ -82,8 +98,32 @@ export default tseslint.config(
           patterns: [
             ...capacitorOnlyInPlatform.patterns,
             {
-              group: ['@/account/*', '@/conversation/*', '@/dictionary/*', '@/vocabulary/*', '@/reading/*', '@/app/*'],
-              message: 'core/ sits below the subsystems and the app root.',
+              group: [
+                '@/shared',
+                '@/shared/*',
+                ...SUBSYSTEMS.flatMap((s) => [`@/${s}`, `@/${s}/*`]),
+                '@/app/*',
+              ],
+              message: 'core/ sits below shared/, the subsystems and the app root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [dayjsWithLocale],
+          patterns: [
+            ...capacitorOnlyInPlatform.patterns,
+            {
+              group: [...SUBSYSTEMS.flatMap((s) => [`@/${s}`, `@/${s}/*`]), '@/app/*'],
+              message:
+                'shared/ sits below the subsystems: a piece that needs a subsystem asks through a port the app registers.',
             },
           ],
         },
@@ -92,7 +132,7 @@ export default tseslint.config(
   },
   ...subsystemBoundaries,
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },
   prettier,

@@ -9,6 +9,18 @@ import { releaseSettingsCheck } from './scripts/release_settings.mjs';
  * The bundler settings of every build, shared with the bare comparison app under bench/floor so
  * that each setting applies to both.
  */
+/**
+ * Pages loaded on first use, never at start: the reader, the phonetic charts and the score
+ * sheets. The build fails when one of them lands in the entry or the full app.
+ */
+const LAZY_PAGES = [
+  'src/reading/read_chapter/read_chapter_page.tsx',
+  'src/dictionary/phonetic/all_phonetic_page.tsx',
+  'src/dictionary/phonetic/phonetic_detail_page.tsx',
+  'src/conversation/score/read_view.tsx',
+  'src/conversation/score/evaluation_view.tsx',
+].map((file) => fileURLToPath(new URL(`./${file}`, import.meta.url)));
+
 export const buildOptions: BuildEnvironmentOptions = {
   target: 'es2022',
   chunkSizeWarningLimit: 1500,
@@ -79,6 +91,7 @@ export default defineConfig(({ mode }) => {
       releaseSettingsCheck(),
       fullAppPreload(
         fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),
+        LAZY_PAGES,
         TAB_PAGE_FILES.map((file) => fileURLToPath(new URL(file, import.meta.url))),
       ),
     ],

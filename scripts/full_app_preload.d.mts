@@ -17,5 +17,20 @@ export function chunkFiles(
   chunkFile: string,
   entryFile: string,
 ): string[];
-/** The Vite plugin that makes index.html preload the chunks of `moduleId` and the stored tab. */
-export function fullAppPreload(moduleId: string, tabModuleIds?: readonly string[]): Plugin;
+/** The modules of `lazyModules` that the entry, the full app or their static imports bundle. */
+export function lazyModulesAtStart(
+  bundle: Rollup.OutputBundle,
+  entryFile: string,
+  fullAppFile: string,
+  lazyModules: readonly string[],
+): string[];
+/**
+ * The Vite plugin that makes index.html preload the chunks of `moduleId` and the stored tab's page
+ * (`tabModuleIds` in tab order) on later starts, and fails the build when a module of
+ * `lazyModules` is loaded at start.
+ */
+export function fullAppPreload(
+  moduleId: string,
+  lazyModules?: readonly string[],
+  tabModuleIds?: readonly string[],
+): Plugin;

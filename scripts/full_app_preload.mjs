@@ -59,10 +59,37 @@ export function chunkFiles(bundle, chunkFile, entryFile) {
 }
 
 /**
- * The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts, and
- * the chunk of the stored tab's page among `tabModuleIds` (in tab order).
+ * The modules of `lazyModules` (absolute ids) that a start loads anyway: those bundled into the
+ * entry chunk, the full app's chunk or a chunk either imports statically. Empty when every one of
+ * them is left to its own chunk, loaded on first use.
  */
-export function fullAppPreload(moduleId, tabModuleIds = []) {
+export function lazyModulesAtStart(bundle, entryFile, fullAppFile, lazyModules) {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file) => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const atStart = new Set();
+  const visit = (fileName) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || atStart.has(fileName)) return;
+    atStart.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  visit(entryFile);
+  visit(fullAppFile);
+  const loaded = new Set(
+    [...atStart].flatMap((fileName) => Object.keys(chunks.get(fileName).modules)),
+  );
+  return lazyModules.filter((id) => loaded.has(id));
+}
+
+/**
+ * The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts, and
+ * the chunk of the stored tab's page among `tabModuleIds` (in tab order). The build fails when a
+ * module of `lazyModules` (pages loaded on first use) lands in what a start loads.
+ */
+export function fullAppPreload(moduleId, lazyModules = [], tabModuleIds = []) {
   let base = '/';
   return {
     name: 'kd-full-app-preload',
@@ -78,6 +105,17 @@ export function fullAppPreload(moduleId, tabModuleIds = []) {
           (file) => file.type === 'chunk' && file.facadeModuleId === moduleId,
         );
         if (!target) throw new Error(`no chunk of its own for ${moduleId}`);
+        const eager = lazyModulesAtStart(
+          ctx.bundle,
+          ctx.chunk.fileName,
+          target.fileName,
+          lazyModules,
+        );
+        if (eager.length > 0) {
+          throw new Error(
+            `loaded at start, though meant to load on first use: ${eager.join(', ')}`,
+          );
+        }
         const files = chunkFiles(ctx.bundle, target.fileName, ctx.chunk.fileName);
         const tabFiles = tabModuleIds.map((id) => {
           // The tab's own chunk, else the chunk the bundler put its module in.

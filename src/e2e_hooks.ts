@@ -35,17 +35,14 @@ import {
   openDictionaryView,
   PhoneticDetail,
 } from '@/dictionary';
-import {
-  RecordTakeHarness,
-  type RecordTakeReport,
-} from '@/conversation/widget/record_take_harness';
+import { RecordTakeHarness, type RecordTakeReport } from '@/shared/recording/record_take_harness';
 import { seedLessonRandom } from '@/vocabulary/lesson/lesson_random';
 import { LearnProvider } from '@/vocabulary';
 import { learnClock } from '@/vocabulary/learn/learn_page_state';
 import {
   StudyTextSamplePage,
   type StudyTextSample,
-} from '@/conversation/study_text/study_text_sample_page';
+} from '@/shared/study_text/study_text_sample_page';
 
 const hooks: Record<string, unknown> = {};
 

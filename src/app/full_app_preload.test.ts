@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles, fullAppPreloadScript } from '../../scripts/full_app_preload.mjs';
+import {
+  chunkFiles,
+  fullAppPreloadScript,
+  lazyModulesAtStart,
+} from '../../scripts/full_app_preload.mjs';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { prefsStore } from '@/platform/prefs';
 
@@ -106,5 +110,26 @@ describe('the files of a chunk beyond the entry', () => {
       'app.js',
       'app.css',
     ]);
+  });
+
+  it('finds a page meant for first use in what a start loads, and only there', () => {
+    const withModules = (file: Rollup.OutputChunk, modules: string[]) =>
+      ({
+        ...file,
+        modules: Object.fromEntries(modules.map((id) => [id, {}])),
+      }) as Rollup.OutputChunk;
+    const files = [
+      withModules(chunk('entry.js', ['runtime.js']), ['/src/main.tsx']),
+      withModules(chunk('runtime.js', []), ['/src/core/a.ts']),
+      withModules(chunk('app.js', ['entry.js', 'shared.js']), ['/src/app/my_app.tsx']),
+      withModules(chunk('shared.js', []), ['/src/shared/b.ts']),
+      withModules(chunk('reader.js', ['shared.js']), ['/src/reading/reader.tsx']),
+    ];
+    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as Rollup.OutputBundle;
+    const lazy = ['/src/reading/reader.tsx', '/src/shared/b.ts'];
+    expect(lazyModulesAtStart(bundle, 'entry.js', 'app.js', lazy)).toEqual(['/src/shared/b.ts']);
+    expect(lazyModulesAtStart(bundle, 'entry.js', 'app.js', ['/src/reading/reader.tsx'])).toEqual(
+      [],
+    );
   });
 });

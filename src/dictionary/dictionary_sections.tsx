@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { StudyText } from '@/conversation';
+import { StudyText } from '@/shared/study_text/study_text';
 import { KdIcon } from '@/core/ui/kd_icon';
 import {
   contentCount,

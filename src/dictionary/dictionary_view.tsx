@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, expand } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { HOLD_TO_TALK_STYLE, HoldGesture, RecordView } from '@/conversation';
+import { HOLD_TO_TALK_STYLE, HoldGesture } from '@/shared/recording/hold_to_talk';
+import { RecordView } from '@/shared/recording/record_view';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { push, showModalBottomSheet, type SheetOptions } from '@/core/navigation/navigator';

@@ -1,4 +1,6 @@
-import { FileWaveformPlayer, openReadView, type WaveformPlayer } from '@/conversation';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
+import { openReadSheet } from '@/shared/study_text/study_text_openers';
+import { type WaveformPlayer } from '@/shared/waveform/waveform';
 import { isJsonObject } from '@/core/models/json';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import type { NavHandle } from '@/core/navigation/navigator';
@@ -176,7 +178,7 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     if (isJsonObject(data) && data.type === 2) {
       const translation = isJsonObject(data.mean) ? textOf(data.mean.dst) : '';
       this.close();
-      (this.deps.openReadView ?? openReadView)(this.props.voiceText, translation);
+      (this.deps.openReadView ?? openReadAloud)(this.props.voiceText, translation);
       return;
     }
     // A reply that is not an entry throws here; the API client reports it as a failure.
@@ -439,4 +441,9 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   closeSheet(): void {
     this.close();
   }
+}
+
+/** The read-aloud sheet for the entry's word, through the sheet the app registered. */
+function openReadAloud(text: string, translation: string): void {
+  openReadSheet({ text, translation });
 }

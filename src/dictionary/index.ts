@@ -14,4 +14,3 @@ export type { PhoneticDetailProps } from './phonetic/phonetic_detail_page';
 export type { AllPhoneticPageProps } from './phonetic/all_phonetic_page';
 export { AddFavWordSheet } from './add_fav_word_sheet';
 export type { AddFavWordSheetProps } from './add_fav_word_state';
-export { TapRecognizer, DOUBLE_TAP_MS } from './phonetic/tap_recognizer';

@@ -10,16 +10,9 @@ export {
   ReadChapterInfoModel,
   ReadPhraseModel,
   ReadSectionModel,
-  ReadWordModel,
 } from './model';
 export { ReadBookSetting, WORD_LEVELS } from './read_book_setting';
 export { ReadHistoryManager } from './read_history_manager';
-export {
-  CustomIndicator,
-  customIndicatorRect,
-  type CustomIndicatorProps,
-  type IndicatorBox,
-} from './widget/custom_indicator';
 export {
   openReadChapterPage,
   openReadBookDetailPage,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { MemoryPrefsStore } from '@/platform/prefs';
 import { ReadBookDetailModel } from './model/read_book_detail_model';
-import { ReadSectionModel } from './model/read_chapter_detail_model';
+import { ReadSectionModel } from './model/read_book_detail_model';
 import { ReadHistoryManager } from './read_history_manager';
 import historyBook from './model/testdata/history_book.json';
 

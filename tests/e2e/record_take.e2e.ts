@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { speechWav, textKey } from '../../server/wav';
-import type { RecordTakeReport as Report } from '../../src/conversation/widget/record_take_harness';
+import type { RecordTakeReport as Report } from '@/shared/recording/record_take_harness';
 import { expect, seedSignedIn } from './support/backend';
 import { shotPath } from './support/app';
 import { fakeMicrophoneTest } from './support/microphone';

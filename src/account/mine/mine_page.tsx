@@ -12,8 +12,7 @@ import { PrivatePage } from '@/account/privacy/private_page';
 import { ConversationRecordPage } from '@/account/setting/conversation_record_page';
 import { SettingPage } from '@/account/setting/setting_page';
 import { UserDetailPage } from '@/account/user_detail/user_detail_page';
-import { FollowsBookPage } from '@/reading';
-import { DcbListPage } from '@/vocabulary';
+import { followedBooksPage, wordBooksPage } from '@/shared/ports/pages';
 import {
   MinePageState,
   type MineDestinations,
@@ -27,9 +26,9 @@ import { useReportTabSettled } from '@/core/ui/tab_visibility';
 const destinations: MineDestinations = {
   userDetail: () => <UserDetailPage />,
   identitySheet: () => openPreferenceConfigView(IDENTITY),
-  dcbList: () => <DcbListPage />,
+  dcbList: () => wordBooksPage(),
   conversationRecord: () => <ConversationRecordPage />,
-  followsBook: () => <FollowsBookPage />,
+  followsBook: () => followedBooksPage(),
   privacy: () => (handle) => <PrivatePage handle={handle} />,
   settings: () => <SettingPage />,
 };

@@ -6,7 +6,7 @@ import {
   EvluationModel,
   PolishModel,
 } from '@/conversation/model/chat_message_model';
-import { replyIdOf } from '@/conversation/model/message_ids';
+import { replyIdOf } from '@/shared/socket/message_ids';
 import { isJsonObject, JsonParseError, type JsonObject } from '@/core/models/json';
 import { RoleModel } from '@/core/models/role_model';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';

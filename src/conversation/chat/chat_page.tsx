@@ -10,14 +10,14 @@ import {
 } from '@ionic/react';
 import { createRef, useCallback, type ReactNode } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
-import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
 import { ChatSetting } from '@/conversation/chat_setting';
 import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
 import { ChatMessageType, ChatType } from '@/conversation/model/chat_message_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';
-import { HoldGesture } from '@/conversation/util/hold_to_talk';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
-import { RecordView } from '@/conversation/widget/record_view';
+import { HoldGesture } from '@/shared/recording/hold_to_talk';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
+import { RecordView } from '@/shared/recording/record_view';
 import { openChatSettingPage } from '@/conversation/setting/open_chat_setting_page';
 import { KdBackButton } from '@/core/ui/kd_page';
 import { useAppState } from '@/core/state/app_state';

@@ -1,5 +1,5 @@
-import type { ClientFrame } from '@/conversation/socket/client_frames';
-import type { RecordViewModel } from '@/conversation/util/record_view_model';
+import type { ClientFrame } from '@/shared/socket/client_frames';
+import type { RecordViewModel } from '@/shared/recording/record_view_model';
 
 /** How a take ended: its file (empty after an error), its id, whether it stopped by itself. */
 export type ChatRecordResult = (

@@ -12,7 +12,7 @@ import {
   type ChatMessageModel,
 } from '@/conversation/model/chat_message_model';
 import { LOCAL_USER_ID } from '@/conversation/model/message_entry';
-import { replyIdOf } from '@/conversation/model/message_ids';
+import { replyIdOf } from '@/shared/socket/message_ids';
 import { RoleModel } from '@/core/models/role_model';
 import { UserInfo, UserModel } from '@/core/models/user_model';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
@@ -25,7 +25,7 @@ import { flashBars } from '@/core/ui/kd_flash';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import * as files from '@/platform/files';
 import { setWebSocketFactoryForTesting, type WebSocketLike } from '@/platform/websocket';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
 import { FakeRecordingDevice } from '@/platform/recording_device_fake';
 import { historyExchange } from './chat_info';
 import { chatRecorderOf } from './chat_recorder';

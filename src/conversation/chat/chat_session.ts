@@ -18,7 +18,7 @@ import {
   roleAuthor,
   type ChatMessageEntry,
 } from '@/conversation/model/message_entry';
-import { newGuideId, randomString, replyIdOf } from '@/conversation/model/message_ids';
+import { newGuideId, randomString, replyIdOf } from '@/shared/socket/message_ids';
 import { TextStream } from '@/conversation/model/text_stream';
 import {
   correctionFrame,
@@ -38,13 +38,9 @@ import {
   type IdOrEmpty,
   type PageType,
   type SceneLine,
-} from '@/conversation/socket/client_frames';
-import {
-  frameTargetId,
-  parseServerFrame,
-  type ServerFrame,
-} from '@/conversation/socket/server_frames';
-import { SocketChannel } from '@/conversation/socket/socket_channel';
+} from '@/shared/socket/client_frames';
+import { frameTargetId, parseServerFrame, type ServerFrame } from '@/shared/socket/server_frames';
+import { SocketChannel } from '@/shared/socket/socket_channel';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import type { RoleModel } from '@/core/models/role_model';
 import { ApiRequest } from '@/core/network/api_request';

@@ -1,5 +1,5 @@
 import { ChatMessageType, type ChatMessageModel } from '@/conversation/model/chat_message_model';
-import type { WaveformPlayer } from '@/conversation/model/waveform';
+import type { WaveformPlayer } from '@/shared/waveform/waveform';
 import { isJsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { ApiPath } from '@/core/network/endpoints';

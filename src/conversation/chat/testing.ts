@@ -1,5 +1,5 @@
-import type { WaveformPlayer, WaveformPlayerState } from '@/conversation/model/waveform';
-import { voiceChunkFrame, type ClientFrame } from '@/conversation/socket/client_frames';
+import type { WaveformPlayer, WaveformPlayerState } from '@/shared/waveform/waveform';
+import { voiceChunkFrame, type ClientFrame } from '@/shared/socket/client_frames';
 import { EXTERNAL_STORAGE_DIR } from '@/platform/files';
 import type { ChatRecorder, ChatRecordResult, ChatRecordTake } from './chat_recorder';
 import type { Clock, TimerHandle } from './clock';

@@ -9,7 +9,7 @@ import { ApiRequest } from '@/core/network/api_request';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
-import { CustomIndicator, type IndicatorBox } from '@/reading';
+import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { attachTabControllers, tabsOf } from './category_tabs';
 import { SceneCategoryModel } from './model/scene_category_model';
 import { GalleryListView } from './widget/gallery_listview';

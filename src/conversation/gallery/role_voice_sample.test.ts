@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WaveformPlayer, WaveformPlayerState } from '@/conversation/model/waveform';
+import type { WaveformPlayer, WaveformPlayerState } from '@/shared/waveform/waveform';
 import { RoleModel } from '@/core/models/role_model';
 import { UserModel } from '@/core/models/user_model';
 import { configureAppState, readAppState } from '@/core/state/app_state';

@@ -1,5 +1,5 @@
-import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
-import type { WaveStyle, WaveformPlayer } from '@/conversation/model/waveform';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
+import type { WaveStyle, WaveformPlayer } from '@/shared/waveform/waveform';
 import type { RoleModel } from '@/core/models/role_model';
 import type { RequestContext } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';

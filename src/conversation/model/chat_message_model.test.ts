@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonParseError } from '@/core/models/json';
 import { ChatMessageModel, ChatMessageType } from './chat_message_model';
 import { JobModel } from './job_model';
-import { randomString, replyIdOf } from './message_ids';
+import { randomString, replyIdOf } from '@/shared/socket/message_ids';
 import { TextStream } from './text_stream';
 
 describe('ChatMessageModel signals', () => {

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '@/core/state/change_notifier';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import type { JobModel } from './job_model';
 import type { TextStream } from './text_stream';
-import { defaultWaveStyle, type WaveStyle, type WaveformPlayer } from './waveform';
+import { defaultWaveStyle, type WaveStyle, type WaveformPlayer } from '@/shared/waveform/waveform';
 
 /** The mode of a conversation page. */
 export enum ChatType {

@@ -6,8 +6,8 @@ import {
   primary,
   SCAFFOLD,
   SURFACE,
-} from '@/conversation/score/score_colors';
-import { StudyText } from '@/conversation/study_text/study_text';
+} from '@/shared/score_chart/score_colors';
+import { StudyText } from '@/shared/study_text/study_text';
 import type { JobModel } from '@/conversation/model/job_model';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';

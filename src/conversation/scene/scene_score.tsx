@@ -3,7 +3,7 @@ import { arrowBack, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { SceneScoreArgs } from '@/conversation/chat/scene/scene_session';
 import type { ChatMessageModel } from '@/conversation/model/chat_message_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';
-import { onSurface, primary } from '@/conversation/score/score_colors';
+import { onSurface, primary } from '@/shared/score_chart/score_colors';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseState, usePageState } from '@/core/ui/base_state';

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
-import { WaveformView } from '@/conversation/widget/waveform_view';
+import { WaveformView } from '@/shared/waveform/waveform_view';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { useListenable } from '@/core/state/use_listenable';
 import { AudioRow, type AudioRowDeps } from './audio_row';
-import { primary, primaryContainer } from './score_colors';
+import { primary, primaryContainer } from '@/shared/score_chart/score_colors';
 import './audio_block_view.css';
 
 /** Green 300: the "我的" button. */

@@ -1,10 +1,6 @@
-import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
 import { isDownloadableAddress } from '@/conversation/chat/message_audio';
-import {
-  defaultWaveStyle,
-  type WaveStyle,
-  type WaveformPlayer,
-} from '@/conversation/model/waveform';
+import { defaultWaveStyle, type WaveStyle, type WaveformPlayer } from '@/shared/waveform/waveform';
 import { isJsonObject } from '@/core/models/json';
 import { ApiRequest, type RequestContext } from '@/core/network/api_request';
 import { ApiPath } from '@/core/network/endpoints';

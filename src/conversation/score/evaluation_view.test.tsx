@@ -8,7 +8,7 @@ import {
   EvluationModel,
 } from '@/conversation/model/chat_message_model';
 import { TextStream } from '@/conversation/model/text_stream';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
 import type { JsonObject } from '@/core/models/json';
 import type { ApiRequest } from '@/core/network/api_request';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { StudyText } from '@/conversation/study_text/study_text';
-import { HOLD_TO_TALK_STYLE, HoldGesture } from '@/conversation/util/hold_to_talk';
-import { RecordView } from '@/conversation/widget/record_view';
-import { WaveformView } from '@/conversation/widget/waveform_view';
+import { StudyText } from '@/shared/study_text/study_text';
+import { HOLD_TO_TALK_STYLE, HoldGesture } from '@/shared/recording/hold_to_talk';
+import { RecordView } from '@/shared/recording/record_view';
+import { WaveformView } from '@/shared/waveform/waveform_view';
 import { showModalBottomSheet } from '@/core/navigation/navigator';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
@@ -13,7 +13,7 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { useListenable } from '@/core/state/use_listenable';
 import type { AudioRow } from './audio_row';
 import { ReadViewState, type ReadViewDeps, type ReadViewProps } from './read_view_state';
-import { onSurface, primaryContainer, SCAFFOLD, SURFACE } from './score_colors';
+import { onSurface, primaryContainer, SCAFFOLD, SURFACE } from '@/shared/score_chart/score_colors';
 import { ScoreChartView } from './score_chart_view';
 import './read_view.css';
 

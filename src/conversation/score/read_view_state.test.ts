@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { fakePlayers } from '@/conversation/chat/testing';
-import type { ClientFrame } from '@/conversation/socket/client_frames';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import type { ClientFrame } from '@/shared/socket/client_frames';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
 import type { JsonObject } from '@/core/models/json';
 import type { ApiRequest } from '@/core/network/api_request';
 import { HttpError } from '@/core/network/http_error';

@@ -2,14 +2,14 @@ import {
   singleScoreEndFrame,
   singleScoreStartFrame,
   type ClientFrame,
-} from '@/conversation/socket/client_frames';
+} from '@/shared/socket/client_frames';
 import {
   evaluationOutcome,
   parseServerFrame,
   SCORING_FAILURE_TEXT,
-} from '@/conversation/socket/server_frames';
-import { SocketChannel } from '@/conversation/socket/socket_channel';
-import { DENIED_TEXT, RecordViewModel } from '@/conversation/util/record_view_model';
+} from '@/shared/socket/server_frames';
+import { SocketChannel } from '@/shared/socket/socket_channel';
+import { DENIED_TEXT, RecordViewModel } from '@/shared/recording/record_view_model';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { ApiPath } from '@/core/network/endpoints';
@@ -20,7 +20,7 @@ import { BaseState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { AudioRow, type AudioRowDeps } from './audio_row';
-import { onSurface, primary } from './score_colors';
+import { onSurface, primary } from '@/shared/score_chart/score_colors';
 import { wordScoresOf } from './score_values';
 
 /** The error bar of a take whose scoring socket could not be reached. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { TRACK } from './score_colors';
+import { TRACK } from '@/shared/score_chart/score_colors';
 
 /** Where a ring's coloured arc starts: 150° clockwise from the three o'clock direction. */
 export const RING_START_DEGREES = 150;

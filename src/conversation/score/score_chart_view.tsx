@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { JsonObject } from '@/core/models/json';
 import { KDDesignPiexl, scaledFontSize } from '@/core/ui/kd_design_piexl';
 import { RingGauge } from './ring_gauge';
-import { bandColor, onSurface, primary, SURFACE, TRACK } from './score_colors';
+import { bandColor, onSurface, primary, SURFACE, TRACK } from '@/shared/score_chart/score_colors';
 import { scoreSummaryOf } from './score_values';
 import { SpeedDial } from './speed_dial';
 import './score_chart_view.css';

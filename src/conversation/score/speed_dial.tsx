@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
-import { onSurface } from './score_colors';
+import { onSurface } from '@/shared/score_chart/score_colors';
 import { speedNeedleAngle } from './score_values';
 
 /** The dial's three parts as shares of its half circle, slow to fast. */

@@ -1,7 +1,8 @@
 import { IonIcon, IonPopover, IonSpinner } from '@ionic/react';
 import { informationCircleOutline, play, videocamOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { WaveformView, type WaveStyle } from '@/conversation';
+import { WaveformView } from '@/shared/waveform/waveform_view';
+import { type WaveStyle } from '@/shared/waveform/waveform';
 import { push } from '@/core/navigation/navigator';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WaveformPlayer } from '@/conversation';
+import type { WaveformPlayer } from '@/shared/waveform/waveform';
 import type { ApiRequest } from '@/core/network/api_request';
 import { HttpError } from '@/core/network/http_error';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';

@@ -3,8 +3,6 @@ import { chevronForward } from 'ionicons/icons';
 import { pushPage } from '@/core/navigation/navigator';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { textColor } from '../dictionary_colors';
-import { AllPhoneticPage } from './all_phonetic_page';
-import { PhoneDetailMorePage } from './phonetic_detal_more';
 import type { LetterWordsModel, ScatterModel, WordGroups } from './phonetic_detail_model';
 import { formatFrequency, phoneticCellLayout, shownWords } from './phonetic_index';
 import { PhoneticCell } from './phonetic_cell';
@@ -44,25 +42,31 @@ export function PhoneticDetailCell(props: PhoneticDetailCellProps) {
   const shown = shownWords(props.words, props.showAll);
   const bold = { fontSize: 14, color: textColor(200) };
 
+  // The chart and the "more" page hold these cells themselves: reached by import() so that
+  // the pages and their cells never import each other.
   const openCharts = () =>
-    pushPage(
-      props.otherPronunciations ? (
-        <AllPhoneticPage type={1} isPhonetic={false} defaultValue={props.letter} />
-      ) : (
-        <AllPhoneticPage type={1} isPhonetic defaultValue={props.phonetic} />
+    void import('./all_phonetic_page').then(({ AllPhoneticPage }) =>
+      pushPage(
+        props.otherPronunciations ? (
+          <AllPhoneticPage type={1} isPhonetic={false} defaultValue={props.letter} />
+        ) : (
+          <AllPhoneticPage type={1} isPhonetic defaultValue={props.phonetic} />
+        ),
       ),
     );
   const openMore = () =>
-    pushPage(
-      <PhoneDetailMorePage
-        isPhonetic
-        type={1}
-        symbol={props.phonetic}
-        combination={props.letter}
-        hasData
-        wordGroups={props.letterWords ?? {}}
-        freqList={props.letterScatter ?? []}
-      />,
+    void import('./phonetic_detal_more').then(({ PhoneDetailMorePage }) =>
+      pushPage(
+        <PhoneDetailMorePage
+          isPhonetic
+          type={1}
+          symbol={props.phonetic}
+          combination={props.letter}
+          hasData
+          wordGroups={props.letterWords ?? {}}
+          freqList={props.letterScatter ?? []}
+        />,
+      ),
     );
 
   return (

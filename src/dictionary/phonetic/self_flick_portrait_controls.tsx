@@ -12,9 +12,9 @@ import { useEffect, useRef } from 'react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { useListenable } from '@/core/state/use_listenable';
 import type { PhoneticVideoManager } from './phonetic_video_manager';
-import { TapRecognizer } from './tap_recognizer';
+import { TapRecognizer } from '@/shared/tap_recognizer/tap_recognizer';
 
-export { DOUBLE_TAP_MS } from './tap_recognizer';
+export { DOUBLE_TAP_MS } from '@/shared/tap_recognizer/tap_recognizer';
 
 /** The progress bar's look. */
 export interface VideoProgressBarSettings {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientFrame, RecordResult, RecordViewModel, WaveformPlayer } from '@/conversation';
+import type { ClientFrame } from '@/shared/socket/client_frames';
+import type { RecordResult, RecordViewModel } from '@/shared/recording/record_view_model';
+import type { WaveformPlayer } from '@/shared/waveform/waveform';
 import type { JsonObject } from '@/core/models/json';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';

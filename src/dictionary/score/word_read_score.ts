@@ -1,16 +1,13 @@
+import { DENIED_TEXT, RecordViewModel } from '@/shared/recording/record_view_model';
+import { evaluationOutcome, parseServerFrame } from '@/shared/socket/server_frames';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
 import {
-  DENIED_TEXT,
-  evaluationOutcome,
-  FileWaveformPlayer,
-  parseServerFrame,
-  RecordViewModel,
   singleScoreEndFrame,
   singleScoreStartFrame,
-  SocketChannel,
   type ClientFrame,
-  type WaveformPlayer,
-  type WaveStyle,
-} from '@/conversation';
+} from '@/shared/socket/client_frames';
+import { SocketChannel } from '@/shared/socket/socket_channel';
+import { type WaveformPlayer, type WaveStyle } from '@/shared/waveform/waveform';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';

@@ -1,4 +1,4 @@
-import { BarChartView } from '@/conversation';
+import { BarChartView } from '@/shared/score_chart/bar_chart_view';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { primaryColor, SURFACE } from '../dictionary_colors';
 import type { PhoneticScoreModel } from './phonetic_score_model';

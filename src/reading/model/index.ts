@@ -10,8 +10,7 @@ export {
   ReadChapterDetailModel,
   ReadPhraseModel,
   ReadSectionModel,
-  ReadWordModel,
   type ReadChapterDetailInit,
   type ReadSectionInit,
-} from './read_chapter_detail_model';
+} from './read_book_detail_model';
 export { ReadChapterInfoModel } from './read_chapter_info_model';

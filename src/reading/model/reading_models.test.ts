@@ -9,9 +9,9 @@ import {
   ReadChapterDetailModel,
   ReadChapterInfoModel,
   ReadSectionModel,
-  ReadWordModel,
   type ReadBookDetailInit,
 } from './index';
+import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import historyBook from './testdata/history_book.json';
 
 const book = (extra: JsonObject = {}): JsonObject => ({

@@ -2,10 +2,10 @@ import { ApiRequest } from '@/core/network/api_request';
 import { readAppState } from '@/core/state/app_state';
 import { BaseState } from '@/core/ui/base_state';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
-import { RateManager } from '@/account';
-import { LearnProvider } from '@/vocabulary';
+import { RateManager } from '@/shared/ports/rate_prompt';
+import { studyProgress } from '@/shared/ports/study_progress';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadChapterDetailModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import { ReadHistoryManager } from '@/reading/read_history_manager';
@@ -27,7 +27,7 @@ import { brightnessService, type BrightnessService } from '@/platform/brightness
 import { lightImpact } from '@/platform/haptics';
 import { orientationService, type OrientationService } from '@/platform/orientation';
 import { volumeService, type VolumeService } from '@/platform/volume';
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { ReaderStore } from './reader_store';
 import { SentenceTimeline, chapterWindow, speedRate } from './sentence_timeline';
 
@@ -147,7 +147,7 @@ export const appReaderDeps: Omit<ReaderDeps, 'close' | 'toast'> = {
     ),
   setting: () => readAppState(ReadBookSetting),
   history: () => ReadHistoryManager.instance,
-  learn: () => readAppState(LearnProvider),
+  learn: () => studyProgress(),
   rate: (context) => RateManager.trigger(context),
   after: (ms, callback) => {
     const id = setTimeout(callback, ms);

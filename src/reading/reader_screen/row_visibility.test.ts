@@ -12,7 +12,9 @@ class BoxObserver {
   private readonly bottom: number;
 
   constructor(
-    private readonly callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
+    private readonly callback: (
+      entries: Array<{ target: Element; isIntersecting: boolean }>,
+    ) => void,
     options: { rootMargin: string },
   ) {
     const [top, , bottom] = options.rootMargin.split(' ').map((p) => Number.parseFloat(p));
@@ -76,14 +78,20 @@ describe('the selected row against the list band', () => {
     ['video: just below the option bar top', VIDEO, 695, false],
   ] as const)('%s', (_name, band, top, visible) => {
     const reports: Array<boolean | null> = [];
-    const visibility = new RowVisibility((v) => reports.push(v), () => band);
+    const visibility = new RowVisibility(
+      (v) => reports.push(v),
+      () => band,
+    );
     visibility.watch(rowAt(top));
     expect(reports).toEqual([visible]);
   });
 
   it('reports only changes: out, back, and not rendered once no row is watched', async () => {
     const reports: Array<boolean | null> = [];
-    const visibility = new RowVisibility((v) => reports.push(v), () => AUDIO);
+    const visibility = new RowVisibility(
+      (v) => reports.push(v),
+      () => AUDIO,
+    );
     const row = rowAt(300);
     const stop = visibility.watch(row);
     row.moveTo(310);
@@ -108,7 +116,10 @@ describe('the selected row against the list band', () => {
   it('a moved band (the video area shown) is observed afresh', () => {
     const reports: Array<boolean | null> = [];
     let band = AUDIO;
-    const visibility = new RowVisibility((v) => reports.push(v), () => band);
+    const visibility = new RowVisibility(
+      (v) => reports.push(v),
+      () => band,
+    );
     visibility.watch(rowAt(150));
     band = VIDEO;
     visibility.refresh();

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { StudyText } from '@/conversation';
-import type { ReadSectionModel } from '@/reading/model/read_chapter_detail_model';
+import { StudyText } from '@/shared/study_text/study_text';
+import type { ReadSectionModel } from '@/reading/model/read_book_detail_model';
 import type { ReadChapterPageState } from '@/reading/read_chapter/read_chapter_page_state';
 import type { ReadBookSetting } from '@/reading/read_book_setting';
 import { SELECTED_COLORS, bookFontPoints } from '@/reading/read_book_setting';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
-import { ReadChapterDetailModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadChapterDetailModel } from '@/reading/model/read_book_detail_model';
 import { ReadChapterInfoModel } from '@/reading/model/read_chapter_info_model';
 import { ReadBookSetting } from '@/reading/read_book_setting';
 import {

@@ -3,7 +3,7 @@ import { chevronBack, play } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
-import { TapRecognizer } from '@/dictionary';
+import { TapRecognizer } from '@/shared/tap_recognizer/tap_recognizer';
 import type { ReadChapterPageState } from '@/reading/read_chapter/read_chapter_page_state';
 import {
   LastSectionButton,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadSectionModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadSectionModel } from '@/reading/model/read_book_detail_model';
 import { getWordList } from './word_list';
 
 const word = (w: string, level: string) => ({

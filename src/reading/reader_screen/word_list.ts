@@ -1,4 +1,5 @@
-import type { ReadSectionModel, ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadSectionModel } from '@/reading/model/read_book_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 
 /**
  * The chapter's target words for the study sheet: for each sentence in order, each of its key

@@ -11,7 +11,7 @@ import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_a
 import { KdLoadMore, KdRefresher, refreshTexts } from '@/core/ui/kd_refresher';
 import { BookImage } from '@/reading/book_list/book_image';
 import type { ChapterSearchResultModel } from '@/reading/model/chapter_search_result_model';
-import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
+import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { HighlightText, SearchBookCell } from './book_cells';
 import {
   ALL_TAB_ENTRIES,

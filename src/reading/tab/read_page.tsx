@@ -12,7 +12,7 @@ import { ReadBookListView } from '@/reading/book_list/read_book_list_view';
 import { ReadPolymerListView } from '@/reading/book_list/read_polymer_list_view';
 import { ReadHistoryView } from '@/reading/history/read_history_view';
 import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
-import { CustomIndicator, type IndicatorBox } from '@/reading/widget/custom_indicator';
+import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
 import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';

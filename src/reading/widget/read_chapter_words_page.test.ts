@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { ReadChapterWprdsPageState, chapterWordRecords } from './read_chapter_words_page';
 
 function word(sid: number, text = `word${sid}`): ReadWordModel {

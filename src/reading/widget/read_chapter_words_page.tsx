@@ -1,11 +1,10 @@
 import { IonCheckbox } from '@ionic/react';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
-import { showModalBottomSheet } from '@/core/navigation/navigator';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdPage } from '@/core/ui/kd_page';
-import { AddFavWordSheet } from '@/dictionary';
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import { openAddToWordBooks } from '@/shared/ports/pages';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { WordList } from '@/vocabulary';
 import './read_study.css';
 
@@ -92,19 +91,12 @@ export class ReadChapterWprdsPageState extends BaseState<ReadChapterWprdsPagePro
   /** "添加进单词本": the add-to-word-book sheet for the ticked words. */
   showAddFavSheet(): void {
     if (this.getSelectedWordCount() === 0) return;
-    const open = this.deps.openAddSheet ?? openAddFavSheet;
+    const open = this.deps.openAddSheet ?? openAddToWordBooks;
     open(this.selectedIds(), () => {
       (this.deps.successBar ?? ((text) => KdFlash.showSuccessBar(this, text)))('操作成功');
       this.refreshStateBuilder();
     });
   }
-}
-
-function openAddFavSheet(wordIds: string, onSuccess: () => void): void {
-  showModalBottomSheet(
-    <AddFavWordSheet word="" wordIds={wordIds} collectIds={[]} onSuccess={onSuccess} />,
-    { isScrollControlled: true, cornerRadius: 12 },
-  );
 }
 
 /** "已选择N个单词": the chapter's target words to tick and add to word books. */

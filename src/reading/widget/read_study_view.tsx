@@ -1,5 +1,5 @@
 import { pushPage } from '@/core/navigation/navigator';
-import type { ReadWordModel } from '@/reading/model/read_chapter_detail_model';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { ReadChapterWprdsPage } from './read_chapter_words_page';
 import './read_study.css';
 

@@ -1,4 +1,4 @@
-import { RateManager } from '@/account';
+import { RateManager } from '@/shared/ports/rate_prompt';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
 import { KdPrefrence } from '@/core/prefs/kd_preference';

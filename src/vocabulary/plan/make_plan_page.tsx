@@ -14,7 +14,7 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdBackButton } from '@/core/ui/kd_page';
 import { LoadingButton } from '@/core/ui/loading_button';
-import { CustomIndicator, type IndicatorBox } from '@/reading';
+import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { LearnWordSetting } from '../learn_word_setting';
 import type { PlanDetailModel, WordBookModel } from '../models/plan_detail_model';
 import { MakePlanPageState, type MakePlanPageProps } from './make_plan_page_state';
@@ -22,7 +22,6 @@ import { planCardFigures } from './plan_figures';
 import { PlanLearnedRow } from './plan_learned_row';
 import { PlanWheel } from './plan_wheel';
 import { WordBookWordsPage } from './word_book_words_page';
-import { WordsBookList } from './words_book_list';
 import './plan.css';
 
 export { MakePlanPageState, type MakePlanPageProps } from './make_plan_page_state';
@@ -285,9 +284,13 @@ function PlanList(props: { state: MakePlanPageState }) {
             borderRadius={12}
             className="plan-add-book"
             onPressed={() =>
-              void push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />, {
-                name: WORDS_BOOK_LIST_ROUTE,
-              })
+              // The book list opens this page for a new plan: reached by import() so that the
+              // two pages never import each other.
+              void import('./words_book_list').then(({ WordsBookList }) =>
+                push(<WordsBookList onPlanCreated={() => void state.loadPlanListData()} />, {
+                  name: WORDS_BOOK_LIST_ROUTE,
+                }),
+              )
             }
           >
             添加词书

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AddWordsPageState,
-  checkWords,
-  FecthWordListState,
-  type AddWordsDeps,
-} from './add_words_state';
+import { AddWordsPageState, checkWords, type AddWordsDeps } from './add_words_state';
+import { FecthWordListState } from './fecth_word_list_state';
 import { fakePost } from './post_fake';
 
 describe('checks and split', () => {

@@ -2,7 +2,8 @@ import { useNavHandle } from '@/core/navigation/nav_context';
 import { usePageState } from '@/core/ui/base_state';
 import { KdPage } from '@/core/ui/kd_page';
 import { WordList } from '../word_list';
-import { FecthWordListState, type AddWordsDeps, type FecthWordListProps } from './add_words_state';
+import type { AddWordsDeps } from './add_words_state';
+import { FecthWordListState, type FecthWordListProps } from './fecth_word_list_state';
 import './word_books.css';
 
 /** Props of {@link FecthWordListpage}. */

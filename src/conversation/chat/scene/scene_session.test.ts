@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatType } from '@/conversation/model/chat_message_model';
 import { JobModel } from '@/conversation/model/job_model';
-import { SocketChannel } from '@/conversation/socket/socket_channel';
+import { SocketChannel } from '@/shared/socket/socket_channel';
 import type { JsonObject } from '@/core/models/json';
 import type { NavHandle } from '@/core/navigation/navigator';
 import { ApiRequest } from '@/core/network/api_request';

@@ -1,8 +1,8 @@
-import { RateManager } from '@/account';
+import { RateManager } from '@/shared/ports/rate_prompt';
 import { openSceneScore } from '@/conversation/scene/scene_score_opener';
 import type { JobModel } from '@/conversation/model/job_model';
 import type { ChatMessageEntry } from '@/conversation/model/message_entry';
-import { sceneCompleteFrame } from '@/conversation/socket/client_frames';
+import { sceneCompleteFrame } from '@/shared/socket/client_frames';
 import type { JsonObject } from '@/core/models/json';
 import { isJsonObject } from '@/core/models/json';
 import type { NavHandle } from '@/core/navigation/navigator';

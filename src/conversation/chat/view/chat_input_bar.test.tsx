@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HoldGesture } from '@/conversation/util/hold_to_talk';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import { HoldGesture } from '@/shared/recording/hold_to_talk';
+import { RecordViewModel } from '@/shared/recording/record_view_model';
 import { FakeRecordingDevice } from '@/platform/recording_device_fake';
 import {
   AI_NOTE,

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
-import type { RecordViewModel } from '@/conversation/util/record_view_model';
-import { HOLD_TO_TALK_STYLE, type HoldGesture } from '@/conversation/util/hold_to_talk';
-import { LiveWaveformView } from '@/conversation/widget/live_waveform_view';
+import type { RecordViewModel } from '@/shared/recording/record_view_model';
+import { HOLD_TO_TALK_STYLE, type HoldGesture } from '@/shared/recording/hold_to_talk';
+import { LiveWaveformView } from '@/shared/recording/live_waveform_view';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { ON_PRIMARY, themeColor } from './colors';

@@ -11,7 +11,7 @@ import {
   PolishModel,
 } from '@/conversation/model/chat_message_model';
 import { TextStream } from '@/conversation/model/text_stream';
-import type { WaveformPlayer } from '@/conversation/model/waveform';
+import type { WaveformPlayer } from '@/shared/waveform/waveform';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { configureAppState, readAppState } from '@/core/state/app_state';
 import { Config } from '@/core/state/config';

@@ -17,8 +17,8 @@ import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { copyText } from '@/platform/clipboard';
 import type { MessageAudio } from '../message_audio';
-import { StudyText } from '../../study_text/study_text';
-import { openEvaluationSheet } from '../../study_text/study_text_openers';
+import { StudyText } from '@/shared/study_text/study_text';
+import { openEvaluationSheet } from '@/conversation/score/evaluation_sheet_opener';
 import { ON_PRIMARY, themeColor } from './colors';
 import {
   AudioPlayerWidget,

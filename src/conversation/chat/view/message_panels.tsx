@@ -7,12 +7,12 @@ import {
   type StreamedPartModel,
 } from '@/conversation/model/chat_message_model';
 import type { TextStream } from '@/conversation/model/text_stream';
-import type { WaveStyle, WaveformPlayer } from '@/conversation/model/waveform';
-import { WaveformView } from '@/conversation/widget/waveform_view';
+import type { WaveStyle, WaveformPlayer } from '@/shared/waveform/waveform';
+import { WaveformView } from '@/shared/waveform/waveform_view';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { MessagePlayController } from '../message_play_controller';
-import { StudyText } from '../../study_text/study_text';
+import { StudyText } from '@/shared/study_text/study_text';
 import { ON_PRIMARY, paletteRed, themeColor } from './colors';
 
 /** An image asset drawn in one colour (its alpha is the mask). */

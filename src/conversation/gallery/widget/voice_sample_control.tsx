@@ -1,6 +1,6 @@
 import { useIonViewWillLeave } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import { WaveformView } from '@/conversation/widget/waveform_view';
+import { WaveformView } from '@/shared/waveform/waveform_view';
 import { useListenable } from '@/core/state/use_listenable';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { SAMPLE_WAVE_WIDTH, sampleWaveStyle, type RoleVoiceSample } from '../role_voice_sample';

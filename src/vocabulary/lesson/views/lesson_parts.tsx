@@ -8,7 +8,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { WaveformView, type WaveformPlayer, type WaveStyle } from '@/conversation';
+import { WaveformView } from '@/shared/waveform/waveform_view';
+import { type WaveformPlayer, type WaveStyle } from '@/shared/waveform/waveform';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdShimmer } from '@/core/ui/kd_shimmer';
 import type { ShakeHandle } from '../task_model';

@@ -1,4 +1,5 @@
-import { FileWaveformPlayer, type WaveformPlayer, type WaveStyle } from '@/conversation';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
+import { type WaveformPlayer, type WaveStyle } from '@/shared/waveform/waveform';
 import { ApiRequest, type RequestContext } from '@/core/network/api_request';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WaveformPlayer } from '@/conversation';
+import type { WaveformPlayer } from '@/shared/waveform/waveform';
 import { NetWorkStatus } from '@/core/ui/base_network_bg';
 import { TaskType } from '../task_model';
 import { plainWaveStyle } from './lesson_view_model';

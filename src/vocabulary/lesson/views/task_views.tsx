@@ -1,4 +1,5 @@
-import { StudyText, type WaveformPlayer, type WaveStyle } from '@/conversation';
+import { StudyText } from '@/shared/study_text/study_text';
+import { type WaveformPlayer, type WaveStyle } from '@/shared/waveform/waveform';
 import { NetWorkImage } from '@/core/ui/network_image';
 import { SpeliState, type TaskModel } from '../task_model';
 import { ChoiceButton, type Choice } from './choice_button';

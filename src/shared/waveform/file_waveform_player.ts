@@ -1,4 +1,4 @@
-import type { WaveformPlayer, WaveformPlayerState } from '@/conversation/model/waveform';
+import type { WaveformPlayer, WaveformPlayerState } from './waveform';
 import { audioBytesUrl, readAudioFile } from '@/platform/audio_files';
 import {
   createAudioPlayback,

@@ -9,7 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { BaseState, usePageState } from '@/core/ui/base_state';
-import type { ReadWordModel } from '@/reading';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { openReadSheet, openWordSheet } from './study_text_openers';
 import {
   buildTokenViews,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { scoreBand } from '@/core/ui/kd_design_piexl';
-import type { ReadWordModel } from '@/reading';
+import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 
 /**
  * The pure part of the study text: splitting a text into tokens (words, blanks and line

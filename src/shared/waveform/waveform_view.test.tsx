@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultWaveStyle, type WaveformPlayer } from '@/conversation/model/waveform';
+import { defaultWaveStyle, type WaveformPlayer } from './waveform';
 import { waveformBars, WaveformView } from './waveform_view';
 
 afterEach(cleanup);

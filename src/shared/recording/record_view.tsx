@@ -2,12 +2,8 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, mic } from 'ionicons/icons';
-import {
-  BUBBLE_GREEN,
-  LONGEST_TAKE_SECONDS,
-  type RecordViewModel,
-} from '@/conversation/util/record_view_model';
-import type { ValueStream } from '@/conversation/util/value_stream';
+import { BUBBLE_GREEN, LONGEST_TAKE_SECONDS, type RecordViewModel } from './record_view_model';
+import type { ValueStream } from './value_stream';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl, scaledFontSize } from '@/core/ui/kd_design_piexl';
 import { useListenable } from '@/core/state/use_listenable';

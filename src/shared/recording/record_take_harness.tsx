@@ -5,20 +5,20 @@
  * result's error bar, and the finished take in a waveform player.
  */
 import { useEffect, useState } from 'react';
-import { FileWaveformPlayer } from '@/conversation/audio/file_waveform_player';
-import { defaultWaveStyle } from '@/conversation/model/waveform';
+import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
+import { defaultWaveStyle } from '@/shared/waveform/waveform';
 import {
   singleScoreEndFrame,
   singleScoreStartFrame,
   type ClientFrame,
-} from '@/conversation/socket/client_frames';
-import { parseServerFrame } from '@/conversation/socket/server_frames';
-import { SocketChannel } from '@/conversation/socket/socket_channel';
-import { HOLD_TO_TALK_STYLE, HoldGesture } from '@/conversation/util/hold_to_talk';
-import { DENIED_TEXT, RecordViewModel } from '@/conversation/util/record_view_model';
+} from '@/shared/socket/client_frames';
+import { parseServerFrame } from '@/shared/socket/server_frames';
+import { SocketChannel } from '@/shared/socket/socket_channel';
+import { HOLD_TO_TALK_STYLE, HoldGesture } from './hold_to_talk';
+import { DENIED_TEXT, RecordViewModel } from './record_view_model';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { RecordView } from './record_view';
-import { WaveformView } from './waveform_view';
+import { WaveformView } from '@/shared/waveform/waveform_view';
 
 /** What the harness reports to the test. */
 export interface RecordTakeReport {

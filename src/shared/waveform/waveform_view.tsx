@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import type { WaveStyle, WaveformPlayer } from '@/conversation/model/waveform';
+import type { WaveStyle, WaveformPlayer } from './waveform';
 
 /** The bars grow in over this long when a waveform appears. */
 export const WAVEFORM_ANIMATION_MS = 500;

@@ -1,5 +1,5 @@
-import type { LiveWaveform } from '@/conversation/audio/live_waveform';
-import { levelToHeight } from '@/conversation/audio/live_waveform';
+import type { LiveWaveform } from './live_waveform';
+import { levelToHeight } from './live_waveform';
 import { useListenable } from '@/core/state/use_listenable';
 
 export interface LiveWaveformViewProps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientFrame } from '@/conversation/socket/client_frames';
+import type { ClientFrame } from '@/shared/socket/client_frames';
 import { audioFileType } from '@/platform/audio_files';
 import * as files from '@/platform/files';
 import { EXTERNAL_STORAGE_DIR, MemoryFileStore } from '@/platform/files';

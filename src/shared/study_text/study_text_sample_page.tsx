@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { KdPage } from '@/core/ui/kd_page';
-import { ReadWordModel } from '@/reading';
+import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { StudyText, type StudyTextProps } from './study_text';
 
 /** One study text of {@link StudyTextSamplePage}: its props, key words as JSON records. */

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from '@/conversation/util/animation_controller';
-import { RecordViewModel } from '@/conversation/util/record_view_model';
+import type { FrameScheduler } from './animation_controller';
+import { RecordViewModel } from './record_view_model';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import * as files from '@/platform/files';
 import { MemoryFileStore } from '@/platform/files';

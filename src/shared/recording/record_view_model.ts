@@ -1,9 +1,9 @@
-import { RecordController } from '@/conversation/audio/record_controller';
+import { RecordController } from './record_controller';
 import {
   singleScoreChunkFrame,
   voiceChunkFrame,
   type ClientFrame,
-} from '@/conversation/socket/client_frames';
+} from '@/shared/socket/client_frames';
 import { toBase64 } from '@/core/network/envelope';
 import { ChangeNotifier } from '@/core/state/change_notifier';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
-import { ReadWordModel } from '@/reading';
+import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import {
   buildTokenViews,
   cutToLatin,

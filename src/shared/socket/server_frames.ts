@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/models/json';
-import { replyIdOf } from '../model/message_ids';
+import { replyIdOf } from './message_ids';
 
 /** A piece of an AI reply, of a scene guide or of a tool reply. */
 export type PieceType = 'text' | 'guide' | 'aiTool';

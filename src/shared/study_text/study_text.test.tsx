@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReadWordModel } from '@/reading';
+import { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { DOUBLE_TAP_TIMEOUT_MS, StudyText, type StudyTextHandle } from './study_text';
 import { setReadSheetOpener, setWordSheetOpener } from './study_text_openers';
 import { PHRASE_JOINER } from './study_text_tokens';
