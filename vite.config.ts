@@ -60,6 +60,15 @@ export function buildPlugins(): PluginOption[] {
   return [react(), woff2Only(), ionicReactSplit()];
 }
 
+/** The tab pages' modules in tab order, as src/app/tab_pages.tsx loads them (each its own chunk). */
+export const TAB_PAGE_FILES = [
+  './src/vocabulary/learn/learn_page.tsx',
+  './src/conversation/gallery/gallery_page.tsx',
+  './src/reading/tab/read_page.tsx',
+  './src/vocabulary/words_page.tsx',
+  './src/account/mine/mine_page.tsx',
+];
+
 // The dev server proxies the API, the file downloads and the three sockets to the
 // stand-in backend so that the app talks to one origin.
 export default defineConfig(({ mode }) => {
@@ -80,7 +89,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ...buildPlugins(),
       releaseSettingsCheck(),
-      fullAppPreload(fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)), LAZY_PAGES),
+      fullAppPreload(
+        fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),
+        LAZY_PAGES,
+        TAB_PAGE_FILES.map((file) => fileURLToPath(new URL(file, import.meta.url))),
+      ),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },

@@ -4,8 +4,13 @@ import type { Plugin, Rollup } from 'vite';
 export const CONSENT_STORAGE_KEY: string;
 /** The marker's stored text once consent is given. */
 export const CONSENT_GIVEN: string;
-/** The inline script that preloads `files` when consent is stored. */
-export function fullAppPreloadScript(files: readonly string[]): string;
+/** Where the web's preference store keeps the tab shown at the last start. */
+export const TAB_STORAGE_KEY: string;
+/** The inline script that preloads `files` and the stored tab's `tabFiles` when consent is stored. */
+export function fullAppPreloadScript(
+  files: readonly string[],
+  tabFiles?: readonly (readonly string[])[],
+): string;
 /** The files a chunk needs beyond those the entry loads, in load order. */
 export function chunkFiles(
   bundle: Rollup.OutputBundle,
@@ -20,7 +25,12 @@ export function lazyModulesAtStart(
   lazyModules: readonly string[],
 ): string[];
 /**
- * The Vite plugin that makes index.html preload the chunk of `moduleId` on later starts, and
- * fails the build when a module of `lazyModules` is loaded at start.
+ * The Vite plugin that makes index.html preload the chunks of `moduleId` and the stored tab's page
+ * (`tabModuleIds` in tab order) on later starts, and fails the build when a module of
+ * `lazyModules` is loaded at start.
  */
-export function fullAppPreload(moduleId: string, lazyModules?: readonly string[]): Plugin;
+export function fullAppPreload(
+  moduleId: string,
+  lazyModules?: readonly string[],
+  tabModuleIds?: readonly string[],
+): Plugin;

@@ -10,18 +10,25 @@
 export const CONSENT_STORAGE_KEY = 'CapacitorStorage.firstopen_9';
 export const CONSENT_GIVEN = JSON.stringify('1');
 
+/** Where the web's preference store keeps the tab shown at the last start. */
+export const TAB_STORAGE_KEY = 'CapacitorStorage.tabIndex';
+
 /**
  * The inline script: with consent stored it adds a module preload for each script of `files` and
- * a style preload for each style sheet. A storage that cannot be read adds nothing: the entry then
- * loads the full app as before.
+ * a style preload for each style sheet, then the same for the files of the tab the start will
+ * show (`tabFiles[stored tab]`, tab 0 when none or no tab is stored). A storage that cannot be
+ * read adds nothing: the entry then loads the full app as before.
  */
-export function fullAppPreloadScript(files) {
+export function fullAppPreloadScript(files, tabFiles = []) {
   return (
     `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_STORAGE_KEY)})!==` +
-    `${JSON.stringify(CONSENT_GIVEN)})return;` +
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link"),` +
+    `${JSON.stringify(CONSENT_GIVEN)})return;var p=function(f){var l=document.createElement("link"),` +
     `c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
-    `l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}})()`
+    `l.crossOrigin="";l.href=f;document.head.appendChild(l)},t=${JSON.stringify(tabFiles)},i=0;` +
+    `${JSON.stringify(files)}.forEach(p);` +
+    `try{i=JSON.parse(localStorage.getItem(${JSON.stringify(TAB_STORAGE_KEY)}))}catch(e){}` +
+    `if(typeof i!=="number"||!(i>=0&&i<t.length))i=0;(t[Math.floor(i)]||[]).forEach(p)` +
+    `}catch(e){}})()`
   );
 }
 
@@ -78,11 +85,11 @@ export function lazyModulesAtStart(bundle, entryFile, fullAppFile, lazyModules) 
 }
 
 /**
- * The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts. The
- * build fails when a module of `lazyModules` (pages loaded on first use) lands in what a start
- * loads.
+ * The Vite plugin: index.html preloads the chunk of the module `moduleId` on later starts, and
+ * the chunk of the stored tab's page among `tabModuleIds` (in tab order). The build fails when a
+ * module of `lazyModules` (pages loaded on first use) lands in what a start loads.
  */
-export function fullAppPreload(moduleId, lazyModules = []) {
+export function fullAppPreload(moduleId, lazyModules = [], tabModuleIds = []) {
   let base = '/';
   return {
     name: 'kd-full-app-preload',
@@ -110,7 +117,20 @@ export function fullAppPreload(moduleId, lazyModules = []) {
           );
         }
         const files = chunkFiles(ctx.bundle, target.fileName, ctx.chunk.fileName);
-        const script = `<script>${fullAppPreloadScript(files.map((file) => base + file))}</script>`;
+        const tabFiles = tabModuleIds.map((id) => {
+          // The tab's own chunk, else the chunk the bundler put its module in.
+          const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
+          const tab =
+            chunks.find((chunk) => chunk.facadeModuleId === id) ??
+            chunks.find((chunk) => Object.keys(chunk.modules).includes(id));
+          if (!tab) throw new Error(`no chunk holds ${id}`);
+          const own = chunkFiles(ctx.bundle, tab.fileName, ctx.chunk.fileName);
+          return own.filter((file) => !files.includes(file)).map((file) => base + file);
+        });
+        const script = `<script>${fullAppPreloadScript(
+          files.map((file) => base + file),
+          tabFiles,
+        )}</script>`;
         // First in the head (after the character set): a script after a style sheet would wait
         // for the sheet to load before it ran.
         const charset = /<meta charset[^>]*>/i;

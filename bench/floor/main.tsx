@@ -39,10 +39,14 @@ const TABS = [
   { tab: 'mine', label: '我的', icon: person },
 ];
 
+// Consent given at an earlier start (the app's own marker): a later start shows no dialog.
+const consented = localStorage.getItem('CapacitorStorage.firstopen_9') !== null;
+
 function Floor() {
   const [open, setOpen] = useState(false);
   // Opened after the first frame, as an app opens its first-run dialog.
   useEffect(() => {
+    if (consented) return;
     const frame = requestAnimationFrame(() => setOpen(true));
     return () => cancelAnimationFrame(frame);
   }, []);

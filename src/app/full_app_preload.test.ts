@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import {
@@ -17,10 +18,12 @@ function preloads(): string[] {
   );
 }
 
+const TAB_FILES = [0, 1, 2, 3, 4].map((tab) => [`/assets/tab${tab}.js`]);
+
 /** Runs the script as index.html does, at the top of the page. */
-function runScript(): void {
+function runScript(tabFiles: string[][] = []): void {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
-  new Function(fullAppPreloadScript(FILES))();
+  new Function(fullAppPreloadScript(FILES, tabFiles))();
 }
 
 afterEach(() => {
@@ -39,6 +42,34 @@ describe('the later-start preload of index.html', () => {
       // Module scripts and Vite's style links load in CORS mode: the preloads must match.
       expect(link.getAttribute('crossorigin')).toBe('');
     }
+  });
+
+  it.each([
+    ['no tab stored', null, 0],
+    ['tab 3 stored', '3', 3],
+    ['a tab outside 0..4', '7', 0],
+    ['a tab that is not a number', '"x"', 0],
+  ])('with %s, also asks for that tab page (%s)', (_, tab, expected) => {
+    localStorage.setItem(`CapacitorStorage.${KdPrefrence.firstOpen}`, JSON.stringify('1'));
+    if (tab !== null) localStorage.setItem(`CapacitorStorage.${KdPrefrence.tabIndex}`, tab);
+    runScript(TAB_FILES);
+    expect(preloads()).toEqual([
+      'modulepreload /assets/app.js',
+      'preload:style /assets/app.css',
+      `modulepreload /assets/tab${expected}.js`,
+    ]);
+  });
+
+  it('knows the tab pages in the order the shell loads them', () => {
+    const modules = (text: string, pattern: RegExp) =>
+      [...text.matchAll(pattern)].map((m) =>
+        m[1]!.replace(/^\.\/src\//, '@/').replace(/\.tsx$/, ''),
+      );
+    const config = readFileSync('vite.config.ts', 'utf8');
+    const shell = readFileSync('src/app/tab_pages.tsx', 'utf8');
+    const listed = modules(/TAB_PAGE_FILES = \[([^\]]*)\]/.exec(config)![1]!, /'([^']+)'/g);
+    expect(listed).toHaveLength(5);
+    expect(modules(shell, /import\('([^']+)'\)/g)).toEqual(listed);
   });
 
   it.each([

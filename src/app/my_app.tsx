@@ -9,7 +9,6 @@ import { textScaleFor } from '@/core/ui/kd_design_piexl';
 import { KdFlashHost } from '@/core/ui/kd_flash';
 import { Util } from '@/core/util/util';
 import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/platform/display';
-import { ReadAudioHandle } from '@/reading/util/read_audio_handle';
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
@@ -60,12 +59,11 @@ export class MyAppState extends BaseState<object> {
   private afterFirstFrame(): void {
     if (!this.mounted) return;
     void initAppStates();
+    // The service's code (the reader's playlist player) is fetched then, apart from the start's.
     this.audioTimer = setTimeout(() => {
-      try {
-        void ReadAudioHandle.instance;
-      } catch (error) {
-        console.warn('the audio service did not start', error);
-      }
+      import('@/reading/util/read_audio_handle')
+        .then(({ ReadAudioHandle }) => void ReadAudioHandle.instance)
+        .catch((error: unknown) => console.warn('the audio service did not start', error));
     }, AUDIO_START_DELAY_MS);
   }
 }

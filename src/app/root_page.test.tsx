@@ -10,7 +10,10 @@ import {
 } from '@/platform/connectivity';
 import { RootPageState, storedTabIndex } from './root_page';
 
-vi.mock('./tab_pages', () => ({ buildTabPages: () => [1, 2, 3, 4, 5].map((n) => `page ${n}`) }));
+vi.mock('./tab_pages', () => ({
+  buildTabPages: () => [1, 2, 3, 4, 5].map((n) => `page ${n}`),
+  prefetchTabPage: () => Promise.resolve(),
+}));
 vi.mock('./onboarding', () => ({
   openOnboarding: () => navigatorStack.open('sheet', 'onboarding', { name: '/onboarding' }),
 }));

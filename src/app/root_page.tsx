@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
   type IonLifeCycleContextInterface,
 } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, type ReactNode } from 'react';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { readAppState, useUser } from '@/core/state/app_state';
 import { User, UserStateRefresh } from '@/core/state/user';
@@ -16,6 +16,7 @@ import { BaseState, usePageState } from '@/core/ui/base_state';
 import { BaseNetWorkBg, LoadingType, NetWorkStatus } from '@/core/ui/base_network_bg';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
+import { TabVisibilityContext, type TabVisibility } from '@/core/ui/tab_visibility';
 import {
   ConnectivityMonitor,
   type ConnectivityKind,
@@ -23,11 +24,37 @@ import {
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
 import { TabIcon } from './tab_icon';
-import { buildTabPages } from './tab_pages';
+import { buildTabPages, prefetchTabPage } from './tab_pages';
 import './root_page.css';
 
 /** The number of tabs. */
 export const TAB_COUNT = 5;
+
+/** How long the shown tab may take to settle before the other tabs are built anyway, in ms. */
+export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
+
+/** The idle-time scheduler the background builds use; replaceable in tests. */
+export interface IdleScheduler {
+  request: (run: () => void) => () => void;
+}
+
+let idleScheduler: IdleScheduler | null = null;
+
+/** Replaces the idle-time scheduler of shells started afterwards (tests); null restores it. */
+export function setIdleSchedulerForTesting(scheduler: IdleScheduler | null): void {
+  idleScheduler = scheduler;
+}
+
+const browserIdle: IdleScheduler = {
+  request: (run) => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(run, 50);
+    return () => clearTimeout(timer);
+  },
+};
 
 const ICONS = [
   KdIcon.tab_learn,
@@ -70,6 +97,16 @@ export class RootPageState extends BaseState<object> {
   lifecycles: IonLifeCycleContextInterface[] = [];
   /** Bumped whenever the pages are built anew, so every page gets a new key. */
   generation = 0;
+  /** Which tabs have been built: the shown one at once, the others in idle slices afterwards. */
+  built: boolean[] = [];
+  /** Which tabs have been on screen; a tab not yet shown fetches no pictures or samples. */
+  everShown: boolean[] = [];
+  /** The visibility each page reads, one object per tab until its flags change. */
+  visibility: TabVisibility[] = [];
+  private readonly idle: IdleScheduler = idleScheduler ?? browserIdle;
+  private backgroundStarted = false;
+  private cancelIdle: (() => void) | null = null;
+  private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   /** True until the pages have been rebuilt for the network. */
   waiting = true;
   /** The first kind of the last connectivity report; null until the first answer. */
@@ -92,6 +129,7 @@ export class RootPageState extends BaseState<object> {
   }
 
   override dispose(): void {
+    this.stopBackgroundBuild();
     this.stopListening?.();
     this.monitor?.dispose();
   }
@@ -121,16 +159,89 @@ export class RootPageState extends BaseState<object> {
   /** Tab-bar tap: remembers the tab and shows it. */
   selectTab(index: number): void {
     KdPrefrence.setIntValue(KdPrefrence.tabIndex, index);
-    this.currentIndex = index;
-    this.refreshStateBuilder();
+    this.show(index);
   }
 
   /** The pages' tab-switch callback: shows the tab for this run only. */
   readonly switchTab = (index: number): void => {
     if (index < 0 || index >= TAB_COUNT) return;
-    this.currentIndex = index;
-    this.refreshStateBuilder();
+    this.show(index);
   };
+
+  /** Whether tab `index` is mounted (a tab once built stays mounted until the pages are rebuilt). */
+  isBuilt(index: number): boolean {
+    return this.built[index] === true;
+  }
+
+  private show(index: number): void {
+    this.currentIndex = index;
+    // A tab tapped before its idle slice came is built now.
+    this.built[index] = true;
+    this.markShown(index);
+    this.refreshStateBuilder();
+  }
+
+  private markShown(index: number): void {
+    if (this.everShown[index]) return;
+    this.everShown[index] = true;
+    this.visibility[index] = this.visibilityOf(index);
+  }
+
+  private visibilityOf(index: number): TabVisibility {
+    const generation = this.generation;
+    return {
+      everShown: this.everShown[index] === true,
+      settled: () => {
+        if (generation === this.generation && index === this.currentIndex)
+          this.startBackgroundBuild();
+      },
+    };
+  }
+
+  /**
+   * Builds the other tabs once the shown one has settled (or after a fallback wait): one tab per
+   * idle slice, rendered as a transition so that React yields to taps while it renders.
+   */
+  startBackgroundBuild(): void {
+    if (this.backgroundStarted || !this.mounted) return;
+    this.backgroundStarted = true;
+    if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = null;
+    this.buildNextWhenIdle();
+  }
+
+  private buildNextWhenIdle(): void {
+    const next = this.built.findIndex((done) => !done);
+    if (next < 0) {
+      this.cancelIdle = null;
+      return;
+    }
+    const generation = this.generation;
+    // Its code first, fetched from an idle slice, so that the build itself (the next slice)
+    // renders the page at once.
+    this.cancelIdle = this.idle.request(() => {
+      this.cancelIdle = () => {};
+      void prefetchTabPage(next).then(() => {
+        if (!this.mounted || generation !== this.generation || !this.backgroundStarted) return;
+        this.cancelIdle = this.idle.request(() => {
+          if (!this.mounted) return;
+          if (!this.built[next]) {
+            this.built[next] = true;
+            startTransition(() => this.refreshStateBuilder());
+          }
+          this.buildNextWhenIdle();
+        });
+      });
+    });
+  }
+
+  private stopBackgroundBuild(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = null;
+    this.backgroundStarted = false;
+  }
 
   private rebuildForNetwork(): void {
     this.waiting = false;
@@ -142,9 +253,17 @@ export class RootPageState extends BaseState<object> {
   }
 
   private createPages(): void {
+    this.stopBackgroundBuild();
     this.generation++;
     this.pages = buildTabPages(this.switchTab);
     this.lifecycles = this.pages.map(() => new DefaultIonLifeCycleContext());
+    this.built = this.pages.map((_, index) => index === this.currentIndex);
+    this.everShown = this.pages.map((_, index) => index === this.currentIndex);
+    this.visibility = this.pages.map((_, index) => this.visibilityOf(index));
+    this.fallbackTimer = setTimeout(() => {
+      this.fallbackTimer = null;
+      this.startBackgroundBuild();
+    }, BACKGROUND_BUILD_FALLBACK_MS);
   }
 }
 
@@ -192,18 +311,25 @@ export function RootPage() {
         {user.isInit ? (
           <div className="kd-tab-stack">
             {state.pages.map((page, index) => {
+              if (!state.isBuilt(index)) return null;
               const shown = index === state.currentIndex;
               return (
                 <div
                   key={`${state.generation}-${index}`}
-                  data-testid={`tab-${index}`}
-                  className={`kd-tab${shown ? '' : ' kd-tab-hidden'}`}
-                  aria-hidden={!shown}
-                  inert={!shown}
+                  className={`kd-tab-slot${shown ? '' : ' kd-tab-slot-hidden'}`}
                 >
-                  <IonLifeCycleContext.Provider value={state.lifecycles[index]!}>
-                    {page}
-                  </IonLifeCycleContext.Provider>
+                  <div
+                    data-testid={`tab-${index}`}
+                    className={`kd-tab${shown ? '' : ' kd-tab-hidden'}`}
+                    aria-hidden={!shown}
+                    inert={!shown}
+                  >
+                    <TabVisibilityContext.Provider value={state.visibility[index]!}>
+                      <IonLifeCycleContext.Provider value={state.lifecycles[index]!}>
+                        {page}
+                      </IonLifeCycleContext.Provider>
+                    </TabVisibilityContext.Provider>
+                  </div>
                 </div>
               );
             })}

@@ -44,6 +44,7 @@ import {
   type WordsPageProps,
 } from './words_page_state';
 import './words_page.css';
+import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { WordsPageProps } from './words_page_state';
 
@@ -539,6 +540,7 @@ export function WordsPage(props: WordsPageProps) {
   const state = usePageState(() => new WordsPageState(props, { openLesson }), props);
   const history = useAppState(FindWordHistoryManager);
   const records = history.historyList;
+  useReportTabSettled(hasSettled(state.status));
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   useLoadAgainWhenShown(
     () => state.status === NetWorkStatus.error,

@@ -15,7 +15,6 @@ import { DailyTaskModel, LearningWordModel } from './models/daily_task_model';
 import type { PlanDetailModel } from './models/plan_detail_model';
 import { PlanDetailModel as PlanReader } from './models/plan_detail_model';
 import { deletePlanAt } from './plan/delete_plan';
-import { planCardFigures, type PlanCardFigures } from './plan/plan_figures';
 
 /** Props of the Words tab. */
 export interface WordsPageProps {
@@ -45,17 +44,7 @@ export interface WordsPageDeps {
 /** The most words a review lesson takes. */
 export const REVIEW_LIMIT = 10;
 
-/** The card's figures of a plan. */
-export interface PlanFigures extends PlanCardFigures {
-  /** Words learned over the book's words: "35/3000". */
-  learnedText: string;
-}
-
-/** The progress, the learned text and the days left of a plan. */
-export function planFigures(plan: PlanDetailModel): PlanFigures {
-  const learnedText = `${plan.total_words_learned}/${plan.vocabulary.total_words}`;
-  return { ...planCardFigures(plan), learnedText };
-}
+export { planFigures, type PlanFigures } from './plan/plan_figures';
 
 /** The clip a history entry plays: the British one when there is one, else the American one. */
 export function historyClip(record: WordBookWordModel): string {

@@ -21,6 +21,7 @@ import {
   type StudyRecordEntry,
 } from './mine_page_state';
 import './mine_page.css';
+import { useReportTabSettled } from '@/core/ui/tab_visibility';
 
 const destinations: MineDestinations = {
   userDetail: () => <UserDetailPage />,
@@ -69,6 +70,8 @@ export function MinePage() {
   const info = user.model.user;
   const name = info ? (info.name ?? info.phone) : '登录/注册';
   const identity = info ? identityLabel(info.identity) : '未登录';
+  // The tab's own rows show at once; what it loads fills in under them.
+  useReportTabSettled(true);
 
   return (
     <IonPage className="mine-page" data-testid="tab-page-mine">

@@ -1,6 +1,4 @@
-// Only this sheet uses the decorative font: its stylesheet loads apart from the first screen's.
-void import('@fontsource/zcool-kuaile/index.css');
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
 import { usePageState } from '@/core/ui/base_state';
@@ -15,8 +13,25 @@ import './preference_config.css';
 
 export type { PreferenceConfigViewProps };
 
+let fontRequested = false;
+
+/**
+ * Fetches the decorative font's stylesheet, once, when the sheet is first built. Only this sheet
+ * uses the font; asked for at module level it would come with every start, since the Mine tab
+ * and the onboarding import this file.
+ */
+export function loadDecorativeFont(): void {
+  if (fontRequested) return;
+  fontRequested = true;
+  import('@fontsource/zcool-kuaile/index.css').catch((error: unknown) => {
+    fontRequested = false;
+    console.warn('the decorative font could not be loaded', error);
+  });
+}
+
 /** The identity-and-goals sheet: goals (several of four) or identity (one of eight). */
 export function PreferenceConfigView(props: PreferenceConfigViewProps) {
+  useEffect(loadDecorativeFont, []);
   const entry = useNavHandle();
   const withHandle: PreferenceConfigViewProps = { ...props, handle: props.handle ?? entry };
   const state = usePageState(() => new PreferenceConfigViewState(withHandle), withHandle);

@@ -23,6 +23,7 @@ import type { SceneDetailModel } from './model/scene_detail_model';
 import { RoleDescripteView } from './widget/role_descript_view';
 import './gallery_theme.css';
 import './gallery_page.css';
+import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
 
 export type { GalleryPageProps } from './gallery_page_state';
 
@@ -115,25 +116,30 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   const [current, setCurrent] = useState(0);
   const roles = state.roles;
   const loop = roles.length >= 3;
+  // The pager measures its box when it mounts: that waits for the tab's first painted frame,
+  // so it neither lengthens the commit that shows the tab nor measures a hidden one.
+  const painted = useShownAndPainted();
   return (
     <div className="gallery-carousel" data-testid="gallery-carousel">
-      <Swiper
-        className="gallery-swiper"
-        slidesPerView={1 / 0.92}
-        centeredSlides
-        loop={loop}
-        onRealIndexChange={(swiper: SwiperCore) => setCurrent(swiper.realIndex)}
-      >
-        {roles.map((role, index) => (
-          <SwiperSlide key={`${role.id ?? 'x'}-${index}`}>
-            {({ isActive }: { isActive: boolean }) => (
-              <div className="gallery-slide" aria-hidden={!isActive} inert={!isActive}>
-                <RoleDescripteView model={role} />
-              </div>
-            )}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {painted ? (
+        <Swiper
+          className="gallery-swiper"
+          slidesPerView={1 / 0.92}
+          centeredSlides
+          loop={loop}
+          onRealIndexChange={(swiper: SwiperCore) => setCurrent(swiper.realIndex)}
+        >
+          {roles.map((role, index) => (
+            <SwiperSlide key={`${role.id ?? 'x'}-${index}`}>
+              {({ isActive }: { isActive: boolean }) => (
+                <div className="gallery-slide" aria-hidden={!isActive} inert={!isActive}>
+                  <RoleDescripteView model={role} />
+                </div>
+              )}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : null}
       <KDSwiperPaginationBuilder count={roles.length} current={current} />
       <button
         type="button"
@@ -231,6 +237,7 @@ export function GalleryPage(props: GalleryPageProps) {
     () => state.status === NetWorkStatus.error,
     () => void state.retry(),
   );
+  useReportTabSettled(hasSettled(state.status));
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   // Built once the lists have arrived, so the carousel starts with its slides in place.
   const content: ReactNode =

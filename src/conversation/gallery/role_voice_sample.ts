@@ -109,12 +109,26 @@ export class RoleVoiceSample extends ChangeNotifier {
   }
 }
 
-/** The waveform style of both role cards, read from the theme at each build. */
+let cachedStyle: { dark: boolean; style: WaveStyle } | null = null;
+
+/**
+ * The waveform style of both role cards. Its colour comes from the theme, read once per switch
+ * between light and dark (the root's "kd-dark" class): reading computed styles at every card's
+ * build would force a style pass over whatever the page has just changed.
+ */
 export function sampleWaveStyle(): WaveStyle {
-  const rgb =
-    typeof document === 'undefined'
-      ? ''
-      : getComputedStyle(document.documentElement).getPropertyValue('--kd-on-surface-rgb').trim();
+  if (typeof document === 'undefined') return waveStyleOf('');
+  const dark = document.documentElement.classList.contains('kd-dark');
+  if (cachedStyle?.dark !== dark) {
+    const rgb = getComputedStyle(document.documentElement)
+      .getPropertyValue('--kd-on-surface-rgb')
+      .trim();
+    cachedStyle = { dark, style: waveStyleOf(rgb) };
+  }
+  return cachedStyle.style;
+}
+
+function waveStyleOf(rgb: string): WaveStyle {
   const onSurface = rgb || '27, 27, 31';
   return {
     fixedWaveColor: `rgba(${onSurface}, ${40 / 255})`,

@@ -2,7 +2,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { KdCenteredSpinner } from './kd_spinner';
 
 /** A page component whose code is fetched apart; `prefetch` asks for the code ahead of need. */
-export type DeferredPage<P> = ComponentType<P> & { prefetch: () => void };
+export type DeferredPage<P> = ComponentType<P> & {
+  prefetch: () => void;
+  /** As `prefetch`, resolving once the code is there or could not be fetched. */
+  prefetchNow: () => Promise<void>;
+};
 
 /**
  * A page whose code is fetched when it is first shown (or prefetched): a spinner until the code
@@ -48,5 +52,10 @@ export function deferredPage<P extends object>(
   }
   // A failed prefetch is tried again when the page is shown.
   DeferredPage.prefetch = () => void fetchPage().catch(() => undefined);
+  DeferredPage.prefetchNow = () =>
+    fetchPage().then(
+      () => undefined,
+      () => undefined,
+    );
   return DeferredPage;
 }

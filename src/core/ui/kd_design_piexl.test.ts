@@ -21,6 +21,27 @@ describe('KDDesignPiexl', () => {
     expect(probe).toHaveBeenCalledTimes(2);
   });
 
+  it('reads the viewport once, and again after the window changes size', () => {
+    const { innerWidth, innerHeight } = window;
+    const reader = KDDesignPiexl.insetsReader;
+    KDDesignPiexl.insetsReader = () => ({ top: 0, right: 5, bottom: 0, left: 5 });
+    try {
+      Object.assign(window, { innerWidth: 400, innerHeight: 800 });
+      window.dispatchEvent(new Event('resize'));
+      const measures = new KDDesignPiexl();
+      expect([measures.getWidth(), measures.getHeight()]).toEqual([390, 800]);
+      // A size read in render must not reach the window again (a forced layout each time).
+      Object.assign(window, { innerWidth: 700, innerHeight: 300 });
+      expect([measures.getWidth(), measures.getHeight()]).toEqual([390, 800]);
+      window.dispatchEvent(new Event('resize'));
+      expect([measures.getWidth(), measures.getHeight()]).toEqual([690, 300]);
+    } finally {
+      KDDesignPiexl.insetsReader = reader;
+      Object.assign(window, { innerWidth, innerHeight });
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+
   it.each([
     [3, 0.8, 0.9],
     [2, 0.8, 0.9],

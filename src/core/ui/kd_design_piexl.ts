@@ -42,6 +42,24 @@ function readSafeAreaInsets(): Insets {
   return insets;
 }
 
+let viewport: { width: number; height: number } | null = null;
+let viewportListening = false;
+
+/**
+ * The window's size, read once and again after each resize. Pages ask for it while they
+ * render, and `innerWidth` read right after a DOM change forces a layout of the whole page.
+ */
+function readViewport(): { width: number; height: number } {
+  if (viewport) return viewport;
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  if (!viewportListening) {
+    viewportListening = true;
+    window.addEventListener('resize', () => (viewport = null));
+  }
+  viewport = { width: window.innerWidth, height: window.innerHeight };
+  return viewport;
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -71,12 +89,12 @@ export class KDDesignPiexl {
   /** The usable width: the viewport width less the left and right insets. */
   getWidth(_context?: unknown): number {
     const insets = KDDesignPiexl.insetsReader();
-    return window.innerWidth - insets.left - insets.right;
+    return readViewport().width - insets.left - insets.right;
   }
 
   /** The viewport height, system bars included. */
   getHeight(_context?: unknown): number {
-    return window.innerHeight;
+    return readViewport().height;
   }
 
   /** The top inset (status bar). */

@@ -3,6 +3,7 @@ import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { UnreadableImageError, imageCache } from '@/core/cache/image_cache';
 import { KdShimmer } from './kd_shimmer';
+import { useTabEverShown } from './tab_visibility';
 import './network_image.css';
 
 /** How a picture fills its box, as the box-fit kinds of a layout toolkit. */
@@ -59,8 +60,11 @@ export function NetWorkImage({ url, height, width, fit = 'cover' }: NetWorkImage
   const [state, setState] = useState<LoadState>({ url, status: 'loading' });
   // The picture over which the placeholder has finished fading out, so it can be dropped.
   const [fadedOver, setFadedOver] = useState<string | null>(null);
+  // A tab built in the background shows its placeholders until it is first on screen.
+  const shown = useTabEverShown();
 
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     let objectUrl: string | null = null;
     setState({ url, status: 'loading' });
@@ -91,7 +95,7 @@ export function NetWorkImage({ url, height, width, fit = 'cover' }: NetWorkImage
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, shown]);
 
   // A state left from the previous address must not show for a new one.
   const current: LoadState = state.url === url ? state : { url, status: 'loading' };

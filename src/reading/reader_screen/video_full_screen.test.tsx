@@ -124,12 +124,14 @@ describe('the full-screen view', () => {
   it('the margins line the bars up with a 16:9 picture on 844 × 390', () => {
     const { innerWidth, innerHeight } = window;
     Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+    window.dispatchEvent(new Event('resize'));
     try {
       const { getByTestId } = show(videoState());
       const left = parseFloat(getByTestId('reader-full-bar').style.left);
       expect(left).toBeCloseTo((844 - (382 * 16) / 9) / 2, 3);
     } finally {
       Object.assign(window, { innerWidth, innerHeight });
+      window.dispatchEvent(new Event('resize'));
     }
   });
 

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -16,6 +16,7 @@ import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
+import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
 
 /** How long the pager takes to move to a tapped tab, in ms. */
 const TAB_MOVE_MS = 300;
@@ -57,10 +58,24 @@ function TabPage(props: { page: ReadTabPage; onTabChange: (position: number) => 
 function TabBar(props: { labels: string[]; selected: number; onTap: (index: number) => void }) {
   const { labels, selected } = props;
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const rowRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState<IndicatorBox | null>(null);
-  useLayoutEffect(() => {
+  // The row's width, from a resize observer: the indicator is measured after paint and again
+  // only when the row changes size (a hidden tab has none until it is shown).
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+      setRowWidth(width);
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
     const tab = tabRefs.current[selected];
-    if (!tab) return;
+    if (!tab || rowWidth === 0) return;
     setBox({
       left: tab.offsetLeft + INDICATOR_SIDE,
       width: tab.offsetWidth - 2 * INDICATOR_SIDE,
@@ -71,9 +86,9 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
       const left = tab.offsetLeft - (row.clientWidth - tab.offsetWidth) / 2;
       row.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
     }
-  }, [selected, labels.length]);
+  }, [selected, labels.length, rowWidth]);
   return (
-    <div className="read-page-tab-row" role="tablist" aria-label="阅读分类">
+    <div ref={rowRef} className="read-page-tab-row" role="tablist" aria-label="阅读分类">
       {labels.map((label, i) => (
         <button
           key={`${i}-${label}`}
@@ -109,6 +124,10 @@ export function ReadPage() {
   );
   const pager = useRef<SwiperCore | null>(null);
   const labels = state.labels;
+  useReportTabSettled(hasSettled(state.status));
+  // The pager measures its box when it mounts: that waits for the tab's first painted frame,
+  // so it neither lengthens the commit that shows the tab nor measures a hidden one.
+  const painted = useShownAndPainted();
   const statusHeight = new KDDesignPiexl().getStatusHeight();
 
   // The tab's books lead to their pages and the reader: fetch that code once the start is done.
@@ -163,7 +182,7 @@ export function ReadPage() {
           {labels.length > 0 ? (
             <TabBar labels={labels} selected={state.selected} onTap={(i) => state.selectTab(i)} />
           ) : null}
-          {state.pages.length > 0 ? (
+          {state.pages.length > 0 && painted ? (
             <Swiper
               key={state.loadCount}
               className="read-page-pages"

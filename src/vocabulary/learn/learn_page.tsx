@@ -22,6 +22,7 @@ import {
   type OpacityNotifier,
 } from './learn_page_state';
 import './learn_page.css';
+import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { LearnPageProps } from './learn_page_state';
 
@@ -205,6 +206,7 @@ export function LearnPage(props: LearnPageProps) {
     () => state.status === NetWorkStatus.error,
     () => void state.loadUserJobList(),
   );
+  useReportTabSettled(user.token === null || hasSettled(state.status));
 
   if (user.token === null) {
     return (

@@ -10,7 +10,7 @@ import { statusBarOpacity } from '@/core/ui/status_bar_opacity';
 import { LearnProvider } from '../learn_provider';
 import type { PlanDetailModel } from '../models/plan_detail_model';
 import { TodayJobModel } from '../models/today_job_model';
-import { planFigures } from '../words_page_state';
+import { planFigures } from '../plan/plan_figures';
 
 /** Props of the Learn tab. */
 export interface LearnPageProps {

@@ -143,3 +143,15 @@ export function categoryRowShape(row: number, selected: number, count: number): 
     lineBelow: row < count - 1 && row !== selected && row + 1 !== selected,
   };
 }
+
+/** The card's figures of a plan. */
+export interface PlanFigures extends PlanCardFigures {
+  /** Words learned over the book's words: "35/3000". */
+  learnedText: string;
+}
+
+/** The progress, the learned text and the days left of a plan. */
+export function planFigures(plan: PlanDetailModel): PlanFigures {
+  const learnedText = `${plan.total_words_learned}/${plan.vocabulary.total_words}`;
+  return { ...planCardFigures(plan), learnedText };
+}

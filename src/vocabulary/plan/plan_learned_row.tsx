@@ -1,6 +1,13 @@
 import { push } from '@/core/navigation/navigator';
 import type { PlanDetailModel } from '../models/plan_detail_model';
-import { WordBookWordsPage } from './word_book_words_page';
+import { deferredPage } from '@/core/ui/deferred_page';
+import type { WordBookWordsPageProps } from './word_book_words_page_state';
+
+// The learned words' page (its list, pager and word sheet) is fetched when first opened: the row
+// sits on the Learn and Words tabs, which a start shows first.
+const WordBookWordsPage = deferredPage<WordBookWordsPageProps>(() =>
+  import('./word_book_words_page').then((module) => module.WordBookWordsPage),
+);
 
 /**
  * The two ends of a plan card's row: the learned words with "查看已学" (the book's words page; the

@@ -4,7 +4,12 @@ import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { NetWorkImage } from '@/core/ui/network_image';
 import { roleTags } from '../gallery_grid';
-import { RoleCardState, quotedIntro, type RoleCardProps } from './role_card_state';
+import {
+  RoleCardState,
+  quotedIntro,
+  usePreparedSample,
+  type RoleCardProps,
+} from './role_card_state';
 import { VoiceSampleControl } from './voice_sample_control';
 import '../gallery_theme.css';
 import './role_cards.css';
@@ -21,6 +26,7 @@ export interface RoleCellProps extends RoleCardProps {
  */
 export function RoleCell(props: RoleCellProps) {
   const state = usePageState(() => new RoleCardState(props, NetWorkStatus.complete));
+  usePreparedSample(state);
   const role = state.model;
   const style = {
     '--role-cell-delay': `${Math.min(props.index ?? 0, 10) * 45}ms`,

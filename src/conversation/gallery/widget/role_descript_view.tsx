@@ -4,7 +4,12 @@ import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { NetWorkImage } from '@/core/ui/network_image';
 import { roleTags } from '../gallery_grid';
-import { RoleCardState, quotedIntro, type RoleCardProps } from './role_card_state';
+import {
+  RoleCardState,
+  quotedIntro,
+  usePreparedSample,
+  type RoleCardProps,
+} from './role_card_state';
 import { VoiceSampleControl } from './voice_sample_control';
 import '../gallery_theme.css';
 import './role_cards.css';
@@ -25,6 +30,7 @@ function PlayingSample({ state }: { state: RoleCardState }) {
  */
 export function RoleDescripteView(props: RoleCardProps) {
   const state = usePageState(() => new RoleCardState(props, NetWorkStatus.none));
+  usePreparedSample(state);
   const role = state.model;
   return (
     <div className="role-descript" data-testid="role-descript" data-role-id={role.id ?? undefined}>

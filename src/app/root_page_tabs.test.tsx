@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { imageCache } from '@/core/cache/image_cache';
+import { RoleModel } from '@/core/models/role_model';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
+import { configureAppState, readAppState } from '@/core/state/app_state';
+import { User } from '@/core/state/user';
+import { NetWorkImage } from '@/core/ui/network_image';
+import { useReportTabSettled } from '@/core/ui/tab_visibility';
+import { RoleCell } from '@/conversation/gallery/widget/role_cell';
+import {
+  setConnectivityBackendForTesting,
+  type ConnectivityBackend,
+} from '@/platform/connectivity';
+import { RootPage, setIdleSchedulerForTesting, tabLabels } from './root_page';
+
+const download = vi.hoisted(() => vi.fn(() => new Promise<void>(() => {})));
+
+function CounterPage() {
+  const [count, setCount] = useState(0);
+  useReportTabSettled(true);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function MediaPage() {
+  return (
+    <div>
+      <NetWorkImage url="/pictures/banner.png" width={100} height={50} />
+      <RoleCell
+        model={RoleModel.fromJson({ id: 7, name: '艾米', tts_voice: '/voices/7.wav' })}
+        sampleDeps={{ fileExists: async () => false, download }}
+      />
+    </div>
+  );
+}
+
+vi.mock('./tab_pages', () => ({
+  prefetchTabPage: () => Promise.resolve(),
+  buildTabPages: () => [
+    <CounterPage key="0" />,
+    <MediaPage key="1" />,
+    <div key="2">page 3</div>,
+    <div key="3">page 4</div>,
+    <div key="4">page 5</div>,
+  ],
+}));
+
+const idleQueue: (() => void)[] = [];
+
+beforeEach(() => {
+  configureAppState();
+  KdPrefrence.initForTesting({ initApp: 1, practice_record: '!@#&*()' });
+  readAppState(User).init();
+  const backend: ConnectivityBackend = {
+    getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+    addListener: async () => () => {},
+    reportsInitialChange: false,
+  };
+  setConnectivityBackendForTesting(() => backend);
+  idleQueue.length = 0;
+  setIdleSchedulerForTesting({
+    request: (run) => {
+      idleQueue.push(run);
+      return () => idleQueue.splice(idleQueue.indexOf(run), 1);
+    },
+  });
+  download.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  setConnectivityBackendForTesting(null);
+  setIdleSchedulerForTesting(null);
+  vi.restoreAllMocks();
+});
+
+/** Runs the idle slices of `count` tabs: each fetches its code in one slice, builds in the next. */
+async function runIdleSlices(count: number): Promise<void> {
+  for (let i = 0; i < 2 * count; i++) {
+    await vi.waitFor(() => expect(idleQueue.length).toBeGreaterThan(0));
+    const slice = idleQueue.shift()!;
+    await act(async () => slice());
+  }
+}
+
+describe('the root shell at start', () => {
+  it('builds the shown tab first and the others one per idle slice once it has settled', async () => {
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    expect(screen.queryByTestId('tab-1')).toBeNull();
+    // The other tabs wait for the frame after the shown tab's content.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(idleQueue).toHaveLength(1);
+    await runIdleSlices(1);
+    expect(screen.getByTestId('tab-1')).toBeTruthy();
+    expect(screen.queryByTestId('tab-2')).toBeNull();
+    await runIdleSlices(3);
+    expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
+    expect(idleQueue).toHaveLength(0);
+  });
+
+  it('a hidden tab fetches no pictures or voice samples until it is first shown', async () => {
+    const load = vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    await runIdleSlices(4);
+    const hidden = screen.getByTestId('tab-1');
+    expect(hidden.classList.contains('kd-tab-hidden')).toBe(true);
+    expect(within(hidden).getByText('艾米')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(load).not.toHaveBeenCalled();
+    expect(download).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('/pictures/banner.png'));
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('tab-1').classList.contains('kd-tab-hidden')).toBe(false);
+  });
+
+  it('a tab tapped before its slice is built at once; a tab once built keeps its state', async () => {
+    vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
+    render(<RootPage />);
+    const counter = await screen.findByText('count 0');
+    fireEvent.click(counter);
+    fireEvent.click(counter);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[3] }));
+    expect(within(screen.getByTestId('tab-3')).getByText('page 4')).toBeTruthy();
+    expect(screen.getByTestId('tab-0').classList.contains('kd-tab-hidden')).toBe(true);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    // The same element, not a page built again: its state is as it was left.
+    expect(screen.getByText('count 2')).toBe(counter);
+    // Tabs 1, 2 and 4 are left to build.
+    await runIdleSlices(3);
+    expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
+    expect(screen.getByText('count 2')).toBe(counter);
+  });
+});

@@ -1,0 +1,79 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import { NetWorkStatus } from './base_network_bg';
+
+/** What a tab page of the root shell knows about its tab. */
+export interface TabVisibility {
+  /** Whether the tab has been on screen at least once since it was built. */
+  everShown: boolean;
+  /** Told once the page's first content (or its error) is on screen, not its loading state. */
+  settled: () => void;
+}
+
+/** Outside the tab shell (pushed pages, sheets, tests) everything counts as shown. */
+const OUTSIDE_TABS: TabVisibility = { everShown: true, settled: () => {} };
+
+/** Provided by the root shell around each tab page. */
+export const TabVisibilityContext = createContext<TabVisibility>(OUTSIDE_TABS);
+
+/** The visibility of the tab that holds the caller. */
+export function useTabVisibility(): TabVisibility {
+  return useContext(TabVisibilityContext);
+}
+
+/**
+ * Whether the caller's tab has been shown: a tab built in the background fetches at most its
+ * data, and pictures, voice samples and their waveforms wait for this.
+ */
+export function useTabEverShown(): boolean {
+  return useContext(TabVisibilityContext).everShown;
+}
+
+/**
+ * True from the frame after the caller's tab was first painted on screen: what measures its
+ * own box (a pager, an indicator) starts then, off the commit that mounted or showed it.
+ */
+export function useShownAndPainted(): boolean {
+  const everShown = useTabEverShown();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!everShown || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A task queued in the frame runs after that frame has been painted.
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [everShown, painted]);
+  return painted;
+}
+
+/**
+ * Tells the root shell once `settled` turns true (the page's content or its error is shown), in
+ * the task after the frame that painted it: the other tabs' builds wait for the content on screen.
+ */
+export function useReportTabSettled(settled: boolean): void {
+  const { settled: report } = useContext(TabVisibilityContext);
+  useEffect(() => {
+    if (!settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(report, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [settled, report]);
+}
+
+/** Whether a page's load has come to an end: its content, its empty state or its error shows. */
+export function hasSettled(status: NetWorkStatus): boolean {
+  return (
+    status === NetWorkStatus.complete ||
+    status === NetWorkStatus.empty ||
+    status === NetWorkStatus.error
+  );
+}
