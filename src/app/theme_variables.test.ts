@@ -33,8 +33,11 @@ const SET_BY_ELEMENT = [
   '--kd-flash-accent',
 ];
 
-/** A size factor, not a colour: its readers fall back to 1. */
-const NOT_A_COLOUR = ['--kd-image-scale'];
+/**
+ * Not colours: a size factor whose readers fall back to 1, and Ionic's font stack, which falls
+ * back to the inherited family.
+ */
+const NOT_A_COLOUR = ['--kd-image-scale', '--ion-font-family'];
 
 /** Every `--kd-*` name the sources mention, and every `--ion-*` name they read with var(). */
 function variablesRead(): Map<string, string[]> {
