@@ -65,7 +65,10 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
   const loaded = state.bookInfo?.book;
 
   const showBookInfo = () =>
-    void showModalBottomSheet(<BookInfoSheet intro={shown.intro} />, { cornerRadius: 12 });
+    void showModalBottomSheet(<BookInfoSheet intro={shown.intro} />, {
+      cornerRadius: 12,
+      name: '/book_info',
+    });
 
   return (
     <IonPage className="detail-page" data-testid="book-detail-page">
@@ -160,7 +163,9 @@ export function ReadBookDetailPage(props: ReadBookDetailPageProps) {
             type="button"
             className="detail-appbar-button"
             aria-label="搜索"
-            onClick={() => void push(<SearchBookPage />)}
+            onClick={() =>
+              void push(<SearchBookPage />, { name: `/book_detail/${props.book.book_id}/search` })
+            }
           >
             <MaskIcon src={KdIcon.search} size={24} />
           </button>
