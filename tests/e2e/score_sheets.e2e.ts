@@ -172,7 +172,9 @@ test('a double tap on a bubble reads its sentence aloud: speech, translation, a 
   await expect(sheet.getByTestId('read-row-录音')).toHaveAttribute('data-status', 'complete');
   const coloured = sheet
     .locator('[data-token]')
-    .evaluateAll((spans) => spans.filter((s) => (s as HTMLElement).style.color !== '').length);
+    .evaluateAll(
+      (spans) => spans.filter((s) => getComputedStyle(s).color !== 'rgba(0, 0, 0, 0)').length,
+    );
   expect(await coloured).toBeGreaterThan(0);
   const frames = (await clientFrames('/score')).map((f) => f.data?.audioData);
   expect(frames[0]).toBe('START');
