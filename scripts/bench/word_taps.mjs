@@ -7,6 +7,7 @@
 //      that paints the entry's word), and the long tasks from the tap to a second after that.
 //
 //   node scripts/bench/word_taps.mjs
+import { readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 import {
   fingerTap,
@@ -31,24 +32,9 @@ const CARD_SHOWN_MS = 3000;
 const SHEET_HITS = ['apple', 'application', 'apply'];
 
 /** One plan of the 四级 book whose daily task holds three words (as the lesson journeys seed it). */
-const PLAN = {
-  plan_id: 101,
-  vocabulary: {
-    vocabulary_id: 1,
-    name: '四级核心词汇',
-    sort: 1,
-    total_words: 3000,
-    description: '大学英语四级高频词',
-  },
-  daily_word_count: 3,
-  total_days: 1000,
-  total_words_learned: 0,
-  total_days_streak: 0,
-  start_date: '2026-12-20',
-  end_date: '2029-09-15',
-  completed: false,
-  review_words: 0,
-};
+const PLAN = JSON.parse(
+  readFileSync(new URL('../../tests/e2e/support/three_word_plan.json', import.meta.url), 'utf8'),
+);
 
 // In the page: every long task, every answered input (Event Timing), the time of each touch, and
 // the burst's phases as its element shows them.

@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED } from './app';
+import threeWordPlan from './three_word_plan.json';
 import { expect, seedPreferences, userInfoPreference, type Backend } from './backend';
 
-/** One plan of the 四级 book whose daily task holds three words. */
-export const THREE_WORD_PLAN = {
-  plan_id: 101,
-  vocabulary: {
-    vocabulary_id: 1,
-    name: '四级核心词汇',
-    sort: 1,
-    total_words: 3000,
-    description: '大学英语四级高频词',
-  },
-  daily_word_count: 3,
-  total_days: 1000,
-  total_words_learned: 0,
-  total_days_streak: 0,
-  start_date: '2026-12-20',
-  end_date: '2029-09-15',
-  completed: false,
-  review_words: 0,
-};
+/** One plan of the 四级 book whose daily task holds three words (the word benchmark seeds it too). */
+export const THREE_WORD_PLAN = threeWordPlan;
 
 /** The Words tab's main card. */
 export const wordsCard = (page: Page) => page.getByTestId('words-main-card');
