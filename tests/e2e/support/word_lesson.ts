@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CONSENTED } from './app';
-import threeWordPlan from './three_word_plan.json';
+import threeWordPlan from './three_word_plan.json' with { type: 'json' };
 import { expect, seedPreferences, userInfoPreference, type Backend } from './backend';
 
 /** One plan of the 四级 book whose daily task holds three words (the word benchmark seeds it too). */
