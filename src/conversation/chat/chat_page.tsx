@@ -8,7 +8,7 @@ import {
   IonToolbar,
   useIonViewDidLeave,
 } from '@ionic/react';
-import { createRef, useCallback, type ReactNode } from 'react';
+import { createRef, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
 import { ChatSetting } from '@/conversation/chat_setting';
@@ -72,7 +72,7 @@ export function chatMessageWidth(screenWidth: number): number {
 export const EMPTY_LIST_TEXT = '暂无消息';
 /** How far a finger drags down at the list's older end to pull. */
 const PULL_DISTANCE = 48;
-/** A new entry slides in over this long. */
+/** A new entry slides in over this long (chat_page.css holds the same duration). */
 export const ENTRANCE_MS = 225;
 
 /** The conversation screen's state: it owns one {@link ChatSession} for as long as it lives. */
@@ -165,13 +165,12 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
    */
   private signature(): string {
     const s = this.session;
-    const keys = s.messages.map((entry) => entry.metadata.model.globalKey).join(',');
     return [
       s.loadStatus,
       s.role?.name ?? '',
       s.role?.avatar ?? '',
       s.role?.ename ?? '',
-      keys,
+      this.listVersion(),
       s.inputMode,
       s.inputText,
       s.autoTalk,
@@ -272,7 +271,7 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
   };
 
   /** The list's scrolling element: the learner's own scrolls are told apart by their gestures. */
-  setScroller(element: HTMLElement | Window | null): void {
+  readonly setScroller = (element: HTMLElement | Window | null): void => {
     const next = element instanceof HTMLElement ? element : null;
     if (next === this.scroller) return;
     for (const type of ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const) {
@@ -280,27 +279,48 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
       next?.addEventListener(type, this.onGesture, { passive: true });
     }
     this.scroller = next;
-  }
+  };
 
   private get byGesture(): boolean {
     return Date.now() < this.gestureUntil;
   }
 
-  onScrolling(scrolling: boolean): void {
+  readonly onScrolling = (scrolling: boolean): void => {
     if (!scrolling || !this.byGesture) return;
     // Scrolling the list closes the keyboard.
     this.inputRef.current?.blur();
-  }
+  };
 
-  onAtBottom(atBottom: boolean): void {
+  readonly onAtBottom = (atBottom: boolean): void => {
     if (atBottom) this.stickToBottom = true;
     else if (this.byGesture) this.stickToBottom = false;
-  }
+  };
 
   /** An entry came or grew: the end stays in view while the list sticks to it. */
-  onHeightChanged(): void {
+  readonly onHeightChanged = (): void => {
     if (!this.stickToBottom) return;
     this.listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+  };
+
+  readonly followOutput = (): 'auto' | false => (this.stickToBottom ? 'auto' : false);
+
+  readonly onAtTopChange = (atTop: boolean): void => {
+    if (atTop) this.onTopReached();
+  };
+
+  private listed: readonly ChatMessageEntry[] = [];
+  private listedVersion = 0;
+
+  /** A number that changes whenever an entry came, went, moved or was replaced. */
+  listVersion(): number {
+    const entries = this.session.messages;
+    const same =
+      entries.length === this.listed.length && entries.every((e, i) => e === this.listed[i]);
+    if (!same) {
+      this.listed = [...entries];
+      this.listedVersion++;
+    }
+    return this.listedVersion;
   }
 
   onTopReached(): void {
@@ -360,15 +380,37 @@ const LIST_PARTS: Components<ChatMessageEntry, ListContext> = {
   Footer: () => <div style={{ height: 12 }} />,
 };
 
-function ChatList({ state }: { state: ChatPageState }) {
+/** What the list draws from the page: it is drawn again only when one of these changes. */
+interface ChatListProps {
+  state: ChatPageState;
+  /** Changes whenever an entry came, went, moved or was replaced. */
+  version: number;
+  isSimple: boolean;
+  loadingOlder: boolean;
+  messageWidth: number;
+}
+
+/**
+ * The chat list. Its props and Virtuoso's stay the same objects while nothing the list shows
+ * changed (typing, a streamed piece): a new callback or data array would make Virtuoso re-run
+ * its scroller effect, which reads the scroll position and forces a layout, and re-measure.
+ */
+const ChatList = memo(function ChatList({
+  state,
+  version,
+  isSimple,
+  loadingOlder,
+  messageWidth: W,
+}: ChatListProps) {
   const session = state.session;
   const setting = useAppState(ChatSetting);
   const entries = session.messages;
-  // The list is drawn oldest first, so the newest entry sits at the bottom.
-  const ordered = [...entries].reverse();
-  const W = state.messageWidth;
+  // The list is drawn oldest first, so the newest entry sits at the bottom. The entries array
+  // is the session's own (changed in place), so the copy is made again when its version changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the content
+  const ordered = useMemo(() => [...entries].reverse(), [entries, version]);
   const tool = state.chatType === ChatType.tool;
-  const count = entries.length;
+  const count = ordered.length;
   const renderItem = useCallback(
     (_index: number, entry: ChatMessageEntry): ReactNode => {
       const model = entry.metadata.model;
@@ -380,14 +422,13 @@ function ChatList({ state }: { state: ChatPageState }) {
         <div
           className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}${enter ? ' chat-row-enter' : ''}`}
           data-position={position}
-          style={{ animationDuration: `${ENTRANCE_MS}ms` }}
         >
           <CustomMessage
             model={model}
             audio={audio}
             textVisible={!(!tool && setting.mask && model.isMask)}
             messageWidth={W}
-            isSimple={session.isSimple}
+            isSimple={isSimple}
             tool={state.props.tool ?? null}
             chatType={state.chatType}
             onExpress={state.sendExpress}
@@ -396,33 +437,35 @@ function ChatList({ state }: { state: ChatPageState }) {
         </div>
       );
     },
-    [session, state, setting.mask, W, tool, count],
+    [session, state, setting.mask, W, tool, count, isSimple],
   );
+  const context = useMemo(() => ({ loadingOlder }), [loadingOlder]);
   return (
     <Virtuoso
       ref={state.listRef}
       className="chat-list"
       data={ordered}
-      computeItemKey={(_i, entry) => entry.metadata.model.globalKey}
+      computeItemKey={itemKey}
       initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
       alignToBottom
       // Rows are measured in the resize observer's own callback, right after layout, instead of
       // in the next frame, where reading a row's place would force a second layout.
       skipAnimationFrameInResizeObserver
-      followOutput={() => (state.stickToBottom ? 'auto' : false)}
-      scrollerRef={(element) => state.setScroller(element)}
-      atBottomStateChange={(atBottom) => state.onAtBottom(atBottom)}
-      totalListHeightChanged={() => state.onHeightChanged()}
-      isScrolling={(scrolling) => state.onScrolling(scrolling)}
-      atTopStateChange={(atTop) => {
-        if (atTop) state.onTopReached();
-      }}
+      followOutput={state.followOutput}
+      scrollerRef={state.setScroller}
+      atBottomStateChange={state.onAtBottom}
+      totalListHeightChanged={state.onHeightChanged}
+      isScrolling={state.onScrolling}
+      atTopStateChange={state.onAtTopChange}
       itemContent={renderItem}
-      context={{ loadingOlder: session.isLoadingOlder }}
+      context={context}
       components={LIST_PARTS}
     />
   );
-}
+});
+
+const itemKey = (_index: number, entry: ChatMessageEntry): string =>
+  entry.metadata.model.globalKey;
 
 /**
  * The conversation screen for role chat, scene practice and tool chat: the app bar with the
@@ -471,7 +514,13 @@ export function ChatPage(props: ChatPageProps) {
           onRetry={() => session.retryChatInfo()}
         >
           <div className="chat-body-column">
-            <ChatList state={state} />
+            <ChatList
+              state={state}
+              version={state.listVersion()}
+              isSimple={session.isSimple}
+              loadingOlder={session.isLoadingOlder}
+              messageWidth={state.messageWidth}
+            />
             {state.chatType === ChatType.tool ? (
               <BottomOptionBarInExpansion host={state} />
             ) : (

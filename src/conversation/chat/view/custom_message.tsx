@@ -320,8 +320,35 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     if (hasPlayer || switchesOf(model) !== before) this.refreshStateBuilder();
   }
 
+  /** The streamed text as the last model signal found it (see {@link isStreamedPiece}). */
+  private seen: { stream: unknown; status: NetWorkStatus; text: string | null } | null = null;
+
+  /**
+   * Whether the signal only brought a piece of the streamed text: the text view follows the
+   * stream itself, and nothing else the bubble shows reads the text while it streams (the option
+   * bar takes the full width then), so the bubble is not built again for it.
+   */
+  private isStreamedPiece(): boolean {
+    const content = this.model.content;
+    const now = {
+      stream: content?.controller ?? null,
+      status: content?.status ?? NetWorkStatus.none,
+      text: content?.text ?? null,
+    };
+    const before = this.seen;
+    this.seen = now;
+    return (
+      now.stream !== null &&
+      before !== null &&
+      before.stream === now.stream &&
+      before.status === now.status &&
+      before.text !== now.text
+    );
+  }
+
   readonly modelListener = (): void => {
     const model = this.model;
+    if (this.isStreamedPiece()) return;
     if (model.textComplete) {
       const { isSimple } = this.props;
       if (model.type === ChatMessageType.user) {
