@@ -12,7 +12,7 @@ import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
-import { RootPage } from './root_page';
+import { afterFirstTabSettled, RootPage } from './root_page';
 import { configureRoutes } from './routes';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
@@ -59,11 +59,17 @@ export class MyAppState extends BaseState<object> {
   private afterFirstFrame(): void {
     if (!this.mounted) return;
     void initAppStates();
-    // The service's code (the reader's playlist player) is fetched then, apart from the start's.
+    // The service's code (the reader's playlist player) is fetched then, apart from the start's,
+    // and not before the first tab's content has settled: nothing plays at start, and its fetch
+    // and set-up would otherwise compete with that content on a slow phone.
     this.audioTimer = setTimeout(() => {
-      import('@/reading/util/read_audio_handle')
-        .then(({ ReadAudioHandle }) => void ReadAudioHandle.instance)
-        .catch((error: unknown) => console.warn('the audio service did not start', error));
+      this.audioTimer = null;
+      afterFirstTabSettled(() => {
+        if (!this.mounted) return;
+        import('@/reading/util/read_audio_handle')
+          .then(({ ReadAudioHandle }) => void ReadAudioHandle.instance)
+          .catch((error: unknown) => console.warn('the audio service did not start', error));
+      });
     }, AUDIO_START_DELAY_MS);
   }
 }

@@ -7,7 +7,7 @@ import {
   useIonViewWillLeave,
   type IonLifeCycleContextInterface,
 } from '@ionic/react';
-import { startTransition, useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { readAppState, useUser } from '@/core/state/app_state';
 import { User, UserStateRefresh } from '@/core/state/user';
@@ -32,6 +32,33 @@ export const TAB_COUNT = 5;
 
 /** How long the shown tab may take to settle before the other tabs are built anyway, in ms. */
 export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
+
+let firstTabSettled = false;
+let settledWaiters: (() => void)[] = [];
+
+/**
+ * Runs `fn` once the tab shown at start has settled (its content, empty state or error is on
+ * screen), or once its fallback wait has passed: start-up work that the first tab does not need
+ * waits for this. Runs it in a task of its own when that has already happened.
+ */
+export function afterFirstTabSettled(fn: () => void): void {
+  if (firstTabSettled) setTimeout(fn, 0);
+  else settledWaiters.push(fn);
+}
+
+function reportFirstTabSettled(): void {
+  if (firstTabSettled) return;
+  firstTabSettled = true;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const fn of waiters) fn();
+}
+
+/** Forgets that the first tab has settled (tests). */
+export function resetFirstTabSettledForTesting(): void {
+  firstTabSettled = false;
+  settledWaiters = [];
+}
 
 /** The idle-time scheduler the background builds use; replaceable in tests. */
 export interface IdleScheduler {
@@ -99,6 +126,16 @@ export class RootPageState extends BaseState<object> {
   generation = 0;
   /** Which tabs have been built: the shown one at once, the others in idle slices afterwards. */
   built: boolean[] = [];
+  /**
+   * Which tabs a render mounts whatever its priority: the shown one and those tapped. A tab built
+   * in the background is mounted only by its transition (through the view's own state), so that
+   * an urgent render in between (a tap) does not mount it synchronously.
+   */
+  mountedAtOnce: boolean[] = [];
+  /** Set by the view: publishes a background build of tab `index` as a transition. */
+  publishBackgroundBuild: ((generation: number, index: number) => void) | null = null;
+  private revealTimer: ReturnType<typeof setTimeout> | null = null;
+  private revealFrame: number | null = null;
   /** Which tabs have been on screen; a tab not yet shown fetches no pictures or samples. */
   everShown: boolean[] = [];
   /** The visibility each page reads, one object per tab until its flags change. */
@@ -130,6 +167,7 @@ export class RootPageState extends BaseState<object> {
 
   override dispose(): void {
     this.stopBackgroundBuild();
+    this.stopReveal();
     this.stopListening?.();
     this.monitor?.dispose();
   }
@@ -174,17 +212,50 @@ export class RootPageState extends BaseState<object> {
   }
 
   private show(index: number): void {
+    // A tap on the tab already shown changes nothing: no render, so that it neither costs a frame
+    // nor restarts a background build that React is rendering.
+    if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     this.currentIndex = index;
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
-    this.markShown(index);
+    this.mountedAtOnce[index] = true;
     this.refreshStateBuilder();
+    if (!this.everShown[index]) this.revealAfterPaint(index);
   }
 
-  private markShown(index: number): void {
-    if (this.everShown[index]) return;
+  /**
+   * A tab's first show: the frame that answers the tap shows the tab as it was built; what it
+   * starts once shown (pictures, voice samples, pagers) renders after that frame, as a transition.
+   */
+  private revealAfterPaint(index: number): void {
+    this.stopReveal();
     this.everShown[index] = true;
-    this.visibility[index] = this.visibilityOf(index);
+    const generation = this.generation;
+    const reveal = () => {
+      this.revealTimer = null;
+      if (!this.mounted || generation !== this.generation) return;
+      this.visibility[index] = this.visibilityOf(index);
+      startTransition(() => this.refreshStateBuilder());
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      this.revealTimer = setTimeout(reveal, 0);
+      return;
+    }
+    this.revealFrame = requestAnimationFrame(() => {
+      this.revealFrame = null;
+      this.revealTimer = setTimeout(reveal, 0);
+    });
+  }
+
+  private stopReveal(): void {
+    // A reveal still waiting is done at once, so that no tab stays unrevealed.
+    if (this.revealFrame !== null) cancelAnimationFrame(this.revealFrame);
+    if (this.revealTimer !== null) clearTimeout(this.revealTimer);
+    this.revealFrame = null;
+    this.revealTimer = null;
+    this.visibility = this.visibility.map((v, i) =>
+      this.everShown[i] === true && !v.everShown ? this.visibilityOf(i) : v,
+    );
   }
 
   private visibilityOf(index: number): TabVisibility {
@@ -205,6 +276,7 @@ export class RootPageState extends BaseState<object> {
   startBackgroundBuild(): void {
     if (this.backgroundStarted || !this.mounted) return;
     this.backgroundStarted = true;
+    reportFirstTabSettled();
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
     this.fallbackTimer = null;
     this.buildNextWhenIdle();
@@ -227,7 +299,7 @@ export class RootPageState extends BaseState<object> {
           if (!this.mounted) return;
           if (!this.built[next]) {
             this.built[next] = true;
-            startTransition(() => this.refreshStateBuilder());
+            this.publishBackgroundBuild?.(generation, next);
           }
           this.buildNextWhenIdle();
         });
@@ -258,6 +330,7 @@ export class RootPageState extends BaseState<object> {
     this.pages = buildTabPages(this.switchTab);
     this.lifecycles = this.pages.map(() => new DefaultIonLifeCycleContext());
     this.built = this.pages.map((_, index) => index === this.currentIndex);
+    this.mountedAtOnce = [...this.built];
     this.everShown = this.pages.map((_, index) => index === this.currentIndex);
     this.visibility = this.pages.map((_, index) => this.visibilityOf(index));
     this.fallbackTimer = setTimeout(() => {
@@ -292,6 +365,22 @@ function useTabLifecycles(state: RootPageState): void {
 export function RootPage() {
   const state = usePageState(() => new RootPageState({}));
   const user = useUser();
+  // The tabs built in the background, as React state: each is added in a transition, so a render
+  // of higher priority (a tap) still sees the tabs without it and stays cheap.
+  const [background, setBackground] = useState<{ generation: number; tabs: readonly number[] }>({
+    generation: 0,
+    tabs: [],
+  });
+  state.publishBackgroundBuild ??= (generation, index) =>
+    startTransition(() =>
+      setBackground((old) => ({
+        generation,
+        tabs: old.generation === generation ? [...old.tabs, index] : [index],
+      })),
+    );
+  const mounted = (index: number) =>
+    state.mountedAtOnce[index] === true ||
+    (background.generation === state.generation && background.tabs.includes(index));
   const labels = tabLabels();
   useTabLifecycles(state);
   let area: ReactNode;
@@ -311,7 +400,7 @@ export function RootPage() {
         {user.isInit ? (
           <div className="kd-tab-stack">
             {state.pages.map((page, index) => {
-              if (!state.isBuilt(index)) return null;
+              if (!mounted(index)) return null;
               const shown = index === state.currentIndex;
               return (
                 <div

@@ -13,7 +13,13 @@ import {
   setConnectivityBackendForTesting,
   type ConnectivityBackend,
 } from '@/platform/connectivity';
-import { RootPage, setIdleSchedulerForTesting, tabLabels } from './root_page';
+import {
+  afterFirstTabSettled,
+  resetFirstTabSettledForTesting,
+  RootPage,
+  setIdleSchedulerForTesting,
+  tabLabels,
+} from './root_page';
 
 const download = vi.hoisted(() => vi.fn(() => new Promise<void>(() => {})));
 
@@ -70,6 +76,7 @@ beforeEach(() => {
     },
   });
   download.mockClear();
+  resetFirstTabSettledForTesting();
 });
 
 afterEach(() => {
@@ -102,6 +109,29 @@ describe('the root shell at start', () => {
     await runIdleSlices(3);
     expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
     expect(idleQueue).toHaveLength(0);
+  });
+
+  it('start-up work that waits for the first tab runs once it has settled, and at once after', async () => {
+    const waiting = vi.fn();
+    afterFirstTabSettled(waiting);
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    expect(waiting).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalledTimes(1));
+    const late = vi.fn();
+    afterFirstTabSettled(late);
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the tab already shown keeps the tabs as they are', async () => {
+    render(<RootPage />);
+    const counter = await screen.findByText('count 0');
+    fireEvent.click(counter);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    expect(screen.getByText('count 1')).toBe(counter);
+    expect(screen.getByTestId('tab-0').classList.contains('kd-tab-hidden')).toBe(false);
+    expect(screen.queryByTestId('tab-1')).toBeNull();
   });
 
   it('a hidden tab fetches no pictures or voice samples until it is first shown', async () => {
