@@ -32,6 +32,9 @@ async function openSheet(page: Page, backend: Backend | null): Promise<void> {
   await page.waitForFunction(() => 'openWordSheet' in ((window as { __kd?: object }).__kd ?? {}));
   await page.evaluate(() => (window as unknown as { __kd: Hooks }).__kd.openWordSheet('hello'));
   await expect(sheet(page).getByTestId('dictionary-word-row')).toBeVisible();
+  // The sheet slides up from below: its record area, in the bar at its foot, is pressed only
+  // once the sheet has come to rest (a box read while it slides lies under the screen's edge).
+  await expect(recordArea(page)).toBeInViewport({ ratio: 1 });
 }
 
 /** Holds `target` for `ms`; with `cancel`, slides onto the overlay's cancel circle first. */
