@@ -316,6 +316,17 @@ async function laterStart(browser, target) {
       const before = await page.evaluate(() => performance.now());
       await tap(cdp, buttons[index]);
       await sleep(SWITCH_GAP_MS);
+      // A tap that showed nothing would count as a fast answer: the tapped tab, and it alone,
+      // must be on screen.
+      const visible = await page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll(selector)].flatMap((tab, i) =>
+            tab.checkVisibility() ? [i] : [],
+          ),
+        target.builtTabs,
+      );
+      if (visible.length !== 1 || visible[0] !== index)
+        throw new Error(`${target.name}: tab ${index} tapped, tabs [${visible}] shown`);
       const events = await page.evaluate(() => window.kdBenchRecord.events);
       // No entry: answered within 16 ms (the observer's threshold).
       switches.push({ index, ms: Math.max(0, ...interactions(events, before, Infinity)) });

@@ -60,6 +60,15 @@ export function resetFirstTabSettledForTesting(): void {
   settledWaiters = [];
 }
 
+/** Runs `run` in the task after the next frame (at once where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** The idle-time scheduler the background builds use; replaceable in tests. */
 export interface IdleScheduler {
   request: (run: () => void) => () => void;
@@ -215,12 +224,60 @@ export class RootPageState extends BaseState<object> {
     // A tap on the tab already shown changes nothing: no render, so that it neither costs a frame
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
+    this.pauseLoopsWhenHidden(this.currentIndex);
+    this.resumeLoops(index);
     this.currentIndex = index;
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
     this.mountedAtOnce[index] = true;
     this.refreshStateBuilder();
     if (!this.everShown[index]) this.revealAfterPaint(index);
+  }
+
+  /** Ref callbacks of the tab slots, one per tab, stable across renders. */
+  readonly slotRefs = Array.from(
+    { length: TAB_COUNT },
+    (_, index) => (element: HTMLDivElement | null) => {
+      this.slots[index] = element;
+    },
+  );
+
+  private slots: (HTMLDivElement | null)[] = [];
+  /** Per tab, the endless animations paused while it is hidden. */
+  private pausedLoops: Animation[][] = [];
+
+  /**
+   * Pauses the endless animations (shimmers of pictures still loading, spinners) of a tab just
+   * left, in the task after the frame that hid it. A hidden tab is never painted, yet its running
+   * animations would still ask for a frame of the main thread at every vsync.
+   */
+  private pauseLoopsWhenHidden(index: number): void {
+    const slot = this.slots[index];
+    if (!slot || typeof slot.getAnimations !== 'function') return;
+    const generation = this.generation;
+    afterNextFrame(() => {
+      if (generation !== this.generation || index === this.currentIndex || !slot.isConnected)
+        return;
+      const paused = (this.pausedLoops[index] ??= []);
+      for (const animation of slot.getAnimations({ subtree: true })) {
+        if (animation.playState !== 'running') continue;
+        if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+        animation.pause();
+        paused.push(animation);
+      }
+    });
+  }
+
+  /** Plays again what {@link pauseLoopsWhenHidden} paused, before the frame that shows the tab. */
+  private resumeLoops(index: number): void {
+    const paused = this.pausedLoops[index];
+    if (!paused) return;
+    this.pausedLoops[index] = [];
+    for (const animation of paused) {
+      const effect = animation.effect;
+      const target = effect && 'target' in effect ? (effect as KeyframeEffect).target : null;
+      if (animation.playState === 'paused' && target?.isConnected) animation.play();
+    }
   }
 
   /**
@@ -327,6 +384,7 @@ export class RootPageState extends BaseState<object> {
   private createPages(): void {
     this.stopBackgroundBuild();
     this.generation++;
+    this.pausedLoops = [];
     this.pages = buildTabPages(this.switchTab);
     this.lifecycles = this.pages.map(() => new DefaultIonLifeCycleContext());
     this.built = this.pages.map((_, index) => index === this.currentIndex);
@@ -405,6 +463,7 @@ export function RootPage() {
               return (
                 <div
                   key={`${state.generation}-${index}`}
+                  ref={state.slotRefs[index]}
                   className={`kd-tab-slot${shown ? '' : ' kd-tab-slot-hidden'}`}
                 >
                   <div

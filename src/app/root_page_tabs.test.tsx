@@ -152,6 +152,41 @@ describe('the root shell at start', () => {
     expect(screen.getByTestId('tab-1').classList.contains('kd-tab-hidden')).toBe(false);
   });
 
+  it("a hidden tab's endless animations are paused until it is shown again", async () => {
+    const target = document.createElement('div');
+    document.body.append(target);
+    const fake = (iterations: number, playState: AnimationPlayState = 'running') => {
+      const animation = {
+        playState,
+        effect: { target, getComputedTiming: () => ({ iterations }) },
+        pause: vi.fn(() => void (animation.playState = 'paused')),
+        play: vi.fn(() => void (animation.playState = 'running')),
+      };
+      return animation;
+    };
+    const shimmer = fake(Infinity);
+    const fade = fake(1);
+    const idle = fake(Infinity, 'paused');
+    const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    slotOf(0).getAnimations = vi.fn(() => [shimmer, fade, idle] as unknown as Animation[]);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
+    await vi.waitFor(() => expect(shimmer.pause).toHaveBeenCalledTimes(1));
+    // A finite animation runs to its end; one already paused stays as its page left it.
+    expect(fade.pause).not.toHaveBeenCalled();
+    expect(idle.pause).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    expect(shimmer.play).toHaveBeenCalledTimes(1);
+    expect(idle.play).not.toHaveBeenCalled();
+    // Shown again before the frame after the tap: nothing is paused.
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(shimmer.pause).toHaveBeenCalledTimes(1);
+    target.remove();
+  });
+
   it('a tab tapped before its slice is built at once; a tab once built keeps its state', async () => {
     vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
     render(<RootPage />);
