@@ -12,6 +12,7 @@ import { BaseState, usePageState } from '@/core/ui/base_state';
 import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { openReadSheet, openWordSheet } from './study_text_openers';
 import {
+  BLANK,
   buildTokenViews,
   cutToLatin,
   LINE_BREAK,
@@ -62,6 +63,12 @@ export interface StudyTextProps {
   /** The text is the current sentence: phrase underlines are light green instead of black. */
   isCurrent?: boolean;
   textAlign?: CSSProperties['textAlign'];
+  /**
+   * Blanks and line breaks get a span of their own like the words (default true). False draws
+   * an unmarked blank or line break as bare text between the words' spans: half the elements,
+   * for lists that mount many texts as they scroll. A tap between two words then looks up nothing.
+   */
+  blankSpans?: boolean;
   /** The key-word records of the text. */
   markWords?: readonly ReadWordModel[];
   /** Default Noto Serif. */
@@ -482,6 +489,7 @@ export function StudyText(props: StudyTextProps) {
   }, [showUnderLabels]);
 
   const views = state.buildViews();
+  const blankSpans = props.blankSpans !== false;
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
   const wordsStyle = textStyle({ style: props.style, fontFamily: props.fontFamily });
@@ -516,6 +524,14 @@ export function StudyText(props: StudyTextProps) {
         onClick={interactive ? onClick : undefined}
       >
         {views.map((view) => {
+          if (
+            !blankSpans &&
+            view.className === '' &&
+            view.mark === null &&
+            (view.token === BLANK || view.token === LINE_BREAK)
+          ) {
+            return view.token;
+          }
           const span = (
             <span
               key={view.index}
