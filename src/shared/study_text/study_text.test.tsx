@@ -89,6 +89,31 @@ describe('taps', () => {
     expect(wordSheet).not.toHaveBeenCalled();
   });
 
+  it('without blank spans draws plain blanks and line breaks as bare text between the words', () => {
+    // Tokens: "Hello", " ", "world,", "\n", "friend"; the scored blank keeps its span for its colour.
+    render(
+      <StudyText
+        text={'Hello world,\nfriend'}
+        blankSpans={false}
+        scores={[100, 40, 100, 100, 100]}
+      />,
+    );
+    const box = screen.getByTestId('study-text');
+    const spans = [...box.querySelectorAll<HTMLElement>('[data-token]')];
+    expect(spans.map((span) => span.dataset.token)).toEqual(['0', '1', '2', '4']);
+    expect(spans[1]!.className).toBe('kd-st-poor');
+    expect(box.textContent).toBe('Hello world,\nfriend');
+    tap(token(2));
+    tap(box.querySelector<HTMLElement>('.kd-study-text-body')!);
+    expect(wordSheet.mock.calls).toEqual([['world']]);
+    fireEvent.click(token(0));
+    fireEvent.click(token(4));
+    act(() => {
+      vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS * 2);
+    });
+    expect(readSheet).toHaveBeenCalledExactlyOnceWith({ text: 'Hello world,\nfriend' });
+  });
+
   it('takes two slow taps as two look-ups', () => {
     render(<StudyText text="Good morning" />);
     tap(token(0));
