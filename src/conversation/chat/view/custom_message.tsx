@@ -807,6 +807,7 @@ function ContentText(props: {
       onReveal={props.onReveal}
       lineHeight={1.1}
       blankSpans={false}
+      deferWords={!streaming}
     />
   );
 }
