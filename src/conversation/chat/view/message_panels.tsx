@@ -134,8 +134,9 @@ function ensureOptionSheet(): void {
 /**
  * One option button, width × 24 with its picture at 20 × 20 and an optional 12 px label; its
  * look (picture, tint, fill while selected) comes from the classes of the button and its bar.
+ * Called as a function, not mounted as a component: a bar is its element and its buttons only.
  */
-function OptionButton(props: {
+function optionButton(props: {
   kind: OptionKind;
   name: string;
   selected: boolean;
@@ -191,34 +192,30 @@ export function MessageOptionBar(props: MessageOptionBarProps) {
   const plain = !isSimple && !tool;
   let end: ReactNode = null;
   if (ai) {
-    end = tool ? (
-      <OptionButton
-        kind="copy"
-        name="复制"
-        selected={model.showTips}
-        onPressed={props.onCopyTap}
-        end
-      />
-    ) : (
-      <OptionButton
-        kind="tips"
-        name="Tips"
-        selected={model.showTips}
-        onPressed={props.onTipsTap}
-        end
-      />
-    );
+    end = tool
+      ? optionButton({
+          kind: 'copy',
+          name: '复制',
+          selected: model.showTips,
+          onPressed: props.onCopyTap,
+          end: true,
+        })
+      : optionButton({
+          kind: 'tips',
+          name: 'Tips',
+          selected: model.showTips,
+          onPressed: props.onTipsTap,
+          end: true,
+        });
   } else if (props.showCorrectionButton) {
-    end = (
-      <OptionButton
-        kind="correction"
-        name="语法纠错"
-        selected={model.showCorrection}
-        alert
-        onPressed={props.onCorrectionTap}
-        end
-      />
-    );
+    end = optionButton({
+      kind: 'correction',
+      name: '语法纠错',
+      selected: model.showCorrection,
+      alert: true,
+      onPressed: props.onCorrectionTap,
+      end: true,
+    });
   }
   return (
     <div
@@ -226,39 +223,37 @@ export function MessageOptionBar(props: MessageOptionBarProps) {
       className={`chat-opt-bar ${ai ? 'chat-opt-bar-ai' : 'chat-opt-bar-user'}`}
       style={{ width: props.width }}
     >
-      {plain && (
-        <OptionButton
-          kind="translate"
-          name="翻译"
-          selected={ai ? model.showAiTranslate : model.showTranslate}
-          onPressed={props.onTranslateTap}
-        />
-      )}
-      {ai && !tool && (
-        <OptionButton
-          kind="mask"
-          name="遮罩"
-          selected={!props.isHiddenText}
-          onPressed={props.onMaskTap}
-        />
-      )}
-      {plain && (
-        <OptionButton
-          kind="audio"
-          name="语音"
-          selected={ai ? model.showAiAudio : model.showAiVoice}
-          onPressed={props.onAudioTap}
-        />
-      )}
-      {!ai && plain && (
-        <OptionButton
-          kind="polish"
-          name="拓展润色"
-          label="拓展润色"
-          selected={model.showPolish}
-          onPressed={props.onPolishTap}
-        />
-      )}
+      {plain &&
+        optionButton({
+          kind: 'translate',
+          name: '翻译',
+          selected: ai ? model.showAiTranslate : model.showTranslate,
+          onPressed: props.onTranslateTap,
+        })}
+      {ai &&
+        !tool &&
+        optionButton({
+          kind: 'mask',
+          name: '遮罩',
+          selected: !props.isHiddenText,
+          onPressed: props.onMaskTap,
+        })}
+      {plain &&
+        optionButton({
+          kind: 'audio',
+          name: '语音',
+          selected: ai ? model.showAiAudio : model.showAiVoice,
+          onPressed: props.onAudioTap,
+        })}
+      {!ai &&
+        plain &&
+        optionButton({
+          kind: 'polish',
+          name: '拓展润色',
+          label: '拓展润色',
+          selected: model.showPolish,
+          onPressed: props.onPolishTap,
+        })}
       {end}
     </div>
   );
