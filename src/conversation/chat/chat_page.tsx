@@ -410,18 +410,16 @@ const ChatList = memo(function ChatList({
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the content
   const ordered = useMemo(() => [...entries].reverse(), [entries, version]);
   const tool = state.chatType === ChatType.tool;
-  const count = ordered.length;
   const renderItem = useCallback(
-    (_index: number, entry: ChatMessageEntry): ReactNode => {
+    (index: number, entry: ChatMessageEntry): ReactNode => {
       const model = entry.metadata.model;
       const audio = session.isDisposed ? null : session.audioOf(model);
-      const position = count - state.getMessageIndex(model.messageId) - 1;
       const enter = state.entersNow(model.globalKey);
       const user = model.type === ChatMessageType.user;
       return (
         <div
           className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}${enter ? ' chat-row-enter' : ''}`}
-          data-position={position}
+          data-position={index}
         >
           <CustomMessage
             model={model}
@@ -437,7 +435,7 @@ const ChatList = memo(function ChatList({
         </div>
       );
     },
-    [session, state, setting.mask, W, tool, count, isSimple],
+    [session, state, setting.mask, W, tool, isSimple],
   );
   const context = useMemo(() => ({ loadingOlder }), [loadingOlder]);
   return (
@@ -464,8 +462,7 @@ const ChatList = memo(function ChatList({
   );
 });
 
-const itemKey = (_index: number, entry: ChatMessageEntry): string =>
-  entry.metadata.model.globalKey;
+const itemKey = (_index: number, entry: ChatMessageEntry): string => entry.metadata.model.globalKey;
 
 /**
  * The conversation screen for role chat, scene practice and tool chat: the app bar with the

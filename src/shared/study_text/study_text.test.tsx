@@ -43,8 +43,8 @@ function token(index: number): HTMLElement {
   return span;
 }
 
-function tap(element: HTMLElement): void {
-  fireEvent.click(element);
+function tap(element: HTMLElement, clientX = 0): void {
+  fireEvent.click(element, { clientX, clientY: 5 });
   act(() => {
     vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS);
   });
@@ -89,12 +89,86 @@ describe('taps', () => {
     expect(wordSheet).not.toHaveBeenCalled();
   });
 
+  it('without blank spans draws plain blanks and line breaks as bare text between the words', () => {
+    // Tokens: "Hello", " ", "world,", "\n", "friend"; the scored blank keeps its span for its colour.
+    render(
+      <StudyText
+        text={'Hello world,\nfriend'}
+        blankSpans={false}
+        scores={[100, 40, 100, 100, 100]}
+      />,
+    );
+    const box = screen.getByTestId('study-text');
+    const spans = [...box.querySelectorAll<HTMLElement>('[data-token]')];
+    expect(spans.map((span) => span.dataset.token)).toEqual(['0', '1', '2', '4']);
+    expect(spans[1]!.className).toBe('kd-st-poor');
+    expect(box.textContent).toBe('Hello world,\nfriend');
+    tap(token(2));
+    tap(box.querySelector<HTMLElement>('.kd-study-text-body')!);
+    expect(wordSheet.mock.calls).toEqual([['world']]);
+    fireEvent.click(token(0));
+    fireEvent.click(token(4));
+    act(() => {
+      vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS * 2);
+    });
+    expect(readSheet).toHaveBeenCalledExactlyOnceWith({ text: 'Hello world,\nfriend' });
+  });
+
   it('takes two slow taps as two look-ups', () => {
     render(<StudyText text="Good morning" />);
     tap(token(0));
     tap(token(2));
     expect(wordSheet.mock.calls).toEqual([['Good'], ['morning']]);
     expect(readSheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('deferred words', () => {
+  const TEXT = 'Hello world, friend';
+  const body = () =>
+    screen.getByTestId('study-text').querySelector<HTMLElement>('.kd-study-text-body')!;
+
+  it('are bare text until the page is idle, then spans; a word with a look keeps its span', () => {
+    render(
+      <StudyText text={TEXT} blankSpans={false} deferWords scores={[100, 100, 40, 100, 100]} />,
+    );
+    const spans = () =>
+      [...body().querySelectorAll<HTMLElement>('[data-token]')].map((s) => s.dataset.token);
+    expect(spans()).toEqual(['2']);
+    expect(body().textContent).toBe(TEXT);
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
+    expect(spans()).toEqual(['0', '2', '4']);
+    expect(body().textContent).toBe(TEXT);
+  });
+
+  // One character is 10 px wide on one line: the caret goes to the nearer edge of a character.
+  it.each([
+    ['the first word', 3, 'Hello'],
+    ['a word', 63, 'world'],
+    ["the right half of a word's last letter", 118, 'world'],
+    ['the last word', 190, 'friend'],
+    ['the blank between two words', 57, null],
+  ])('a tap before that on %s looks up its word', (_case, x, expected) => {
+    render(<StudyText text={TEXT} blankSpans={false} deferWords />);
+    const text = body().firstChild!;
+    const caret = vi.fn((px: number) => {
+      const range = document.createRange();
+      range.setStart(text, Math.round(px / 10));
+      return range;
+    });
+    Object.assign(document, { caretRangeFromPoint: caret });
+    const rects = vi.spyOn(Range.prototype, 'getClientRects').mockImplementation(function (
+      this: Range,
+    ) {
+      const rect = { left: this.startOffset * 10, right: this.endOffset * 10, top: 0, bottom: 10 };
+      return [rect] as unknown as DOMRectList;
+    });
+    tap(body(), x);
+    expect(wordSheet.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+    rects.mockRestore();
+    Reflect.deleteProperty(document, 'caretRangeFromPoint');
   });
 });
 

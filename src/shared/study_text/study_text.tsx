@@ -6,14 +6,17 @@ import {
   useRef,
   type CSSProperties,
   type MouseEvent,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { BaseState, usePageState } from '@/core/ui/base_state';
 import type { ReadWordModel } from '@/shared/read_word/read_word_model';
 import { openReadSheet, openWordSheet } from './study_text_openers';
 import {
+  BLANK,
   buildTokenViews,
   cutToLatin,
+  isWordToken,
   LINE_BREAK,
   selectionText,
   textStyle,
@@ -62,6 +65,20 @@ export interface StudyTextProps {
   /** The text is the current sentence: phrase underlines are light green instead of black. */
   isCurrent?: boolean;
   textAlign?: CSSProperties['textAlign'];
+  /**
+   * Blanks and line breaks get a span of their own like the words (default true). False draws
+   * an unmarked blank or line break as bare text between the words' spans: half the elements,
+   * for lists that mount many texts as they scroll. A tap between two words then looks up nothing.
+   */
+  blankSpans?: boolean;
+  /**
+   * The plain words get their spans only once the page is idle after the text is first drawn
+   * (until then they are bare text, drawn the same); a tap before that finds its word from the
+   * point tapped. For lists that mount many texts as they scroll: a row scrolled past before the
+   * page is idle never builds its word spans. Texts with meanings beside or under their words
+   * always have their spans.
+   */
+  deferWords?: boolean;
   /** The key-word records of the text. */
   markWords?: readonly ReadWordModel[];
   /** Default Noto Serif. */
@@ -166,10 +183,20 @@ export class StudyTextState extends BaseState<StudyTextProps> {
   selectionButton: SelectionButton | null = null;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTapAt = Number.NEGATIVE_INFINITY;
+  /** False while the plain words are drawn as bare text (see `deferWords`). */
+  wordsShown: boolean;
 
   constructor(props: StudyTextProps) {
     super(props);
     this._isHidden = props.isHidden ?? true;
+    this.wordsShown = props.deferWords !== true;
+  }
+
+  /** Gives the plain words their spans (once). */
+  showWords(): void {
+    if (this.wordsShown) return;
+    this.wordsShown = true;
+    this.refreshStateBuilder();
   }
 
   // Nothing is set up when the text mounts: the first render already shows it.
@@ -341,6 +368,30 @@ function selectedShownText(range: Range): string {
   return fragment.textContent ?? '';
 }
 
+/**
+ * The body's children while the plain words are bare text: each run of plain tokens one text,
+ * the tokens with a look of their own (a colour, an underline, a tint) their span.
+ */
+function bareChildren(views: readonly TokenView[]): ReactNode[] {
+  const children: ReactNode[] = [];
+  let text = '';
+  for (const view of views) {
+    if (!keepsSpan(view)) {
+      text += drawnText(view);
+      continue;
+    }
+    if (text !== '') children.push(text);
+    text = '';
+    children.push(
+      <span key={view.index} data-token={view.index} className={view.className}>
+        {drawnText(view)}
+      </span>,
+    );
+  }
+  if (text !== '') children.push(text);
+  return children;
+}
+
 /** The token index of the span a click landed in, if any. */
 function tokenIndexOf(target: EventTarget | null, body: HTMLElement): number | null {
   let node = target instanceof Node ? target : null;
@@ -382,6 +433,88 @@ function offsetWithin(element: HTMLElement, box: HTMLElement): { left: number; t
   const rect = element.getBoundingClientRect();
   const origin = box.getBoundingClientRect();
   return { left: rect.left - origin.left, top: rect.top - origin.top };
+}
+
+/** How long a text with deferred words waits at most for an idle moment. */
+const WORDS_IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `run` once the page is idle (or after a short time where idle callbacks do not exist). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: WORDS_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
+/** The text of a token as the body draws it. */
+function drawnText(view: TokenView): string {
+  return view.token === LINE_BREAK ? LINE_BREAK : view.shown;
+}
+
+/** Whether a token has a span of its own while the plain words are bare text. */
+function keepsSpan(view: TokenView): boolean {
+  return view.className !== '' || (view.mark !== null && view.mark.markType !== 0);
+}
+
+/** The caret position at a point of the viewport, if the browser tells it. */
+function caretAt(x: number, y: number): { node: Node; offset: number } | null {
+  if (typeof document.caretPositionFromPoint === 'function') {
+    const position = document.caretPositionFromPoint(x, y);
+    return position ? { node: position.offsetNode, offset: position.offset } : null;
+  }
+  if (typeof document.caretRangeFromPoint === 'function') {
+    const range = document.caretRangeFromPoint(x, y);
+    return range ? { node: range.startContainer, offset: range.startOffset } : null;
+  }
+  return null;
+}
+
+/**
+ * The plain token drawn at a point while the plain words are bare text: the caret's place in
+ * its run of bare text gives the token, checked against the token's drawn boxes (a caret after a
+ * word's last letter lies at the start of the blank that follows it). Null between words.
+ */
+function bareTokenAt(
+  body: HTMLElement,
+  views: readonly TokenView[],
+  x: number,
+  y: number,
+): number | null {
+  const caret = caretAt(x, y);
+  if (!caret || caret.node.parentNode !== body || caret.node.nodeType !== Node.TEXT_NODE) {
+    return null;
+  }
+  // The runs of bare text, in the order the body draws them, each as the tokens it holds.
+  const runs: { index: number; start: number; end: number }[][] = [];
+  let run: { index: number; start: number; end: number }[] | null = null;
+  for (const view of views) {
+    if (keepsSpan(view)) {
+      run = null;
+      continue;
+    }
+    if (!run) runs.push((run = []));
+    const start = run.at(-1)?.end ?? 0;
+    run.push({ index: view.index, start, end: start + drawnText(view).length });
+  }
+  const textNodes = [...body.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+  const tokens = runs[textNodes.indexOf(caret.node as ChildNode)];
+  if (!tokens) return null;
+  const at = tokens.findIndex((t) => caret.offset >= t.start && caret.offset < t.end);
+  const candidates = [tokens[at], tokens[at - 1], tokens[at + 1]];
+  if (at < 0) candidates.splice(0, 3, tokens.at(-1));
+  for (const token of candidates) {
+    if (!token || !isWordToken(views[token.index]?.token ?? '')) continue;
+    const range = document.createRange();
+    range.setStart(caret.node, token.start);
+    range.setEnd(caret.node, token.end);
+    const hit = [...range.getClientRects()].some(
+      (r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom,
+    );
+    if (hit) return token.index;
+  }
+  return null;
 }
 
 function fontSizeOf(style: CSSProperties): number {
@@ -482,6 +615,22 @@ export function StudyText(props: StudyTextProps) {
   }, [showUnderLabels]);
 
   const views = state.buildViews();
+  const blankSpans = props.blankSpans !== false;
+  // Plain words as bare text until the page is idle (see `deferWords`).
+  const bare = !state.wordsShown && views.every((view) => !view.mark || view.mark.markType === 0);
+  const wordsShown = state.wordsShown;
+  useEffect(() => {
+    if (wordsShown) return;
+    let cancel: () => void;
+    // Not under a selection the learner is making: drawing the spans would drop it.
+    const attempt = () => {
+      const body = bodyRef.current;
+      if (body && selectionInside(body)) cancel = whenIdle(attempt);
+      else state.showWords();
+    };
+    cancel = whenIdle(attempt);
+    return () => cancel();
+  }, [state, wordsShown]);
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
   const wordsStyle = textStyle({ style: props.style, fontFamily: props.fontFamily });
@@ -490,7 +639,10 @@ export function StudyText(props: StudyTextProps) {
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const body = bodyRef.current;
     if (!body) return;
-    state.tap(tokenIndexOf(event.target, body), selectionInside(body) !== null);
+    let index = tokenIndexOf(event.target, body);
+    if (index === null && bare) index = bareTokenAt(body, views, event.clientX, event.clientY);
+    state.tap(index, selectionInside(body) !== null);
+    state.showWords();
   };
 
   // The words' style once on the body (the tokens inherit it and carry only classes).
@@ -515,45 +667,55 @@ export function StudyText(props: StudyTextProps) {
         style={bodyStyle}
         onClick={interactive ? onClick : undefined}
       >
-        {views.map((view) => {
-          const span = (
-            <span
-              key={view.index}
-              data-token={view.index}
-              className={view.className === '' ? undefined : view.className}
-            >
-              {view.token === LINE_BREAK ? LINE_BREAK : view.shown}
-            </span>
-          );
-          const mark = view.mark;
-          if (!mark || mark.markType === 0) return span;
-          if (mark.markType === 1) {
-            return (
-              <span key={view.index} className="kd-study-text-marked">
-                {span}
-                <InlineMeaning view={view} lineHeight={lineHeight} fontSize={fontSize} />
+        {bare && bareChildren(views)}
+        {!bare &&
+          views.map((view) => {
+            if (
+              !blankSpans &&
+              view.className === '' &&
+              view.mark === null &&
+              (view.token === BLANK || view.token === LINE_BREAK)
+            ) {
+              return view.token;
+            }
+            const span = (
+              <span
+                key={view.index}
+                data-token={view.index}
+                className={view.className === '' ? undefined : view.className}
+              >
+                {view.token === LINE_BREAK ? LINE_BREAK : view.shown}
               </span>
             );
-          }
-          return (
-            <span
-              key={view.index}
-              className="kd-study-text-marked"
-              ref={(node) => {
-                if (node) wordRefs.current.set(view.index, node);
-                else wordRefs.current.delete(view.index);
-              }}
-            >
-              {span}
+            const mark = view.mark;
+            if (!mark || mark.markType === 0) return span;
+            if (mark.markType === 1) {
+              return (
+                <span key={view.index} className="kd-study-text-marked">
+                  {span}
+                  <InlineMeaning view={view} lineHeight={lineHeight} fontSize={fontSize} />
+                </span>
+              );
+            }
+            return (
               <span
-                {...EXTRA}
-                data-study-placeholder=""
-                className="kd-study-text-placeholder"
-                style={{ height: UNDER_LABEL_SPACE, verticalAlign: -UNDER_LABEL_SPACE }}
-              />
-            </span>
-          );
-        })}
+                key={view.index}
+                className="kd-study-text-marked"
+                ref={(node) => {
+                  if (node) wordRefs.current.set(view.index, node);
+                  else wordRefs.current.delete(view.index);
+                }}
+              >
+                {span}
+                <span
+                  {...EXTRA}
+                  data-study-placeholder=""
+                  className="kd-study-text-placeholder"
+                  style={{ height: UNDER_LABEL_SPACE, verticalAlign: -UNDER_LABEL_SPACE }}
+                />
+              </span>
+            );
+          })}
       </div>
       {showUnderLabels &&
         [...state.labelEntries.values()].map((entry) => (

@@ -445,6 +445,60 @@ describe('CustomMessage covers', () => {
   });
 });
 
+describe('CustomMessage as the list mounts it', () => {
+  it('builds a history bubble once, with its text and bar, and no load placeholder', () => {
+    const build = vi.spyOn(CustomMessageState.prototype, 'buildChild');
+    const model = message(ChatMessageType.ai, {
+      isHistory: true,
+      text: 'You too! See you tomorrow.',
+    });
+    render(<CustomMessage {...props(model)} />);
+    expect(build).toHaveBeenCalledTimes(1);
+    const bubble = screen.getByTestId('chat-message');
+    expect(bubble.querySelector('.kd-netbg')).toBeNull();
+    expect(within(bubble).getByTestId('study-text').textContent).toBe('You too! See you tomorrow.');
+    expect(
+      within(bubble)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['翻译', '遮罩', '语音', 'Tips']);
+    build.mockRestore();
+  });
+
+  it('draws a change its model signalled between its first build and its subscription', () => {
+    const model = message(ChatMessageType.ai, { isHistory: true, text: 'Before' });
+    // Renders after the bubble in the same pass, before the bubble's effects subscribe it.
+    function ChangeMeanwhile() {
+      if (model.content!.text === 'Before') {
+        model.content!.text = 'After';
+        model.notifyListeners();
+      }
+      return null;
+    }
+    render(
+      <>
+        <CustomMessage {...props(model)} />
+        <ChangeMeanwhile />
+      </>,
+    );
+    expect(screen.getByTestId('study-text').textContent).toBe('After');
+  });
+
+  it('keeps the placeholder of a reply that was loading when drawn, then shows its text', () => {
+    const model = message(ChatMessageType.ai, { text: null });
+    const { rerender } = render(<CustomMessage {...props(model)} />);
+    act(() => {
+      model.content!.status = NetWorkStatus.complete;
+      model.content!.text = 'Hot or iced?';
+      model.notifyListeners();
+    });
+    rerender(<CustomMessage {...props(model)} />);
+    const bubble = screen.getByTestId('chat-message');
+    expect(bubble.querySelector('.kd-netbg')?.getAttribute('data-status')).toBe('complete');
+    expect(within(bubble).getByTestId('study-text').textContent).toBe('Hot or iced?');
+  });
+});
+
 describe('CustomMessageState', () => {
   it('asks for an expression only while the message has none', () => {
     const onExpress = vi.fn();

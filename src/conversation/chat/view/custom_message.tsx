@@ -228,9 +228,16 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listened: { model: ChatMessageModel; audio: MessageAudio | null } | null = null;
 
+  /**
+   * The text was complete when the bubble was first drawn (a history message, or one drawn again
+   * as the list scrolls back): it has no placeholder to cross-fade from, so it goes without one.
+   */
+  private readonly settled: boolean;
+
   constructor(props: CustomMessageProps) {
     super(props);
     this.isHiddenText = shownChoice.get(props.model) ?? props.textVisible;
+    this.settled = props.model.content?.status === NetWorkStatus.complete;
   }
 
   get model(): ChatMessageModel {
@@ -241,8 +248,26 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     return this.props.pageContext ?? this;
   }
 
+  /** The versions of the model and the audio the last build drew. */
+  private drawn: { model: number; audio: number } | null = null;
+  private changedSinceDrawn = true;
+
+  /**
+   * A bubble is built again after it starts listening only when its model or audio changed
+   * between the first build and the subscription: otherwise that build already shows them, and a
+   * second one would double what each row costs as the list mounts it.
+   */
+  protected override get rendersAfterInitState(): boolean {
+    return this.changedSinceDrawn;
+  }
+
   override initState(): void {
     this.listen();
+    const drawn = this.drawn;
+    this.changedSinceDrawn =
+      drawn === null ||
+      drawn.model !== this.props.model.version ||
+      drawn.audio !== (this.props.audio?.version ?? 0);
     const afterFrame = () => {
       this.frame = null;
       this.timer = setTimeout(() => {
@@ -500,15 +525,28 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
 
   buildChild(): ReactNode {
     const model = this.model;
+    this.drawn = { model: model.version, audio: this.props.audio?.version ?? 0 };
     const status = model.content?.status ?? NetWorkStatus.none;
     const begun = status !== NetWorkStatus.none;
     const user = model.type === ChatMessageType.user;
+    const className = `chat-message ${user ? 'chat-message-user' : 'chat-message-ai'}`;
+    if (this.settled && status === NetWorkStatus.complete) {
+      return (
+        <div
+          className={className}
+          data-testid="chat-message"
+          data-message-id={model.messageId ?? ''}
+        >
+          {this.buildContent()}
+        </div>
+      );
+    }
     return (
       <div
-        className={`chat-message ${user ? 'chat-message-user' : 'chat-message-ai'}`}
+        className={className}
         data-testid="chat-message"
         data-message-id={model.messageId ?? ''}
-        style={{ minWidth: 44, minHeight: 44, width: begun ? undefined : 44 }}
+        style={begun ? undefined : { minWidth: 44, minHeight: 44, width: 44 }}
       >
         <BaseNetWorkBg
           status={
@@ -532,24 +570,14 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     const user = model.type === ChatMessageType.user;
     const ai = model.type === ChatMessageType.ai;
     const barHidden = hidesOptionBar(model, isSimple, chatType);
-    const background = model.guide
-      ? themeColor('primaryContainer', 16)
-      : user
-        ? themeColor('primary', 220)
-        : themeColor('surface');
     const measure = this.props.measureText ?? canvasTextMeasurer;
+    const kind = model.guide ? 'guide' : user ? 'user' : 'ai';
     return (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: user ? 'flex-end' : 'flex-start',
-        }}
-      >
+      <div className={`chat-message-column chat-message-column-${user ? 'user' : 'ai'}`}>
         <div
-          className={`chat-bubble-box ${user ? 'chat-bubble-box-user' : 'chat-bubble-box-ai'}${barHidden ? ' chat-bubble-box-bare' : ''}`}
+          className={`chat-bubble-box chat-bubble-box-${user ? 'user' : 'ai'} chat-bubble-fill-${kind}${barHidden ? ' chat-bubble-box-bare' : ''}`}
           data-testid="chat-bubble-box"
-          style={{ backgroundColor: background, maxWidth: W }}
+          style={{ maxWidth: W }}
         >
           {user ? this.userContent() : ai ? this.aiContent() : null}
           {!barHidden && (
@@ -607,13 +635,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     const { messageWidth: W, isSimple, chatType } = this.props;
     const both = model.userPlayer !== null && model.aiPlayer !== null;
     return (
-      <div
-        style={{
-          margin: '0 16px',
-          width: both ? W - 32 : undefined,
-          transition: 'width 120ms',
-        }}
-      >
+      <div className="chat-user-content" style={both ? { width: W - 32 } : undefined}>
         {this.contentText()}
         {(model.userPlayer !== null || model.aiPlayer !== null) && (
           <div style={{ height: 44, display: 'flex', alignItems: 'flex-start', marginTop: 4 }}>
@@ -667,7 +689,7 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     const { messageWidth: W, isSimple, chatType } = this.props;
     const tool = chatType === ChatType.tool;
     return (
-      <div style={{ margin: '0 16px', transition: 'all 300ms' }}>
+      <div className="chat-ai-content">
         {model.guide && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
             <TintedIcon src={KdIcon.chat_tips} size={20} color={themeColor('onSurface')} />
@@ -784,6 +806,8 @@ function ContentText(props: {
       scores={streaming ? null : (content?.scores ?? null)}
       onReveal={props.onReveal}
       lineHeight={1.1}
+      blankSpans={false}
+      deferWords={!streaming}
     />
   );
 }

@@ -54,52 +54,110 @@ export function useTextStream(stream: TextStream | null, fallback: string): stri
 
 // ---- Option bar ----
 
-/** What an option button shows and does. */
-export interface OptionButtonProps {
-  onPressed: () => void;
-  selected: boolean;
-  icon: string;
-  selectedColor: string;
-  color: string;
-  label?: string;
-  width?: number;
+/** What the tint of an option button's picture depends on. */
+export interface OptionTintInput {
   onUserBubble: boolean;
+  selected: boolean;
   isAlert?: boolean;
-  /** Its accessible name. */
-  name: string;
+  /** The tint while not selected. */
+  color: string;
 }
 
 /** The tint of an option button's image. */
-export function optionTint(
-  p: Pick<OptionButtonProps, 'onUserBubble' | 'selected' | 'isAlert' | 'color'>,
-): string {
+export function optionTint(p: OptionTintInput): string {
   if (!p.selected) return p.color;
   if (!p.onUserBubble) return ON_PRIMARY;
   return p.isAlert ? paletteRed() : themeColor('onSurface');
 }
 
-/** A flat button width × 24: its image at 20 × 20 and an optional 12 pt label. */
-export function OptionButton(props: OptionButtonProps) {
-  const labelColor = props.selected
-    ? props.onUserBubble
-      ? themeColor('onSurface')
-      : ON_PRIMARY
-    : props.color;
+/** The pictures of the option buttons, one rule each (see {@link ensureOptionSheet}). */
+const OPTION_ICONS = {
+  translate: KdIcon.chat_translate,
+  mask: KdIcon.chat_mask,
+  audio: KdIcon.chat_aiplay,
+  polish: KdIcon.chat_polish,
+  tips: KdIcon.chat_tips,
+  copy: KdIcon.copy,
+  correction: KdIcon.chat_alert,
+} as const;
+
+type OptionKind = keyof typeof OPTION_ICONS;
+
+let optionSheetAdded = false;
+
+/**
+ * Adds, once, the style sheet that gives each option button its picture and colours: a bar
+ * under every bubble then carries no inline style but its width, and a button is one element
+ * (its picture is the button's `::before`, tinted by the button's text colour).
+ */
+function ensureOptionSheet(): void {
+  if (optionSheetAdded || typeof document === 'undefined') return;
+  optionSheetAdded = true;
+  const rules = Object.entries(OPTION_ICONS).map(
+    ([kind, src]) =>
+      `.chat-opt-${kind}::before { -webkit-mask-image: url(${src}); mask-image: url(${src}); }`,
+  );
+  // Per bubble kind: the rule's colour, the tint (also the label's colour) and the fill while
+  // selected; a selected alert button keeps its label colour but tints its picture red.
+  const kinds = [
+    {
+      bar: 'ai',
+      onUserBubble: false,
+      line: themeColor('onSurface', 15),
+      color: themeColor('onSurface'),
+      fill: themeColor('primary', 210),
+    },
+    {
+      bar: 'user',
+      onUserBubble: true,
+      line: themeColor('surface', 80),
+      color: themeColor('surface'),
+      fill: themeColor('surface', 240),
+    },
+  ];
+  for (const { bar, onUserBubble, line, color, fill } of kinds) {
+    const selected = optionTint({ onUserBubble, selected: true, color });
+    const alert = optionTint({ onUserBubble, selected: true, isAlert: true, color });
+    rules.push(
+      `.chat-opt-bar-${bar} { border-top-color: ${line}; }`,
+      `.chat-opt-bar-${bar} .chat-opt { color: ${color}; }`,
+      `.chat-opt-bar-${bar} .chat-opt[aria-pressed='true'] { color: ${selected}; background-color: ${fill}; }`,
+      `.chat-opt-bar-${bar} .chat-opt-alert[aria-pressed='true']::before { background-color: ${alert}; }`,
+    );
+  }
+  const sheet = document.createElement('style');
+  sheet.dataset.chatOptionSheet = '';
+  sheet.textContent = rules.join('\n');
+  document.head.append(sheet);
+}
+
+/**
+ * One option button, width × 24 with its picture at 20 × 20 and an optional 12 px label; its
+ * look (picture, tint, fill while selected) comes from the classes of the button and its bar.
+ * Called as a function, not mounted as a component: a bar is its element and its buttons only.
+ */
+function optionButton(props: {
+  kind: OptionKind;
+  name: string;
+  selected: boolean;
+  onPressed: () => void;
+  label?: string;
+  alert?: boolean;
+  end?: boolean;
+}) {
+  const classes = ['chat-opt', `chat-opt-${props.kind}`];
+  if (props.label) classes.push('chat-opt-labelled');
+  if (props.alert) classes.push('chat-opt-alert');
+  if (props.end) classes.push('chat-opt-end');
   return (
     <button
       type="button"
       aria-label={props.name}
       aria-pressed={props.selected}
       onClick={props.onPressed}
-      // The button's fixed look comes from the class; only its width and fill are inline.
-      className={`chat-option-button${props.label ? ' chat-option-button-labelled' : ''}`}
-      style={{
-        width: props.width ?? 24,
-        backgroundColor: props.selected ? props.selectedColor : 'transparent',
-      }}
+      className={classes.join(' ')}
     >
-      <TintedIcon src={props.icon} size={20} color={optionTint(props)} />
-      {props.label ? <span style={{ fontSize: 12, color: labelColor }}>{props.label}</span> : null}
+      {props.label}
     </button>
   );
 }
@@ -121,119 +179,82 @@ export interface MessageOptionBarProps {
   showCorrectionButton: boolean;
 }
 
-function Gap9() {
-  return <span style={{ width: 1, height: 20, margin: '0 4px', flex: 'none' }} />;
-}
-
-/** The bar under a bubble's text: translate, mask, audio, polish, and tips, copy or correction. */
+/**
+ * The bar under a bubble's text: translate, mask, audio, polish, and tips, copy or correction.
+ * It is one element with its buttons: the rule above the buttons and the gaps between them come
+ * from chat_page.css.
+ */
 export function MessageOptionBar(props: MessageOptionBarProps) {
+  ensureOptionSheet();
   const { model, isSimple, chatType } = props;
   const ai = model.type === ChatMessageType.ai;
   const tool = chatType === ChatType.tool;
-  const colours = ai
-    ? {
-        selectedColor: themeColor('primary', 210),
-        color: themeColor('onSurface'),
-        onUserBubble: false,
-      }
-    : {
-        selectedColor: themeColor('surface', 240),
-        color: themeColor('surface'),
-        onUserBubble: true,
-      };
   const plain = !isSimple && !tool;
   let end: ReactNode = null;
   if (ai) {
-    end = tool ? (
-      <OptionButton
-        {...colours}
-        name="复制"
-        icon={KdIcon.copy}
-        selected={model.showTips}
-        onPressed={props.onCopyTap}
-      />
-    ) : (
-      <OptionButton
-        {...colours}
-        name="Tips"
-        icon={KdIcon.chat_tips}
-        selected={model.showTips}
-        onPressed={props.onTipsTap}
-      />
-    );
+    end = tool
+      ? optionButton({
+          kind: 'copy',
+          name: '复制',
+          selected: model.showTips,
+          onPressed: props.onCopyTap,
+          end: true,
+        })
+      : optionButton({
+          kind: 'tips',
+          name: 'Tips',
+          selected: model.showTips,
+          onPressed: props.onTipsTap,
+          end: true,
+        });
   } else if (props.showCorrectionButton) {
-    end = (
-      <OptionButton
-        {...colours}
-        name="语法纠错"
-        icon={KdIcon.chat_alert}
-        selected={model.showCorrection}
-        isAlert
-        onPressed={props.onCorrectionTap}
-      />
-    );
+    end = optionButton({
+      kind: 'correction',
+      name: '语法纠错',
+      selected: model.showCorrection,
+      alert: true,
+      onPressed: props.onCorrectionTap,
+      end: true,
+    });
   }
   return (
     <div
       data-testid="message-option-bar"
-      style={{ width: props.width, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}
+      className={`chat-opt-bar ${ai ? 'chat-opt-bar-ai' : 'chat-opt-bar-user'}`}
+      style={{ width: props.width }}
     >
-      <div style={{ height: 8 }} />
-      <div
-        style={{
-          height: 1,
-          background: ai ? themeColor('onSurface', 15) : themeColor('surface', 80),
-        }}
-      />
-      <div style={{ height: 24, marginTop: 6, display: 'flex', alignItems: 'center' }}>
-        <span style={{ width: 12, flex: 'none' }} />
-        {plain && (
-          <OptionButton
-            {...colours}
-            name="翻译"
-            icon={KdIcon.chat_translate}
-            selected={ai ? model.showAiTranslate : model.showTranslate}
-            onPressed={props.onTranslateTap}
-          />
-        )}
-        {ai && !tool && (
-          <>
-            <span style={{ width: 8, flex: 'none' }} />
-            <OptionButton
-              {...colours}
-              name="遮罩"
-              icon={KdIcon.chat_mask}
-              selected={!props.isHiddenText}
-              onPressed={props.onMaskTap}
-            />
-          </>
-        )}
-        <Gap9 />
-        {plain && (
-          <OptionButton
-            {...colours}
-            name="语音"
-            icon={KdIcon.chat_aiplay}
-            selected={ai ? model.showAiAudio : model.showAiVoice}
-            onPressed={props.onAudioTap}
-          />
-        )}
-        <Gap9 />
-        {!ai && plain && (
-          <OptionButton
-            {...colours}
-            name="拓展润色"
-            icon={KdIcon.chat_polish}
-            label="拓展润色"
-            width={76}
-            selected={model.showPolish}
-            onPressed={props.onPolishTap}
-          />
-        )}
-        <span style={{ flex: 1 }} />
-        {end}
-        {end !== null && <span style={{ width: 12, flex: 'none' }} />}
-      </div>
+      {plain &&
+        optionButton({
+          kind: 'translate',
+          name: '翻译',
+          selected: ai ? model.showAiTranslate : model.showTranslate,
+          onPressed: props.onTranslateTap,
+        })}
+      {ai &&
+        !tool &&
+        optionButton({
+          kind: 'mask',
+          name: '遮罩',
+          selected: !props.isHiddenText,
+          onPressed: props.onMaskTap,
+        })}
+      {plain &&
+        optionButton({
+          kind: 'audio',
+          name: '语音',
+          selected: ai ? model.showAiAudio : model.showAiVoice,
+          onPressed: props.onAudioTap,
+        })}
+      {!ai &&
+        plain &&
+        optionButton({
+          kind: 'polish',
+          name: '拓展润色',
+          label: '拓展润色',
+          selected: model.showPolish,
+          onPressed: props.onPolishTap,
+        })}
+      {end}
     </div>
   );
 }
