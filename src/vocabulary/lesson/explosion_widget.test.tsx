@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { BurstFrames, BurstPainter } from './explosion_painter';
 import {
   BURST_MS,
@@ -65,9 +65,10 @@ async function runBurst(frames: ReturnType<typeof manualFrames>) {
 }
 
 describe('ExplosionWidget', () => {
+  let getContext: MockInstance<HTMLCanvasElement['getContext']>;
   beforeEach(() => {
     // happy-dom has no 2D context; the burst draws nothing but keeps its timing.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
 
   it('hides the card under a pass-through canvas, ends once; a second burst ends nothing', async () => {
@@ -153,7 +154,6 @@ describe('ExplosionWidget', () => {
         return () => undefined;
       },
     };
-    const getContext = vi.mocked(HTMLCanvasElement.prototype.getContext);
     getContext.mockClear();
     const { handle, frames } = mount({ onEnd, painter });
     act(() => handle.current!.onTap());
@@ -183,11 +183,11 @@ describe('ExplosionWidget', () => {
   it('a painter that cannot take the canvas leaves the drawing to the page', async () => {
     const onEnd = vi.fn();
     const painter: BurstPainter = { paint: () => null };
-    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear();
+    getContext.mockClear();
     const { handle, frames } = mount({ onEnd, painter });
     act(() => handle.current!.onTap());
     await runBurst(frames);
-    expect(HTMLCanvasElement.prototype.getContext).toHaveBeenCalled();
+    expect(getContext).toHaveBeenCalled();
     expect(onEnd).toHaveBeenCalledOnce();
   });
 
