@@ -27,11 +27,13 @@ function run(job: BurstJob): void {
   }
   let start: number | null = null;
   const step = (now: number) => {
-    if (cancelled.delete(job.id)) return;
+    const stopped = cancelled.delete(job.id);
     start ??= now;
     const progress = Math.min(1, (now - start) / job.duration);
     context.setTransform(job.scale, 0, 0, job.scale, 0, 0);
     context.clearRect(0, 0, job.width, job.height);
+    // A cancelled burst leaves its canvas clear.
+    if (stopped) return;
     if (progress >= 1) {
       reply({ id: job.id });
       return;
