@@ -203,10 +203,17 @@ async function main() {
                     box.bottom > 0 &&
                     box.top < innerHeight
                   ) {
-                    // The task after this frame: the frame that holds the head has been painted.
-                    const channel = new MessageChannel();
-                    channel.port1.onmessage = () => resolve(performance.now());
-                    channel.port2.postMessage(null);
+                    // The first task after this frame: the frame that holds the head has been
+                    // painted. A user-blocking task runs before the app's own timers queued
+                    // from the same frame, which the learner does not wait for to see the head.
+                    const painted = () => resolve(performance.now());
+                    if (window.scheduler?.postTask)
+                      void window.scheduler.postTask(painted, { priority: 'user-blocking' });
+                    else {
+                      const channel = new MessageChannel();
+                      channel.port1.onmessage = painted;
+                      channel.port2.postMessage(null);
+                    }
                     return;
                   }
                   requestAnimationFrame(look);

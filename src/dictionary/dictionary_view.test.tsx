@@ -215,20 +215,24 @@ describe('DictionaryView at opening', () => {
     antonyms: [{ part_name: 'int.', means: [{ word_mean: '再见', cis: ['goodbye'] }] }],
   };
 
-  it('draws the head first; the history, phonics, recorder and further sections follow its paint', async () => {
+  it('draws the head alone first; the first screen, requests, history, recorder and further sections follow, frame by frame', async () => {
     const painted: (() => void)[] = [];
     const { server, history, answer } = setUp({}, (callback) => painted.push(callback));
     await answer(SECTIONS);
     expect(screen.getByTestId('dictionary-word-row')).toHaveTextContent('hello');
-    expect(sections()).toEqual(['词态变化', '英英']);
+    expect(screen.getByTestId('dictionary-means')).toBeInTheDocument();
+    expect(sections()).toEqual([]);
     expect(screen.queryByTestId('record-view')).toBeNull();
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate']);
     expect(history.historyList).toEqual([]);
 
-    // The requests after the first painted frame, then the history, then the recorder's
-    // overlay, then one section per frame.
+    // After the head's frame: the requests and the first section, then the first screen's
+    // second section, then the history, then the recorder's overlay, then one section a frame.
     await act(async () => painted.shift()!());
     expect(server.calls.map((c) => c.path)).toEqual(['v1/translate', 'v1/phonetic/word/detail']);
+    expect(sections()).toEqual(['词态变化']);
+    await act(async () => painted.shift()!());
+    expect(sections()).toEqual(['词态变化', '英英']);
     await act(async () => {
       painted.shift()!();
       await history.init();

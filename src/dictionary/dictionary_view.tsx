@@ -28,6 +28,7 @@ import {
   type DictionaryViewProps,
 } from './dictionary_view_state';
 import { AddFavWordSheet } from './add_fav_word_sheet';
+import { prefetchEntry } from './entry_prefetch';
 import './dictionary_view.css';
 
 /** The height of the compact sheet above the bottom inset. */
@@ -319,6 +320,8 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
  * (`options` add to or replace those).
  */
 export function openDictionaryView(props: DictionaryViewProps, options: SheetOptions = {}): void {
+  // The look-up leaves now, while the sheet comes in.
+  prefetchEntry(props.voiceText);
   showModalBottomSheet(<DictionaryView {...props} />, {
     isScrollControlled: true,
     cornerRadius: 12,

@@ -31,6 +31,7 @@ import {
 } from './dictionary_cells';
 import { DictionaryModel, meaningText, SPEECH_UK, SPEECH_US, textOf } from './dictionary_model';
 import { restoreCellList, settingsText } from './dictionary_setting_store';
+import { takePrefetchedEntry } from './entry_prefetch';
 import { FindWordHistoryManager } from './find_word_history_manager';
 import { WordReadScore, type WordReadScoreDeps } from './score/word_read_score';
 
@@ -72,7 +73,7 @@ export function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** How many shown sections the sheet mounts with its head (the first screen). */
+/** How many shown sections the sheet mounts right after its head (the rest of the first screen). */
 export const FIRST_SECTIONS = 2;
 
 /**
@@ -205,6 +206,15 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   }
 
   private loadData(): Promise<void> {
+    // The look-up sent at the tap that opened the sheet (a faked transport sends its own).
+    const prefetched = this.deps.post ? null : takePrefetchedEntry(this.props.voiceText);
+    if (prefetched) {
+      prefetched.take(this, (outcome) => {
+        if (outcome.ok) this.onReply(outcome.data);
+        else this.onFailure(outcome.error, outcome.status);
+      });
+      return Promise.resolve();
+    }
     return this.post(
       this,
       ApiRequest.path.translate,
@@ -231,10 +241,11 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     );
     this.loadStatus = NetWorkStatus.complete;
     this.asyncRestoreSetting();
-    this.mountedSections = this.sectionsThrough(0, FIRST_SECTIONS);
+    this.mountedSections = 0;
     this.refreshStateBuilder();
-    // The head is drawn first; the history, the phonics and scoring requests, the recorder's
-    // overlay and the sections below the first screen follow once it is on screen.
+    // The head is drawn first, alone; the rest of the first screen's sections, the phonics and
+    // scoring requests, the history, the recorder's overlay and the sections below the first
+    // screen follow once it is on screen.
     this.afterPaint(() => this.afterEntryShown(model));
   }
 
@@ -244,8 +255,9 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
 
   /**
    * What follows the entry's first paint, each step in its own task after a painted frame, so
-   * that none of them holds up a frame: the phonics and scoring requests, the history, the
-   * recorder's overlay, then the further sections one at a time.
+   * that none of them holds up a frame: the phonics and scoring requests with the first
+   * section, the first screen's other sections, the history, the recorder's overlay, then the
+   * further sections one at a time.
    */
   private afterEntryShown(model: DictionaryModel): void {
     if (!this.disposed) {
@@ -254,7 +266,21 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
       if (!this.props.isLearn && this.readScore.scoreChannel === null) {
         void this.readScore.connectSocket().then(() => this.readScore.listernSocket());
       }
+      // The first screen's sections, one per frame.
+      this.mountedSections = this.sectionsThrough(0, 1);
+      this.refreshStateBuilder();
     }
+    this.afterPaint(() => {
+      if (!this.disposed && FIRST_SECTIONS > 1) {
+        this.mountedSections = this.sectionsThrough(this.mountedSections, FIRST_SECTIONS - 1);
+        this.refreshStateBuilder();
+      }
+      this.afterFirstScreen(model);
+    });
+  }
+
+  /** The history, the recorder's overlay and the further sections, each after a painted frame. */
+  private afterFirstScreen(model: DictionaryModel): void {
     this.afterPaint(() => {
       const history = (this.deps.history ?? (() => readAppState(FindWordHistoryManager)))();
       // The entry was shown, so it joins the history even when the sheet has closed since. The

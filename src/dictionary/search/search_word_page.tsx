@@ -5,7 +5,7 @@ import { usePageState } from '@/core/ui/base_state';
 import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_app_bar';
 import { primaryColor, textColor } from '../dictionary_colors';
 import { HighlightedText } from './highlighted_text';
-import { NOTO_SERIF, requestNotoSerif } from './noto_serif';
+import { NOTO_SERIF, prepareSheetFontWhenIdle, requestNotoSerif } from './noto_serif';
 import { SearchWordPageState, type SearchWordPageDeps } from './search_word_page_state';
 import type { WordSearchResultModel } from './word_search_result_model';
 import './search_word_page.css';
@@ -121,9 +121,14 @@ export function SearchWordPage(props: SearchWordPageProps) {
 
   useEffect(() => {
     requestNotoSerif();
+    // The word sheet's font, while the learner types (not in the page's entrance).
+    const cancelFont = prepareSheetFontWhenIdle();
     const input = field.current;
-    if (!input) return;
-    return focusWhenDrawn(input);
+    const cancelFocus = input ? focusWhenDrawn(input) : undefined;
+    return () => {
+      cancelFont();
+      cancelFocus?.();
+    };
   }, []);
 
   const searchRow = (entry: string) => {

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { BurstFrames, BurstPainter } from './explosion_painter';
 import {
   BURST_MS,
   ExplosionWidget,
@@ -33,7 +34,12 @@ const pixels: Snapshotter = () =>
   Promise.resolve({ bytes: new Uint8ClampedArray(40 * 40 * 4).fill(128), width: 40, height: 40 });
 
 function mount(
-  props: { snapshot?: Snapshotter; tag?: string; onEnd?: () => void },
+  props: {
+    snapshot?: Snapshotter;
+    tag?: string;
+    onEnd?: () => void;
+    painter?: BurstPainter | null;
+  },
   frames = manualFrames(),
 ) {
   const handle = createRef<ExplosionHandle>();
@@ -44,6 +50,7 @@ function mount(
       onEnd={props.onEnd}
       snapshot={props.snapshot ?? pixels}
       frame={frames.frame}
+      painter={props.painter === undefined ? null : props.painter}
     >
       <p>card</p>
     </ExplosionWidget>,
@@ -58,9 +65,10 @@ async function runBurst(frames: ReturnType<typeof manualFrames>) {
 }
 
 describe('ExplosionWidget', () => {
+  let getContext: MockInstance<HTMLCanvasElement['getContext']>;
   beforeEach(() => {
     // happy-dom has no 2D context; the burst draws nothing but keeps its timing.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
 
   it('hides the card under a pass-through canvas, ends once; a second burst ends nothing', async () => {
@@ -135,6 +143,52 @@ describe('ExplosionWidget', () => {
       vi.unstubAllGlobals();
       vi.useRealTimers();
     }
+  });
+
+  it('hands each burst a fresh canvas for the painter to draw off the page; the painter ends it', async () => {
+    const onEnd = vi.fn();
+    const handed: Array<{ canvas: HTMLCanvasElement; frames: BurstFrames; done: () => void }> = [];
+    const painter: BurstPainter = {
+      paint: (canvas, frames, done) => {
+        handed.push({ canvas, frames, done });
+        return () => undefined;
+      },
+    };
+    getContext.mockClear();
+    const { handle, frames } = mount({ onEnd, painter });
+    act(() => handle.current!.onTap());
+    await act(async () => {});
+    act(() => frames.advance(16));
+    expect(handed).toHaveLength(1);
+    const first = handed[0]!;
+    expect(first.canvas).toBe(screen.getByTestId('explosion-canvas'));
+    expect(first.frames.particles).toHaveLength(225);
+    expect(first.frames.duration).toBe(BURST_MS);
+    // The page draws nothing itself and asks for no further frames.
+    for (let t = 0; t < BURST_MS + 200; t += 100) act(() => frames.advance(100));
+    expect(getContext).not.toHaveBeenCalled();
+    expect(onEnd).not.toHaveBeenCalled();
+    act(() => first.done());
+    expect(screen.getByTestId('explosion')).toHaveAttribute('data-phase', 'done');
+    expect(onEnd).toHaveBeenCalledOnce();
+    // A later burst of the same card gets a canvas of its own (a handed canvas is gone for good).
+    act(() => handle.current!.onTap());
+    await act(async () => {});
+    act(() => frames.advance(16));
+    expect(handed).toHaveLength(2);
+    expect(handed[1]!.canvas).not.toBe(first.canvas);
+    expect(handed[1]!.frames.particles).toBe(first.frames.particles);
+  });
+
+  it('a painter that cannot take the canvas leaves the drawing to the page', async () => {
+    const onEnd = vi.fn();
+    const painter: BurstPainter = { paint: () => null };
+    getContext.mockClear();
+    const { handle, frames } = mount({ onEnd, painter });
+    act(() => handle.current!.onTap());
+    await runBurst(frames);
+    expect(getContext).toHaveBeenCalled();
+    expect(onEnd).toHaveBeenCalledOnce();
   });
 
   it('a new tag returns to idle with a fresh end; unmounting mid-burst ends nothing', async () => {

@@ -16,6 +16,7 @@ import {
   type PixelImage,
   type RandomSource,
 } from './explosion_particles';
+import { workerPainter, type BurstPainter } from './explosion_painter';
 import { sampleCard } from './explosion_snapshot';
 import './explosion_widget.css';
 
@@ -53,6 +54,8 @@ export interface ExplosionWidgetProps {
   random?: RandomSource;
   /** A frame scheduler; the browser's animation frames by default. */
   frame?: (callback: (now: number) => void) => () => void;
+  /** Draws the bursts off the page's thread where it can; null draws them on the page's. */
+  painter?: BurstPainter | null;
 }
 
 /**
@@ -112,11 +115,14 @@ export function ExplosionWidget({
   snapshot = cardSnapshot,
   random = Math.random,
   frame = browserFrame,
+  painter = workerPainter,
 }: ExplosionWidgetProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [phase, setPhase] = useState<Phase>('idle');
-  const [canvasSize, setCanvasSize] = useState({ width: 0, height: 0 });
+  // `burst` keys the canvas: a canvas handed to the painter is its for good, so each burst
+  // draws on a fresh one.
+  const [canvasSize, setCanvasSize] = useState({ width: 0, height: 0, burst: 0 });
   const live = useRef({
     /** Taken in idle time after the card was last drawn; the tap uses it if the card's size held. */
     ready: null as PixelImage | null,
@@ -125,14 +131,16 @@ export function ExplosionWidget({
     particles: null as Particle[] | null,
     ended: false,
     generation: 0,
+    /** The canvas of the last burst was handed to the painter: the page cannot draw on it. */
+    handedOver: false,
     cancelFrame: null as (() => void) | null,
     guard: null as ReturnType<typeof setTimeout> | null,
     unmounted: false,
   });
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
-  const deps = useRef({ snapshot, random, frame });
-  deps.current = { snapshot, random, frame };
+  const deps = useRef({ snapshot, random, frame, painter });
+  deps.current = { snapshot, random, frame, painter };
 
   const stopTimers = useCallback(() => {
     const l = live.current;
@@ -148,7 +156,7 @@ export function ExplosionWidget({
       if (generation !== l.generation || l.unmounted) return;
       stopTimers();
       const canvas = canvasRef.current;
-      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      if (!l.handedOver) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
       setPhase('done');
       if (l.ended) return;
       l.ended = true;
@@ -184,7 +192,31 @@ export function ExplosionWidget({
         if (progress >= 1) finish(generation);
         else l.cancelFrame = deps.current.frame(step);
       };
-      l.cancelFrame = deps.current.frame(step);
+      // The first frame finds the burst's own canvas placed; it goes to the painter if it can
+      // take it, else the page draws every frame.
+      const first = (now: number) => {
+        if (generation !== l.generation || l.unmounted) return;
+        const canvas = canvasRef.current;
+        if (!canvas || canvas.dataset.burst !== String(generation)) {
+          l.cancelFrame = deps.current.frame(first);
+          return;
+        }
+        const cancel = deps.current.painter?.paint(
+          canvas,
+          {
+            particles,
+            width,
+            height: height * 2,
+            scale: canvas.width / Math.max(1, width),
+            duration: BURST_MS,
+          },
+          () => finish(generation),
+        );
+        l.handedOver = cancel !== undefined && cancel !== null;
+        if (cancel) l.cancelFrame = cancel;
+        else step(now);
+      };
+      l.cancelFrame = deps.current.frame(first);
     },
     [finish],
   );
@@ -200,7 +232,7 @@ export function ExplosionWidget({
     l.guard = setTimeout(() => finish(generation), SNAPSHOT_TIMEOUT_MS + BURST_MS);
     const start = () => {
       if (generation !== l.generation || l.unmounted) return;
-      setCanvasSize({ width, height });
+      setCanvasSize({ width, height, burst: generation });
       setPhase('bursting');
       // The canvas is drawn from the next frame on, once React has placed it.
       run(generation, width, height);
@@ -252,6 +284,7 @@ export function ExplosionWidget({
     if (phase !== 'idle' || l.captured || !box) return;
     const take = () => {
       if (l.unmounted || l.captured || !box.isConnected) return;
+      deps.current.painter?.prepare?.();
       deps.current.snapshot(box, cssColor(burstColors().surface)).then(
         (image) => {
           if (!l.captured) l.ready = image;
@@ -302,7 +335,9 @@ export function ExplosionWidget({
       </div>
       {phase !== 'idle' && (
         <canvas
+          key={canvasSize.burst}
           ref={canvasRef}
+          data-burst={canvasSize.burst}
           className="kd-explosion__canvas"
           data-testid="explosion-canvas"
           width={Math.round(canvasSize.width * ratio)}

@@ -30,6 +30,8 @@ interface Options {
   isReview?: boolean;
   /** Paths whose replies fail. */
   failing?: string[];
+  /** Holds what waits for the next painted frame until `paint()` (else it runs at once). */
+  holdPaint?: boolean;
 }
 
 /** A lesson state with a fake server (answers at once, in a microtask) and recorded effects. */
@@ -65,7 +67,10 @@ function lesson(options: Options = {}) {
     onLessonDone: effects.lessonDone,
   };
   const setting = new LearnWordSetting();
+  const afterPaint: Array<() => void> = [];
+  const paint = () => afterPaint.splice(0).forEach((run) => run());
   const state = new LearnWordPageState(props, {
+    afterPaint: (run) => (options.holdPaint ? afterPaint.push(run) : run()),
     post,
     random: seededRandom(3),
     spellStep: () => options.spell ?? false,
@@ -94,7 +99,7 @@ function lesson(options: Options = {}) {
     state.detachView();
     state.dispose();
   };
-  return { state, calls, sheets, dialogs, effects, wordReports, close, setting };
+  return { state, calls, sheets, dialogs, effects, wordReports, close, setting, paint };
 }
 
 const rightChoice = (task: TaskModel) => task.choices.find((c) => c['is_correct'] === true)!;
@@ -230,6 +235,21 @@ describe('LearnWordPageState mastered words and timers', () => {
     expect(state.lastMove).toBe('jump');
     expect(state.title).toBe('需学习 1/1');
     expect(wordReports()).toEqual([[1, 'finish']]);
+  });
+
+  it('sends the mastered report after the tap’s frame, also when the page has closed by then', async () => {
+    const { state, wordReports, effects, close, paint } = lesson({
+      words: ['a', 'b'],
+      holdPaint: true,
+    });
+    state.endTheWord();
+    expect(state.currentTask!.killed).toBe(true);
+    expect(wordReports()).toEqual([]);
+    close();
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wordReports()).toEqual([[1, 'finish']]);
+    expect(effects.wordDone).toHaveBeenCalledExactlyOnceWith(1, true);
   });
 
   it('goes on without a burst on screen', async () => {

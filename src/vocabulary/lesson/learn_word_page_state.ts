@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+import { flushSync } from 'react-dom';
 import { RateManager } from '@/shared/ports/rate_prompt';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { ApiRequest } from '@/core/network/api_request';
@@ -8,6 +10,7 @@ import { BaseState } from '@/core/ui/base_state';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { heavyImpact, lightImpact } from '@/platform/haptics';
 import { LearnWordSetting } from '../learn_word_setting';
+import { afterNextPaint } from './after_paint';
 import { DailyTaskModel } from '../models/daily_task_model';
 import { LessonEngine, type LessonStep, type MasteredStep, type PagerMove } from './lesson_engine';
 import { lessonRandom, type RandomSource } from './lesson_random';
@@ -57,6 +60,8 @@ export interface LearnWordPageDeps {
   lightImpact?: () => void;
   heavyImpact?: () => void;
   errorBar?: (message: string) => void;
+  /** Runs a callback once the next frame has been painted. */
+  afterPaint?: (callback: () => void) => void;
 }
 
 /** The pause between a right choice or spelling and the move. */
@@ -404,7 +409,8 @@ export class LearnWordPageState extends BaseState<LearnWordPageProps> {
   /** The burst of a mastered task has ended: the lesson jumps on. */
   explosionEnded(task: TaskModel): void {
     if (!this.engine || this.disposed) return;
-    this.apply(this.engine.burstEnded(task));
+    // The next task already shows beneath the card: the jump to it is drawn in a transition.
+    this.apply(this.engine.burstEnded(task), { transition: true });
   }
 
   /**
@@ -505,24 +511,33 @@ export class LearnWordPageState extends BaseState<LearnWordPageProps> {
   }
 
   private runMastered(mastered: MasteredStep): void {
-    if (mastered.killWordId !== null) this.killWord(mastered.killWordId);
+    // The report leaves after the tap's frame (sealing it costs a phone several milliseconds); it
+    // is sent also when the page has gone by then.
+    const killWordId = mastered.killWordId;
+    if (killWordId !== null)
+      (this.deps.afterPaint ?? afterNextPaint)(() => this.killWord(killWordId));
     const burst = mastered.burst;
     if (burst) {
       this.shake(burst);
       this.later(BURST_DELAY_MS, () => {
         const onScreen = this.currentTask;
         if (!onScreen?.killed) return;
+        // The view beneath the card comes with the tap's transition; where the page has not
+        // drawn it by now (a busy phone), it is drawn at once, before the card goes.
+        if (onScreen.beneathKey.current === null) flushSync(() => this.refreshStateBuilder());
         const explosion = onScreen.explosionKey.current;
         // Without a burst on screen there is nothing to wait for: the lesson goes on at once.
         if (explosion) explosion.onTap();
         else this.explosionEnded(onScreen);
       });
     }
-    this.refreshStateBuilder();
+    // The frame that answers the tap holds the card's shake only; the page is redrawn for the
+    // ended word (the bar, the view beneath the card) in a transition, in slices after it.
+    startTransition(() => this.refreshStateBuilder());
   }
 
   /** Carries out a step of the engine. */
-  private apply(step: LessonStep): void {
+  private apply(step: LessonStep, options: { transition?: boolean } = {}): void {
     if (this.disposed) return;
     for (const wordId of step.reports) this.reportWord(wordId);
     if (step.sheet) this.showDicSheetWith(step.sheet);
@@ -537,7 +552,8 @@ export class LearnWordPageState extends BaseState<LearnWordPageProps> {
       if (text !== null) this.translate(text, next);
     }
     if (step.end) void this.endLearn(step.endReport);
-    this.refreshStateBuilder();
+    if (options.transition) startTransition(() => this.refreshStateBuilder());
+    else this.refreshStateBuilder();
   }
 
   private get dailyTaskId(): number {

@@ -146,6 +146,24 @@ describe('the choose step', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('"已掌握": the card shakes, the next task is drawn beneath it, the report leaves after the frame', async () => {
+    const { posts, state } = lesson({ copyStep: false, words: [['apple'], ['pear']] });
+    const task = state().currentTask!;
+    const next = state().tasks[1]!;
+    const master = screen.getByRole('button', { name: '已掌握' });
+    await act(async () => master.click());
+    expect(screen.getByTestId('lesson-shake')).toHaveAttribute('data-shakes', '1');
+    expect(posts.filter((p) => p.params.type === 'finish')).toEqual([]);
+    const beneath = document.querySelector('.kd-lesson-page__beneath')!;
+    expect(within(beneath as HTMLElement).getByTestId('choose-word-view')).toBeInTheDocument();
+    expect(beneath).toHaveTextContent(next.word);
+    expect(task.beneathKey.current).toBe(beneath);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(posts.filter((p) => p.params.type === 'finish').map((p) => p.params.word_id)).toEqual([
+      task.wordId,
+    ]);
+  });
+
   it('a wrong tap gets the red badge, the right one the green; 1.1 s later the sheet and the move', () => {
     const { sheets, state } = lesson({ copyStep: false, words: [['apple'], ['pear']] });
     const first = state().currentTask!;

@@ -131,9 +131,19 @@ export function LessonContent(props: LessonContentProps) {
       data-type={task.taskType}
       data-word={task.word}
     >
-      {task.killed && next && (
-        <div className="kd-lesson-page__beneath" aria-hidden="true" inert>
-          {!state.isDone(next) && (
+      {task.killed && (
+        <div
+          className="kd-lesson-page__beneath"
+          aria-hidden="true"
+          inert
+          ref={(element) => {
+            task.beneathKey.current = element;
+            return () => {
+              if (task.beneathKey.current === element) task.beneathKey.current = null;
+            };
+          }}
+        >
+          {next && !state.isDone(next) && (
             <TaskView state={state} task={next} index={index + 1} model={model} />
           )}
         </div>

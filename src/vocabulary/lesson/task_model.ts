@@ -49,6 +49,8 @@ export class TaskModel {
   readonly explosionKey: ViewKey<ExplosionHandle>;
   /** The key of the task view's shake animation; each task has its own. */
   readonly shakeKey: ViewKey<ShakeHandle>;
+  /** The layer beneath the card while the task is being ended, once it has been drawn. */
+  readonly beneathKey: ViewKey<HTMLElement>;
   /** Set while the task's word is being ended as mastered; the next task then shows beneath. */
   killed = false;
   readonly taskType: TaskType;
@@ -84,6 +86,7 @@ export class TaskModel {
     const id = nextKeyId++;
     this.explosionKey = new ViewKey(`explosion_${id}`);
     this.shakeKey = new ViewKey(`shake_${id}`);
+    this.beneathKey = new ViewKey(`beneath_${id}`);
     this.taskType = taskType;
     this.learningWord = learningWord;
     this.choosePass = init.choosePass ?? 0;

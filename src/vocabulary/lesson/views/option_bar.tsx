@@ -33,7 +33,13 @@ export interface OptionBarProps {
 export function OptionBar(props: OptionBarProps) {
   return (
     <div className="kd-lesson-option-bar-wrap" style={{ paddingBottom: props.bottomInset }}>
-      <div className="kd-lesson-option-bar" data-testid="lesson-option-bar">
+      {/* A press does not move the focus (as on a phone's own bars): the tap's frame then holds
+          no focus change and its restyle. */}
+      <div
+        className="kd-lesson-option-bar"
+        data-testid="lesson-option-bar"
+        onMouseDown={(event) => event.preventDefault()}
+      >
         <button
           type="button"
           className={`kd-lesson-option${props.killed ? ' kd-lesson-option--on' : ''}`}
