@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  canvasMeasure,
   ESTIMATED_ROWS,
   estimateRowHeights,
   listHeightEstimates,
@@ -83,5 +84,32 @@ describe('listHeightEstimates', () => {
     // the typical height.
     expect(heights.slice(0, first).every((h) => h === typical)).toBe(true);
     expect(heights.slice(first + estimated).every((h) => h === typical)).toBe(true);
+  });
+});
+
+describe('canvasMeasure', () => {
+  it('sums each character measured once per face; ideographs and full-width forms take one em', () => {
+    const measured: string[] = [];
+    const context = {
+      font: '',
+      measureText(text: string) {
+        measured.push(`${this.font}|${text}`);
+        return { width: this.font.startsWith('700') ? 9 : 7 };
+      },
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const measure = canvasMeasure()!;
+    expect(measure('16px serif', 'abba')).toBe(28);
+    expect(measure('700 20px serif', 'ab')).toBe(18);
+    // "你好，" : two ideographs and a full-width comma at 16 px; "a" already known.
+    expect(measure('16px serif', '你好，a')).toBe(16 * 3 + 7);
+    expect(measured).toEqual([
+      '16px serif|a',
+      '16px serif|b',
+      '700 20px serif|a',
+      '700 20px serif|b',
+    ]);
   });
 });

@@ -81,8 +81,8 @@ export function estimateRowHeights(
 }
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;
-/** Per face: the width of each character below U+3000 (NaN until measured). */
-const charWidths = new Map<string, Float64Array>();
+/** Per face: its size, and the width of each character below U+3000 (NaN until measured). */
+const faces = new Map<string, { em: number; widths: Float64Array }>();
 const LATIN_END = 0x3000;
 
 function fontPx(font: string): number {
@@ -107,12 +107,12 @@ export function canvasMeasure(): MeasureText | null {
   if (!context || typeof context.measureText !== 'function') return null;
   let lastFont = '';
   return (font, text) => {
-    let table = charWidths.get(font);
-    if (!table) {
-      table = new Float64Array(LATIN_END).fill(Number.NaN);
-      charWidths.set(font, table);
+    let face = faces.get(font);
+    if (!face) {
+      face = { em: fontPx(font), widths: new Float64Array(LATIN_END).fill(Number.NaN) };
+      faces.set(font, face);
     }
-    const em = fontPx(font);
+    const { em, widths: table } = face;
     let width = 0;
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
