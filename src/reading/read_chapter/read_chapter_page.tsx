@@ -10,12 +10,15 @@ import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { NOTO_SERIF_FAMILY } from '@/shared/study_text/study_text_tokens';
 import { openReadBookDetailPage } from '@/reading/lazy_pages';
-import { ReadBookSetting } from '@/reading/read_book_setting';
+import { ReadBookSetting, bookFontPoints } from '@/reading/read_book_setting';
+import { bookFontFamily } from '@/reading/reader_screen/book_fonts';
 import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
 import { MoreSettingsSheet } from '@/reading/reader_screen/more_settings_sheet';
 import { OptionBar } from '@/reading/reader_screen/option_bar';
+import { canvasMeasure, listHeightEstimates } from '@/reading/reader_screen/row_heights';
 import { RowVisibility } from '@/reading/reader_screen/row_visibility';
 import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
 import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
@@ -189,6 +192,24 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [setting, setting.version, state.showType, landscape],
   );
+  // The list starts from the rows' expected heights (per chapter: the list is made anew for
+  // each), so its first layout, its jumps and the rows it adds land where the measured rows will
+  // be, and measuring them changes nothing.
+  const fontSize = bookFontPoints(setting.bookFontSize);
+  const enFamily = bookFontFamily(setting.bookFontIndex) ?? NOTO_SERIF_FAMILY;
+  const estimates = useMemo(() => {
+    const measure = canvasMeasure();
+    if (!measure || sections.length === 0) return null;
+    return listHeightEstimates(
+      sections,
+      state.sentenceIndex,
+      { mode: look.mode, fontSize, enFamily, textWidth: look.textWidth },
+      measure,
+    );
+    // Only the first value per chapter is used (the list takes its estimates once); later looks
+    // are measured as the rows show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sections]);
   const fullScreen = state.inFullScreen(landscape);
   // The band moves with the video area, the option bar's height and turns, each of which
   // resizes the list's box. It is read when the box has been laid out at a new size, where
@@ -336,7 +357,8 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                   className="reader-list"
                   data={sections}
                   increaseViewportBy={overscan}
-                  defaultItemHeight={ROW_HEIGHT_GUESS_PX}
+                  defaultItemHeight={estimates?.typical ?? ROW_HEIGHT_GUESS_PX}
+                  heightEstimates={estimates?.heights}
                   onScroll={() => state.listScrolled()}
                   computeItemKey={(_i, section) => section.itemKey}
                   itemContent={(index, section) => (
