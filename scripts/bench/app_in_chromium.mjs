@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
@@ -76,6 +77,23 @@ export function longTaskText(tasks) {
 /** The longest of a list of long tasks, 0 when there is none (the browser reports only those over 50 ms). */
 export const longestTask = (tasks) => Math.max(0, ...tasks.map((t) => t.ms));
 
+/**
+ * Throws unless every port is free on 127.0.0.1. A server left over from an earlier run would
+ * otherwise answer in place of the one the benchmark starts, and the figures would be another
+ * build's.
+ */
+export async function assertPortsFree(ports) {
+  for (const port of ports) {
+    await new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', () =>
+        reject(new Error(`port ${port} is in use: stop what listens there or pick other ports`)),
+      );
+      probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+    });
+  }
+}
+
 /** Resolves once `url` answers with a 2xx; rejects when `child` (its server) stops, or after about 60 s. */
 export async function waitFor(url, child) {
   for (let i = 0; i < 600; i++) {
@@ -105,6 +123,7 @@ export async function withAppInChromium({ appPort, serverPort, tmpPrefix }, run)
   const dir = given ?? mkdtempSync(join(tmpdir(), tmpPrefix));
   const children = [];
   try {
+    await assertPortsFree([appPort, serverPort]);
     if (!given) {
       const build = spawnSync(
         'npx',

@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { waitFor } from './app_in_chromium.mjs';
+import { assertPortsFree, waitFor } from './app_in_chromium.mjs';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -414,6 +414,7 @@ export async function startFigures({ rounds }) {
     builtTabs: 'ion-tab',
     later: stored({ firstopen_9: '1' }),
   };
+  await assertPortsFree([appPort, barePort, serverPort, plainPort]);
   const work = mkdtempSync(join(tmpdir(), 'kd-bench-start-'));
   const servers = [];
   try {
