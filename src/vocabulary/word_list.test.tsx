@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { WordList } from './word_list';
 import {
   meanCovered,
-  rowKey,
+  rowInSlot,
+  rowSlots,
   swipeOffset,
   swipeOpens,
   WordListState,
   type WordListDeps,
+  visibleRows,
   type WordListProps,
 } from './word_list_state';
 import { WordBookSetting } from './word_book_setting';
@@ -242,9 +243,36 @@ describe('rows', () => {
     expect(state.openRow).toBeNull();
   });
 
-  it('a repeated word gets a key of its own', () => {
-    const w = word('apple', 3);
-    expect(rowKey(0, w)).not.toBe(rowKey(1, w));
+  it.each([
+    // count, top, view height → [first, end)
+    [5000, 0, 844, [0, 19]],
+    [5000, 70_000, 844, [998, 1019]],
+    [5000, 69_965, 844, [997, 1018]],
+    [5000, 349_300, 700, [4988, 5000]],
+    [12, 0, 844, [0, 12]],
+    [0, 0, 844, [0, 0]],
+    [5000, -300, 844, [0, 14]],
+  ])('%i rows seen from %i for %i px build %j', (count, top, view, expected) => {
+    const overscan = { top: 140, bottom: 420 };
+    const { first, end } = visibleRows(count, 70, top, view, overscan);
+    expect([first, end]).toEqual(expected);
+  });
+
+  it('every range of rows fits its slots, one row per slot', () => {
+    const overscan = { top: 140, bottom: 420 };
+    for (const [height, view] of [
+      [70, 844],
+      [62, 700],
+      [70, 1],
+    ] as const) {
+      const slots = rowSlots(height, view, overscan);
+      for (let top = 0; top < 3000; top += 7) {
+        const { first, end } = visibleRows(5000, height, top, view, overscan);
+        expect(end - first).toBeLessThanOrEqual(slots);
+        const held = Array.from({ length: slots }, (_, slot) => rowInSlot(first, slot, slots));
+        for (let index = first; index < end; index++) expect(held[index % slots]).toBe(index);
+      }
+    }
   });
 
   it('ticks call the change callback; selectAll sets every tick without it', () => {
@@ -271,11 +299,7 @@ describe('WordList view', () => {
       afterFirstFrame: (cb) => cb(),
       openDictionary,
     };
-    const view = render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>
-        <WordList {...props} deps={deps} />
-      </VirtuosoMockContext.Provider>,
-    );
+    const view = render(<WordList {...props} deps={deps} />);
     return { view, setting, openDictionary };
   }
 

@@ -100,9 +100,39 @@ export function rowHeight(compact: boolean): number {
   return (compact ? 60 : 68) + 2;
 }
 
-/** A row's key: its place and its word id (a chapter's list may hold a word twice). */
-export function rowKey(index: number, word: WordBookWordModel): string {
-  return `${index}_${word.word_id}`;
+/** Pixels of rows built beyond the visible ones, above and below. */
+export interface RowOverscan {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The rows `[first, end)` a view shows of `count` rows of `height`: from `top` (the list's own
+ * offset of the view's top edge) for `viewHeight`, and `overscan` beyond it.
+ */
+export function visibleRows(
+  count: number,
+  height: number,
+  top: number,
+  viewHeight: number,
+  overscan: RowOverscan,
+): { first: number; end: number } {
+  const first = Math.min(count, Math.max(0, Math.floor((top - overscan.top) / height)));
+  const end = Math.min(count, Math.max(first, Math.ceil((top + viewHeight + overscan.bottom) / height)));
+  return { first, end };
+}
+
+/**
+ * How many row elements a view of `viewHeight` needs: every range {@link visibleRows} gives for
+ * it fits, so row `i` can always live in element `i % slots`.
+ */
+export function rowSlots(height: number, viewHeight: number, overscan: RowOverscan): number {
+  return Math.ceil((viewHeight + overscan.top + overscan.bottom) / height) + 1;
+}
+
+/** The row of `[first, first + slots)` that element `slot` holds. */
+export function rowInSlot(first: number, slot: number, slots: number): number {
+  return first + ((slot - (first % slots) + slots) % slots);
 }
 
 function defaultPlayer(onEnded: () => void): WordListPlayer {
