@@ -266,12 +266,15 @@ describe('rows', () => {
       [70, 1],
     ] as const) {
       const slots = rowSlots(height, view, overscan);
+      const misses: string[] = [];
       for (let top = 0; top < 3000; top += 7) {
         const { first, end } = visibleRows(5000, height, top, view, overscan);
-        expect(end - first).toBeLessThanOrEqual(slots);
+        if (end - first > slots) misses.push(`${top}: ${end - first} rows`);
         const held = Array.from({ length: slots }, (_, slot) => rowInSlot(first, slot, slots));
-        for (let index = first; index < end; index++) expect(held[index % slots]).toBe(index);
+        for (let index = first; index < end; index++)
+          if (held[index % slots] !== index) misses.push(`${top}: row ${index}`);
       }
+      expect(misses).toEqual([]);
     }
   });
 
@@ -350,6 +353,34 @@ describe('WordList view', () => {
     fireEvent.click(screen.getAllByText('删除')[0]!);
     expect(words.map((w) => w.word)).toEqual(['pear']);
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
+  });
+
+  it('a scroll gives the row elements it passes new words, each placed where its row stands', () => {
+    const words = Array.from({ length: 300 }, (_, i) => word(`w${i}`, i));
+    const { view } = renderList({ words });
+    const scroller = view.container.querySelector<HTMLElement>('.word-list')!;
+    const before = screen.getAllByTestId('word-list-row');
+    expect(before.map((row) => row.querySelector('.word-list-word')!.textContent)).toEqual(
+      words.slice(0, before.length).map((w) => w.word),
+    );
+    act(() => {
+      scroller.scrollTop = 70 * 100;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const after = screen.getAllByTestId('word-list-row');
+    // The same elements, in the same order, now holding the rows around the 100th (and two more
+    // that the overscan above the view needs).
+    expect(after).toHaveLength(before.length + 2);
+    before.forEach((row, i) => expect(after[i]).toBe(row));
+    const shown = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
+    expect(shown[0]).toBe(98);
+    expect(shown).toEqual(shown.map((_, i) => 98 + i));
+    for (const row of after) {
+      const index = Number(row.dataset.index);
+      expect(row.querySelector('.word-list-word')).toHaveTextContent(`w${index}`);
+      expect(row.style.transform).toBe(`translateY(${index * 70}px)`);
+    }
+    expect(scroller.querySelector<HTMLElement>('.word-list-rows')!.style.height).toBe('21000px');
   });
 
   it('a settings change shows on every row', () => {

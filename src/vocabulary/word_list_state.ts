@@ -118,7 +118,10 @@ export function visibleRows(
   overscan: RowOverscan,
 ): { first: number; end: number } {
   const first = Math.min(count, Math.max(0, Math.floor((top - overscan.top) / height)));
-  const end = Math.min(count, Math.max(first, Math.ceil((top + viewHeight + overscan.bottom) / height)));
+  const end = Math.min(
+    count,
+    Math.max(first, Math.ceil((top + viewHeight + overscan.bottom) / height)),
+  );
   return { first, end };
 }
 
