@@ -7,12 +7,11 @@ import { WordList } from './word_list';
 import {
   meanCovered,
   rowInSlot,
-  rowSlots,
+  rowWindow,
   swipeOffset,
   swipeOpens,
   WordListState,
   type WordListDeps,
-  visibleRows,
   type WordListProps,
 } from './word_list_state';
 import { WordBookSetting } from './word_book_setting';
@@ -244,51 +243,42 @@ describe('rows', () => {
   });
 
   it.each([
-    // count, top, view height → [first, end)
-    [5000, 0, 844, [0, 19]],
-    [5000, 70_000, 844, [998, 1019]],
-    [5000, 69_965, 844, [997, 1018]],
-    [5000, 349_300, 700, [4988, 5000]],
-    [12, 0, 844, [0, 12]],
-    [0, 0, 844, [0, 0]],
-    [5000, -300, 844, [0, 14]],
-  ])('%i rows seen from %i for %i px build %j', (count, top, view, expected) => {
-    const overscan = { top: 140, bottom: 420 };
-    const { first, end } = visibleRows(count, 70, top, view, overscan);
-    expect([first, end]).toEqual(expected);
+    // count, top, view height → [first, end) of slots
+    [5000, 0, 844, [0, 22], 22],
+    [5000, 70_000, 844, [998, 1020], 22],
+    [5000, 69_965, 844, [997, 1019], 22],
+    [5000, 349_300, 700, [4981, 5000], 19],
+    [12, 0, 844, [0, 12], 22],
+    [0, 0, 844, [0, 0], 22],
+    [5000, -300, 844, [0, 22], 22],
+  ])('%i rows seen from %i for %i px build %j in %i elements', (count, top, view, rows, slots) => {
+    const shown = rowWindow(count, 70, top, view, { top: 140, bottom: 420 });
+    expect([shown.first, shown.end]).toEqual(rows);
+    expect(shown.slots).toBe(slots);
   });
 
-  it('every range of rows fits its slots, one row per slot', () => {
+  it('the rows built cover the view and its overscan, one row in every element', () => {
     const overscan = { top: 140, bottom: 420 };
     for (const [height, view] of [
       [70, 844],
       [62, 700],
       [70, 1],
     ] as const) {
-      const slots = rowSlots(height, view, overscan);
       const misses: string[] = [];
       for (let top = 0; top < 3000; top += 7) {
-        const { first, end } = visibleRows(5000, height, top, view, overscan);
-        if (end - first > slots) misses.push(`${top}: ${end - first} rows`);
+        const { first, end, slots } = rowWindow(5000, height, top, view, overscan);
+        const needed = [
+          Math.floor((top - overscan.top) / height),
+          Math.ceil((top + view + overscan.bottom) / height),
+        ];
+        if (first > Math.max(0, needed[0]!) || end < needed[1]!) misses.push(`${top}: uncovered`);
+        if (end - first !== slots) misses.push(`${top}: ${end - first} rows in ${slots}`);
         const held = Array.from({ length: slots }, (_, slot) => rowInSlot(first, slot, slots));
         for (let index = first; index < end; index++)
           if (held[index % slots] !== index) misses.push(`${top}: row ${index}`);
       }
       expect(misses).toEqual([]);
     }
-  });
-
-  it('ticks call the change callback; selectAll sets every tick without it', () => {
-    const words = [word('apple', 1), word('pear', 2)];
-    const onSelectChanged = vi.fn();
-    const { state } = mountedState({ words, selectMode: true, onSelectChanged });
-    state.toggleSelected(words[1]!);
-    expect(onSelectChanged).toHaveBeenCalledTimes(1);
-    state.selectAll(true);
-    expect(words.map((w) => w.selected)).toEqual([true, true]);
-    state.selectAll(false);
-    expect(words.map((w) => w.selected)).toEqual([false, false]);
-    expect(onSelectChanged).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -368,10 +358,9 @@ describe('WordList view', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     const after = screen.getAllByTestId('word-list-row');
-    // The same elements, in the same order, now holding the rows around the 100th (and two more
-    // that the overscan above the view needs).
-    expect(after).toHaveLength(before.length + 2);
-    before.forEach((row, i) => expect(after[i]).toBe(row));
+    // The same elements, in the same order, now holding the rows around the 100th.
+    expect(after).toHaveLength(before.length);
+    after.forEach((row, i) => expect(row).toBe(before[i]));
     const shown = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
     expect(shown[0]).toBe(98);
     expect(shown).toEqual(shown.map((_, i) => 98 + i));

@@ -1,6 +1,7 @@
 import { chevronForward, pause, play } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -15,12 +16,11 @@ import { usePageState } from '@/core/ui/base_state';
 import {
   rowHeight,
   rowInSlot,
-  rowSlots,
+  rowWindow,
   SWIPE_ACTION_WIDTH,
   SWIPE_SLOP_PX,
   swipeOffset,
   swipeOpens,
-  visibleRows,
   wordClip,
   WordListState,
   type RowOverscan,
@@ -56,17 +56,17 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   const words = rest.words;
   const ownScroller = useRef<HTMLDivElement>(null);
   const parent = rest.customScrollParent ?? null;
-  const { body, range, slots } = useRowWindow(
+  const { body, rows: shown } = useRowWindow(
     parent === null ? ownScroller : parent,
     words.length,
     height,
   );
 
   const rows: ReactNode[] = [];
-  for (let slot = 0; slot < slots; slot++) {
-    const index = rowInSlot(range.first, slot, slots);
+  for (let slot = 0; slot < shown.slots; slot++) {
+    const index = rowInSlot(shown.first, slot, shown.slots);
     const word = words[index];
-    if (index >= range.end || word === undefined) continue;
+    if (index >= shown.end || word === undefined) continue;
     rows.push(
       <WordRow
         key={slot}
@@ -113,9 +113,9 @@ function useRowWindow(
 ) {
   const body = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(() => ({ top: 0, height: unlaidViewHeight() }));
-  const range = visibleRows(count, height, view.top, view.height, OVERSCAN);
-  const rendered = useRef({ range, viewHeight: view.height, count, height });
-  rendered.current = { range, viewHeight: view.height, count, height };
+  const rows = rowWindow(count, height, view.top, view.height, OVERSCAN);
+  const rendered = useRef({ rows, viewHeight: view.height, count, height });
+  rendered.current = { rows, viewHeight: view.height, count, height };
 
   useLayoutEffect(() => {
     const list = body.current;
@@ -123,21 +123,24 @@ function useRowWindow(
     if (!list || !element) return;
     // Where the list starts in the scroller's content (rows above it, a refresher).
     let offset = 0;
+    let viewHeight = unlaidViewHeight();
     const measure = () => {
       offset =
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      viewHeight = element.clientHeight || unlaidViewHeight();
     };
     const follow = () => {
       const top = element.scrollTop - offset;
-      const viewHeight = element.clientHeight || unlaidViewHeight();
       const now = rendered.current;
-      const next = visibleRows(now.count, now.height, top, viewHeight, OVERSCAN);
+      const next = rowWindow(now.count, now.height, top, viewHeight, OVERSCAN);
       if (
-        next.first !== now.range.first ||
-        next.end !== now.range.end ||
+        next.first !== now.rows.first ||
+        next.end !== now.rows.end ||
         viewHeight !== now.viewHeight
       )
-        setView({ top, height: viewHeight });
+        // As a transition: the rows are built in a task of their own, in slices, not within the
+        // frame whose scroll event asked for them (nor within the next input event's dispatch).
+        startTransition(() => setView({ top, height: viewHeight }));
     };
     measure();
     follow();
@@ -157,7 +160,7 @@ function useRowWindow(
     };
   }, [scroller]);
 
-  return { body, range, slots: rowSlots(height, view.height, OVERSCAN) };
+  return { body, rows };
 }
 
 interface WordRowProps {
@@ -240,9 +243,14 @@ function SwipeRow(props: {
     null,
   );
   const swallowClick = useRef(false);
+  // Whether the body stands off its place (slid or sliding), so a closed row that only mounts
+  // or takes another word writes no style.
+  const moved = useRef(false);
   const place = (offset: number, animate: boolean) => {
     const element = body.current;
     if (!element) return;
+    if (offset === 0 && !moved.current) return;
+    moved.current = offset !== 0;
     element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
     element.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
   };

@@ -107,30 +107,24 @@ export interface RowOverscan {
 }
 
 /**
- * The rows `[first, end)` a view shows of `count` rows of `height`: from `top` (the list's own
- * offset of the view's top edge) for `viewHeight`, and `overscan` beyond it.
+ * The rows `[first, end)` a list of `count` rows of `height` builds for a view from `top` (the
+ * list's own offset of the view's top edge) of `viewHeight`: those in view and `overscan` beyond,
+ * filled up to `slots` rows, the row elements it needs. Row `i` always lives in element
+ * `i % slots`, and as long as the view keeps its size every element holds a row, so a scroll
+ * only gives elements other rows and never builds or drops one.
  */
-export function visibleRows(
+export function rowWindow(
   count: number,
   height: number,
   top: number,
   viewHeight: number,
   overscan: RowOverscan,
-): { first: number; end: number } {
-  const first = Math.min(count, Math.max(0, Math.floor((top - overscan.top) / height)));
-  const end = Math.min(
-    count,
-    Math.max(first, Math.ceil((top + viewHeight + overscan.bottom) / height)),
-  );
-  return { first, end };
-}
-
-/**
- * How many row elements a view of `viewHeight` needs: every range {@link visibleRows} gives for
- * it fits, so row `i` can always live in element `i % slots`.
- */
-export function rowSlots(height: number, viewHeight: number, overscan: RowOverscan): number {
-  return Math.ceil((viewHeight + overscan.top + overscan.bottom) / height) + 1;
+): { first: number; end: number; slots: number } {
+  // Enough for the widest range of rows in view and overscan: ceil(b) - floor(a) <= ceil(b - a) + 1.
+  const slots = Math.ceil((viewHeight + overscan.top + overscan.bottom) / height) + 1;
+  const span = Math.min(count, slots);
+  const first = Math.max(0, Math.min(count - span, Math.floor((top - overscan.top) / height)));
+  return { first, end: first + span, slots };
 }
 
 /** The row of `[first, first + slots)` that element `slot` holds. */
