@@ -7,6 +7,7 @@ import { WordList } from './word_list';
 import {
   meanCovered,
   rowInSlot,
+  rowsInView,
   rowWindow,
   swipeOffset,
   swipeOpens,
@@ -257,6 +258,20 @@ describe('rows', () => {
     expect(shown.slots).toBe(slots);
   });
 
+  it.each([
+    // top, view height → the rows in view of those built
+    [0, 844, [0, 13]],
+    [70_000, 844, [1000, 1013]],
+    [69_965, 844, [999, 1012]],
+    [349_300, 700, [4990, 5000]],
+    [0, 0, [0, 0]],
+  ])('from %i for %i px the rows in view are %j', (top, view, expected) => {
+    const built = rowWindow(5000, 70, top, view, { top: 140, bottom: 420 });
+    const inView = rowsInView(built, 70, top, view);
+    expect([inView.first, inView.end]).toEqual(expected);
+    expect(inView.slots).toBe(built.slots);
+  });
+
   it('the rows built cover the view and its overscan, one row in every element', () => {
     const overscan = { top: 140, bottom: 420 };
     for (const [height, view] of [
@@ -296,11 +311,16 @@ describe('WordList view', () => {
     return { view, setting, openDictionary };
   }
 
-  it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', () => {
+  /** Lets a frame pass: a list builds its rows after the first. */
+  const nextFrame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', async () => {
     const w = word('apple', 1, { us: '/us.wav' });
     w.wordHidden = true;
     renderList({ words: [w, word('pear', 2, { us: '/p.wav' })] });
     renderList({ words: [word('plum', 3)] });
+    await nextFrame();
     const rows = screen.getAllByTestId('word-list-row');
     for (const element of rows.flatMap((r) => [...r.querySelectorAll('*')]))
       expect(element.getAttribute('style')).toBeNull();
@@ -324,18 +344,20 @@ describe('WordList view', () => {
     expect(sheets[0]!.textContent).toMatch(/\.word-list-glyph-pause\{mask-image:url\("data:/);
   });
 
-  it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', () => {
+  it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', async () => {
     const w = word('apple', 1, { us: '/us.wav' });
     const { openDictionary } = renderList({ words: [w, w, word('pear', 2)] });
+    await nextFrame();
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: '播放' })).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: '详情' })[2]!);
     expect(openDictionary).toHaveBeenCalledWith('pear');
   });
 
-  it('a tap lifts a cover; a swipe action removes the row from the owner list', () => {
+  it('a tap lifts a cover; a swipe action removes the row from the owner list', async () => {
     const words = [word('apple', 1), word('pear', 2)];
     renderList({ words, swipeDelete: true });
+    await nextFrame();
     const line = screen.getByText('apple').closest('button')!;
     expect(line).toHaveAttribute('data-covered', 'true');
     fireEvent.click(line);
@@ -345,14 +367,20 @@ describe('WordList view', () => {
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
   });
 
-  it('a scroll gives the row elements it passes new words, each placed where its row stands', () => {
+  it('builds its rows after the first frame; a scroll gives the row elements it passes new words, each placed where its row stands', async () => {
     const words = Array.from({ length: 300 }, (_, i) => word(`w${i}`, i));
     const { view } = renderList({ words });
     const scroller = view.container.querySelector<HTMLElement>('.word-list')!;
+    const texts = () =>
+      screen
+        .getAllByTestId('word-list-row')
+        .map((row) => row.querySelector('.word-list-word')!.textContent);
+    // None in the first frame; then, for a view of 768 px (the window's height while nothing is
+    // laid out), the 11 rows in view and the overscan: 20 in all.
+    expect(screen.queryAllByTestId('word-list-row')).toEqual([]);
+    await nextFrame();
+    expect(texts()).toEqual(words.slice(0, 20).map((w) => w.word));
     const before = screen.getAllByTestId('word-list-row');
-    expect(before.map((row) => row.querySelector('.word-list-word')!.textContent)).toEqual(
-      words.slice(0, before.length).map((w) => w.word),
-    );
     act(() => {
       scroller.scrollTop = 70 * 100;
       scroller.dispatchEvent(new Event('scroll'));
@@ -372,9 +400,10 @@ describe('WordList view', () => {
     expect(scroller.querySelector<HTMLElement>('.word-list-rows')!.style.height).toBe('21000px');
   });
 
-  it('a settings change shows on every row', () => {
+  it('a settings change shows on every row', async () => {
     const words = [word('apple', 1), word('pear', 2)];
     const { setting } = renderList({ words });
+    await nextFrame();
     act(() => {
       setting.showMean = true;
     });

@@ -17,6 +17,7 @@ import {
   rowHeight,
   rowInSlot,
   rowWindow,
+  rowsInView,
   SWIPE_ACTION_WIDTH,
   SWIPE_SLOP_PX,
   swipeOffset,
@@ -113,9 +114,14 @@ function useRowWindow(
 ) {
   const body = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(() => ({ top: 0, height: unlaidViewHeight() }));
-  const rows = rowWindow(count, height, view.top, view.height, OVERSCAN);
-  const rendered = useRef({ rows, viewHeight: view.height, count, height });
-  rendered.current = { rows, viewHeight: view.height, count, height };
+  // Which rows are built: none in the first frame (the page around the list is laid out
+  // alone), those in view in the next, and the overscan too in a task after that.
+  const [built, setBuilt] = useState<'none' | 'view' | 'all'>('none');
+  const all = rowWindow(count, height, view.top, view.height, OVERSCAN);
+  const rows =
+    built === 'all' ? all : rowsInView(all, height, view.top, built === 'none' ? 0 : view.height);
+  const rendered = useRef({ rows: all, viewHeight: view.height, count, height });
+  rendered.current = { rows: all, viewHeight: view.height, count, height };
 
   useLayoutEffect(() => {
     const list = body.current;
@@ -144,6 +150,10 @@ function useRowWindow(
     };
     measure();
     follow();
+    const fill = requestAnimationFrame(() => {
+      setBuilt('view');
+      startTransition(() => setBuilt('all'));
+    });
     element.addEventListener('scroll', follow, { passive: true });
     const resized =
       typeof ResizeObserver === 'undefined'
@@ -155,6 +165,7 @@ function useRowWindow(
     resized?.observe(element);
     resized?.observe(list);
     return () => {
+      cancelAnimationFrame(fill);
       element.removeEventListener('scroll', follow);
       resized?.disconnect();
     };

@@ -127,6 +127,21 @@ export function rowWindow(
   return { first, end: first + span, slots };
 }
 
+/**
+ * The part of `rows` (from {@link rowWindow}) that is in view from `top` for `viewHeight`: what a
+ * list builds for the frame in which its rows first show, the overscan following after it.
+ */
+export function rowsInView<R extends { first: number; end: number }>(
+  rows: R,
+  height: number,
+  top: number,
+  viewHeight: number,
+): R {
+  const first = Math.min(rows.end, Math.max(rows.first, Math.floor(top / height)));
+  const end = Math.min(rows.end, Math.max(first, Math.ceil((top + viewHeight) / height)));
+  return { ...rows, first, end };
+}
+
 /** The row of `[first, first + slots)` that element `slot` holds. */
 export function rowInSlot(first: number, slot: number, slots: number): number {
   return first + ((slot - (first % slots) + slots) % slots);
