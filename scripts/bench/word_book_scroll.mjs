@@ -34,6 +34,21 @@ const watch = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
+/**
+ * The word of the book's last row in the list (the rows' elements are reused out of document
+ * order, so it is the one with the highest index where the rows carry one).
+ */
+async function lastShownWord(page) {
+  return page.evaluate(() => {
+    const rows = [
+      ...document.querySelectorAll('[data-testid="word-book-page"] [data-testid="word-list-row"]'),
+    ];
+    const place = (row) => Number(row.dataset.index ?? rows.indexOf(row));
+    const last = rows.reduce((a, b) => (place(b) > place(a) ? b : a));
+    return last.querySelector('.word-list-word').textContent;
+  });
+}
+
 async function main() {
   const { userJson } = await tsImport('../../server/state.ts', import.meta.url);
   const ports = { appPort: APP_PORT, serverPort: SERVER_PORT, tmpPrefix: 'kd-bench-word-book-' };
@@ -97,7 +112,7 @@ async function scrollBook({ browser, appUrl, control, cpu, userJson }) {
         },
         { step: STEP_PX },
       );
-      const lastWord = await rows.last().locator('.word-list-word').textContent();
+      const lastWord = await lastShownWord(page);
       const tasks = [...openTasks, ...(await page.evaluate(() => window.__longTasks))];
       const longest = longestTask(tasks);
       report(
@@ -119,7 +134,7 @@ async function scrollBook({ browser, appUrl, control, cpu, userJson }) {
       await page.waitForTimeout(500);
       const travelled = await scrollTop();
       if (travelled < 20_000) throw new Error(`the book scrolled only ${travelled} px`);
-      const lastWord = await rows.last().locator('.word-list-word').textContent();
+      const lastWord = await lastShownWord(page);
       const tasks = await page.evaluate(() => window.__longTasks);
       report(
         `word book 5,000 scrolled, ${speed}`,

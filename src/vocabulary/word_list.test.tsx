@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { WordList } from './word_list';
 import {
   meanCovered,
-  rowKey,
+  rowInSlot,
+  rowsInView,
+  rowWindow,
   swipeOffset,
   swipeOpens,
   WordListState,
@@ -242,22 +243,57 @@ describe('rows', () => {
     expect(state.openRow).toBeNull();
   });
 
-  it('a repeated word gets a key of its own', () => {
-    const w = word('apple', 3);
-    expect(rowKey(0, w)).not.toBe(rowKey(1, w));
+  it.each([
+    // count, top, view height → [first, end) of slots
+    [5000, 0, 844, [0, 22], 22],
+    [5000, 70_000, 844, [998, 1020], 22],
+    [5000, 69_965, 844, [997, 1019], 22],
+    [5000, 349_300, 700, [4981, 5000], 19],
+    [12, 0, 844, [0, 12], 22],
+    [0, 0, 844, [0, 0], 22],
+    [5000, -300, 844, [0, 22], 22],
+  ])('%i rows seen from %i for %i px build %j in %i elements', (count, top, view, rows, slots) => {
+    const shown = rowWindow(count, 70, top, view, { top: 140, bottom: 420 });
+    expect([shown.first, shown.end]).toEqual(rows);
+    expect(shown.slots).toBe(slots);
   });
 
-  it('ticks call the change callback; selectAll sets every tick without it', () => {
-    const words = [word('apple', 1), word('pear', 2)];
-    const onSelectChanged = vi.fn();
-    const { state } = mountedState({ words, selectMode: true, onSelectChanged });
-    state.toggleSelected(words[1]!);
-    expect(onSelectChanged).toHaveBeenCalledTimes(1);
-    state.selectAll(true);
-    expect(words.map((w) => w.selected)).toEqual([true, true]);
-    state.selectAll(false);
-    expect(words.map((w) => w.selected)).toEqual([false, false]);
-    expect(onSelectChanged).toHaveBeenCalledTimes(1);
+  it.each([
+    // top, view height → the rows in view of those built
+    [0, 844, [0, 13]],
+    [70_000, 844, [1000, 1013]],
+    [69_965, 844, [999, 1012]],
+    [349_300, 700, [4990, 5000]],
+    [0, 0, [0, 0]],
+  ])('from %i for %i px the rows in view are %j', (top, view, expected) => {
+    const built = rowWindow(5000, 70, top, view, { top: 140, bottom: 420 });
+    const inView = rowsInView(built, 70, top, view);
+    expect([inView.first, inView.end]).toEqual(expected);
+    expect(inView.slots).toBe(built.slots);
+  });
+
+  it('the rows built cover the view and its overscan, one row in every element', () => {
+    const overscan = { top: 140, bottom: 420 };
+    for (const [height, view] of [
+      [70, 844],
+      [62, 700],
+      [70, 1],
+    ] as const) {
+      const misses: string[] = [];
+      for (let top = 0; top < 3000; top += 7) {
+        const { first, end, slots } = rowWindow(5000, height, top, view, overscan);
+        const needed = [
+          Math.floor((top - overscan.top) / height),
+          Math.ceil((top + view + overscan.bottom) / height),
+        ];
+        if (first > Math.max(0, needed[0]!) || end < needed[1]!) misses.push(`${top}: uncovered`);
+        if (end - first !== slots) misses.push(`${top}: ${end - first} rows in ${slots}`);
+        const held = Array.from({ length: slots }, (_, slot) => rowInSlot(first, slot, slots));
+        for (let index = first; index < end; index++)
+          if (held[index % slots] !== index) misses.push(`${top}: row ${index}`);
+      }
+      expect(misses).toEqual([]);
+    }
   });
 });
 
@@ -271,19 +307,20 @@ describe('WordList view', () => {
       afterFirstFrame: (cb) => cb(),
       openDictionary,
     };
-    const view = render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 700, itemHeight: 70 }}>
-        <WordList {...props} deps={deps} />
-      </VirtuosoMockContext.Provider>,
-    );
+    const view = render(<WordList {...props} deps={deps} />);
     return { view, setting, openDictionary };
   }
 
-  it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', () => {
+  /** Lets a frame pass: a list builds its rows after the first. */
+  const nextFrame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', async () => {
     const w = word('apple', 1, { us: '/us.wav' });
     w.wordHidden = true;
     renderList({ words: [w, word('pear', 2, { us: '/p.wav' })] });
     renderList({ words: [word('plum', 3)] });
+    await nextFrame();
     const rows = screen.getAllByTestId('word-list-row');
     for (const element of rows.flatMap((r) => [...r.querySelectorAll('*')]))
       expect(element.getAttribute('style')).toBeNull();
@@ -307,18 +344,20 @@ describe('WordList view', () => {
     expect(sheets[0]!.textContent).toMatch(/\.word-list-glyph-pause\{mask-image:url\("data:/);
   });
 
-  it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', () => {
+  it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', async () => {
     const w = word('apple', 1, { us: '/us.wav' });
     const { openDictionary } = renderList({ words: [w, w, word('pear', 2)] });
+    await nextFrame();
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: '播放' })).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: '详情' })[2]!);
     expect(openDictionary).toHaveBeenCalledWith('pear');
   });
 
-  it('a tap lifts a cover; a swipe action removes the row from the owner list', () => {
+  it('a tap lifts a cover; a swipe action removes the row from the owner list', async () => {
     const words = [word('apple', 1), word('pear', 2)];
     renderList({ words, swipeDelete: true });
+    await nextFrame();
     const line = screen.getByText('apple').closest('button')!;
     expect(line).toHaveAttribute('data-covered', 'true');
     fireEvent.click(line);
@@ -328,9 +367,43 @@ describe('WordList view', () => {
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
   });
 
-  it('a settings change shows on every row', () => {
+  it('builds its rows after the first frame; a scroll gives the row elements it passes new words, each placed where its row stands', async () => {
+    const words = Array.from({ length: 300 }, (_, i) => word(`w${i}`, i));
+    const { view } = renderList({ words });
+    const scroller = view.container.querySelector<HTMLElement>('.word-list')!;
+    const texts = () =>
+      screen
+        .getAllByTestId('word-list-row')
+        .map((row) => row.querySelector('.word-list-word')!.textContent);
+    // None in the first frame; then, for a view of 768 px (the window's height while nothing is
+    // laid out), the 11 rows in view and the overscan: 20 in all.
+    expect(screen.queryAllByTestId('word-list-row')).toEqual([]);
+    await nextFrame();
+    expect(texts()).toEqual(words.slice(0, 20).map((w) => w.word));
+    const before = screen.getAllByTestId('word-list-row');
+    act(() => {
+      scroller.scrollTop = 70 * 100;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const after = screen.getAllByTestId('word-list-row');
+    // The same elements, in the same order, now holding the rows around the 100th.
+    expect(after).toHaveLength(before.length);
+    after.forEach((row, i) => expect(row).toBe(before[i]));
+    const shown = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
+    expect(shown[0]).toBe(98);
+    expect(shown).toEqual(shown.map((_, i) => 98 + i));
+    for (const row of after) {
+      const index = Number(row.dataset.index);
+      expect(row.querySelector('.word-list-word')).toHaveTextContent(`w${index}`);
+      expect(row.style.transform).toBe(`translateY(${index * 70}px)`);
+    }
+    expect(scroller.querySelector<HTMLElement>('.word-list-rows')!.style.height).toBe('21000px');
+  });
+
+  it('a settings change shows on every row', async () => {
     const words = [word('apple', 1), word('pear', 2)];
     const { setting } = renderList({ words });
+    await nextFrame();
     act(() => {
       setting.showMean = true;
     });

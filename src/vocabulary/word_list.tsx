@@ -1,31 +1,37 @@
 import { chevronForward, pause, play } from 'ionicons/icons';
 import {
+  memo,
+  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type PointerEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { usePageState } from '@/core/ui/base_state';
 import {
   rowHeight,
-  rowKey,
+  rowInSlot,
+  rowWindow,
+  rowsInView,
   SWIPE_ACTION_WIDTH,
   SWIPE_SLOP_PX,
   swipeOffset,
   swipeOpens,
   wordClip,
   WordListState,
+  type RowOverscan,
   type WordListHandle,
   type WordListProps,
 } from './word_list_state';
 import './word_list.css';
 
 /** Rows built beyond the visible ones, in pixels, so a flick never shows a blank row. */
-const OVERSCAN = { top: 140, bottom: 420 };
+const OVERSCAN: RowOverscan = { top: 140, bottom: 420 };
 
 export type { WordListDeps, WordListHandle, WordListProps } from './word_list_state';
 
@@ -33,6 +39,11 @@ export type { WordListDeps, WordListHandle, WordListProps } from './word_list_st
  * The reusable list of words: each row a word and its meaning under covers a tap lifts, "播放"
  * and "详情"; the owner chooses selection boxes, the mastered button, compact rows and swipe
  * removal. The owner's list is changed in place; raise `version` after changing it yourself.
+ *
+ * Rows are of one height, so the list builds only the rows in and near the view, each in a row
+ * element of its own slot (row `i` in slot `i % slots`), moved into place by a transform. A
+ * scroll then gives the slots it passes new words: texts and attributes change, no element is
+ * built or measured, and the slots keep their order in the document.
  */
 export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   const { ref, ...rest } = props;
@@ -42,27 +53,144 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   ]);
   useLayoutEffect(addGlyphRules, []);
   const compact = rest.compact ?? false;
-  const context = { tick: state.tick, version: rest.version ?? 0 };
-  return (
-    <Virtuoso
-      className={`word-list${compact ? ' compact' : ''} ${rest.className ?? ''}`.trim()}
-      style={rest.customScrollParent ? undefined : { height: '100%' }}
-      customScrollParent={rest.customScrollParent ?? undefined}
-      data={rest.words.slice()}
-      context={context}
-      fixedItemHeight={rowHeight(compact)}
-      increaseViewportBy={OVERSCAN}
-      computeItemKey={(index, word) => rowKey(index, word)}
-      itemContent={(index, word) => <WordRow state={state} word={word} index={index} />}
-    />
+  const height = rowHeight(compact);
+  const words = rest.words;
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const parent = rest.customScrollParent ?? null;
+  const { body, rows: shown } = useRowWindow(
+    parent === null ? ownScroller : parent,
+    words.length,
+    height,
+  );
+
+  const rows: ReactNode[] = [];
+  for (let slot = 0; slot < shown.slots; slot++) {
+    const index = rowInSlot(shown.first, slot, shown.slots);
+    const word = words[index];
+    if (index >= shown.end || word === undefined) continue;
+    rows.push(
+      <WordRow
+        key={slot}
+        state={state}
+        word={word}
+        index={index}
+        top={index * height}
+        tick={state.tick}
+        version={rest.version ?? 0}
+        selectMode={rest.selectMode ?? false}
+        planWords={rest.planWords ?? false}
+        showMean={rest.showMean ?? false}
+        swipeDelete={rest.swipeDelete ?? false}
+      />,
+    );
+  }
+  const className = `word-list${compact ? ' compact' : ''}${parent === null ? ' scrolls' : ''} ${rest.className ?? ''}`;
+  const list = (
+    <div ref={body} className="word-list-rows" style={{ height: words.length * height }}>
+      {rows}
+    </div>
+  );
+  return parent === null ? (
+    <div ref={ownScroller} className={className.trim()}>
+      {list}
+    </div>
+  ) : (
+    <div className={className.trim()}>{list}</div>
   );
 }
 
-function WordRow(props: { state: WordListState; word: WordBookWordModel; index: number }) {
-  const { state, word, index } = props;
-  const p = state.props;
-  const selectMode = p.selectMode ?? false;
-  const planWords = p.planWords ?? false;
+/** The height a view is taken to have before it has been laid out. */
+const unlaidViewHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+
+/**
+ * Follows the scroller of a list of `count` rows of `height`: answers the rows to build and the
+ * number of row slots. The view is read in the scroll listener and when the scroller or the list
+ * resizes, never during a render; a scroll renders only when the rows to build change.
+ */
+function useRowWindow(
+  scroller: HTMLElement | RefObject<HTMLElement | null>,
+  count: number,
+  height: number,
+) {
+  const body = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState(() => ({ top: 0, height: unlaidViewHeight() }));
+  // Which rows are built: none in the first frame (the page around the list is laid out
+  // alone), those in view in the next, and the overscan too in a task after that.
+  const [built, setBuilt] = useState<'none' | 'view' | 'all'>('none');
+  const all = rowWindow(count, height, view.top, view.height, OVERSCAN);
+  const rows =
+    built === 'all' ? all : rowsInView(all, height, view.top, built === 'none' ? 0 : view.height);
+  const rendered = useRef({ rows: all, viewHeight: view.height, count, height });
+  rendered.current = { rows: all, viewHeight: view.height, count, height };
+
+  useLayoutEffect(() => {
+    const list = body.current;
+    const element = scroller instanceof HTMLElement ? scroller : scroller.current;
+    if (!list || !element) return;
+    // Where the list starts in the scroller's content (rows above it, a refresher).
+    let offset = 0;
+    let viewHeight = unlaidViewHeight();
+    const measure = () => {
+      offset =
+        list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      viewHeight = element.clientHeight || unlaidViewHeight();
+    };
+    const follow = () => {
+      const top = element.scrollTop - offset;
+      const now = rendered.current;
+      const next = rowWindow(now.count, now.height, top, viewHeight, OVERSCAN);
+      if (
+        next.first !== now.rows.first ||
+        next.end !== now.rows.end ||
+        viewHeight !== now.viewHeight
+      )
+        // As a transition: the rows are built in a task of their own, in slices, not within the
+        // frame whose scroll event asked for them (nor within the next input event's dispatch).
+        startTransition(() => setView({ top, height: viewHeight }));
+    };
+    measure();
+    follow();
+    const fill = requestAnimationFrame(() => {
+      setBuilt('view');
+      startTransition(() => setBuilt('all'));
+    });
+    element.addEventListener('scroll', follow, { passive: true });
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            measure();
+            follow();
+          });
+    resized?.observe(element);
+    resized?.observe(list);
+    return () => {
+      cancelAnimationFrame(fill);
+      element.removeEventListener('scroll', follow);
+      resized?.disconnect();
+    };
+  }, [scroller]);
+
+  return { body, rows };
+}
+
+interface WordRowProps {
+  state: WordListState;
+  word: WordBookWordModel;
+  index: number;
+  /** Where the row stands in the list. */
+  top: number;
+  // What else the row shows: a change of any of them builds the row again.
+  tick: number;
+  version: number;
+  selectMode: boolean;
+  planWords: boolean;
+  showMean: boolean;
+  swipeDelete: boolean;
+}
+
+const WordRow = memo(function WordRow(props: WordRowProps) {
+  const { state, word, index, selectMode, planWords } = props;
   const row = (
     <div className={`word-list-item${selectMode ? ' selecting' : ''}`}>
       <div className={`word-list-lead${planWords ? ' mastered' : ''}`} aria-hidden={!selectMode}>
@@ -86,8 +214,13 @@ function WordRow(props: { state: WordListState; word: WordBookWordModel; index: 
     </div>
   );
   return (
-    <div className="word-list-cell" data-testid="word-list-row">
-      {p.swipeDelete ? (
+    <div
+      className="word-list-cell"
+      data-testid="word-list-row"
+      data-index={index}
+      style={{ transform: `translateY(${props.top}px)` }}
+    >
+      {props.swipeDelete ? (
         <SwipeRow
           open={state.openRow === word}
           onOpen={() => state.setOpenRow(word)}
@@ -102,7 +235,7 @@ function WordRow(props: { state: WordListState; word: WordBookWordModel; index: 
       <div className="word-list-divider" />
     </div>
   );
-}
+});
 
 /**
  * A row that slides to the left to show a red "删除" action behind it. Plain elements and pointer
@@ -121,9 +254,14 @@ function SwipeRow(props: {
     null,
   );
   const swallowClick = useRef(false);
+  // Whether the body stands off its place (slid or sliding), so a closed row that only mounts
+  // or takes another word writes no style.
+  const moved = useRef(false);
   const place = (offset: number, animate: boolean) => {
     const element = body.current;
     if (!element) return;
+    if (offset === 0 && !moved.current) return;
+    moved.current = offset !== 0;
     element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
     element.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
   };

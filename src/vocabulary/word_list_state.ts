@@ -100,9 +100,51 @@ export function rowHeight(compact: boolean): number {
   return (compact ? 60 : 68) + 2;
 }
 
-/** A row's key: its place and its word id (a chapter's list may hold a word twice). */
-export function rowKey(index: number, word: WordBookWordModel): string {
-  return `${index}_${word.word_id}`;
+/** Pixels of rows built beyond the visible ones, above and below. */
+export interface RowOverscan {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The rows `[first, end)` a list of `count` rows of `height` builds for a view from `top` (the
+ * list's own offset of the view's top edge) of `viewHeight`: those in view and `overscan` beyond,
+ * filled up to `slots` rows, the row elements it needs. Row `i` always lives in element
+ * `i % slots`, and as long as the view keeps its size every element holds a row, so a scroll
+ * only gives elements other rows and never builds or drops one.
+ */
+export function rowWindow(
+  count: number,
+  height: number,
+  top: number,
+  viewHeight: number,
+  overscan: RowOverscan,
+): { first: number; end: number; slots: number } {
+  // Enough for the widest range of rows in view and overscan: ceil(b) - floor(a) <= ceil(b - a) + 1.
+  const slots = Math.ceil((viewHeight + overscan.top + overscan.bottom) / height) + 1;
+  const span = Math.min(count, slots);
+  const first = Math.max(0, Math.min(count - span, Math.floor((top - overscan.top) / height)));
+  return { first, end: first + span, slots };
+}
+
+/**
+ * The part of `rows` (from {@link rowWindow}) that is in view from `top` for `viewHeight`: what a
+ * list builds for the frame in which its rows first show, the overscan following after it.
+ */
+export function rowsInView<R extends { first: number; end: number }>(
+  rows: R,
+  height: number,
+  top: number,
+  viewHeight: number,
+): R {
+  const first = Math.min(rows.end, Math.max(rows.first, Math.floor(top / height)));
+  const end = Math.min(rows.end, Math.max(first, Math.ceil((top + viewHeight) / height)));
+  return { ...rows, first, end };
+}
+
+/** The row of `[first, first + slots)` that element `slot` holds. */
+export function rowInSlot(first: number, slot: number, slots: number): number {
+  return first + ((slot - (first % slots) + slots) % slots);
 }
 
 function defaultPlayer(onEnded: () => void): WordListPlayer {
