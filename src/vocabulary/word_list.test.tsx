@@ -376,10 +376,10 @@ describe('WordList view', () => {
         .getAllByTestId('word-list-row')
         .map((row) => row.querySelector('.word-list-word')!.textContent);
     // None in the first frame; then, for a view of 768 px (the window's height while nothing is
-    // laid out), the 11 rows in view and the overscan: 20 in all.
+    // laid out), the 11 rows in view and the overscan: 24 in all.
     expect(screen.queryAllByTestId('word-list-row')).toEqual([]);
     await nextFrame();
-    expect(texts()).toEqual(words.slice(0, 20).map((w) => w.word));
+    expect(texts()).toEqual(words.slice(0, 24).map((w) => w.word));
     const before = screen.getAllByTestId('word-list-row');
     act(() => {
       scroller.scrollTop = 70 * 100;
@@ -390,8 +390,12 @@ describe('WordList view', () => {
     expect(after).toHaveLength(before.length);
     after.forEach((row, i) => expect(row).toBe(before[i]));
     const shown = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
-    expect(shown[0]).toBe(98);
-    expect(shown).toEqual(shown.map((_, i) => 98 + i));
+    expect(shown[0]).toBe(94);
+    expect(shown).toEqual(shown.map((_, i) => 94 + i));
+    // Screen readers get the rows in word order, though the elements kept theirs.
+    const owned = scroller.querySelector('.word-list-rows')!.getAttribute('aria-owns')!.split(' ');
+    expect(owned.map((id) => Number(document.getElementById(id)!.dataset.index))).toEqual(shown);
+    expect(owned).not.toEqual(after.map((row) => row.id));
     for (const row of after) {
       const index = Number(row.dataset.index);
       expect(row.querySelector('.word-list-word')).toHaveTextContent(`w${index}`);

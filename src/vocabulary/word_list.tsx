@@ -2,6 +2,7 @@ import { chevronForward, pause, play } from 'ionicons/icons';
 import {
   memo,
   startTransition,
+  useId,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -31,7 +32,7 @@ import {
 import './word_list.css';
 
 /** Rows built beyond the visible ones, in pixels, so a flick never shows a blank row. */
-const OVERSCAN: RowOverscan = { top: 140, bottom: 420 };
+const OVERSCAN: RowOverscan = { top: 420, bottom: 420 };
 
 export type { WordListDeps, WordListHandle, WordListProps } from './word_list_state';
 
@@ -63,14 +64,20 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
     height,
   );
 
+  const listId = useId();
   const rows: ReactNode[] = [];
+  // The slots keep their order in the document while their rows move; screen readers are given
+  // the rows in word order through `aria-owns`.
+  const inOrder: string[] = [];
   for (let slot = 0; slot < shown.slots; slot++) {
     const index = rowInSlot(shown.first, slot, shown.slots);
     const word = words[index];
     if (index >= shown.end || word === undefined) continue;
+    inOrder[index - shown.first] = `${listId}-${slot}`;
     rows.push(
       <WordRow
         key={slot}
+        id={`${listId}-${slot}`}
         state={state}
         word={word}
         index={index}
@@ -86,7 +93,13 @@ export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   }
   const className = `word-list${compact ? ' compact' : ''}${parent === null ? ' scrolls' : ''} ${rest.className ?? ''}`;
   const list = (
-    <div ref={body} className="word-list-rows" style={{ height: words.length * height }}>
+    <div
+      ref={body}
+      className="word-list-rows"
+      role="list"
+      aria-owns={inOrder.filter(Boolean).join(' ')}
+      style={{ height: words.length * height }}
+    >
       {rows}
     </div>
   );
@@ -178,6 +191,8 @@ interface WordRowProps {
   state: WordListState;
   word: WordBookWordModel;
   index: number;
+  /** The id of the row's element (its slot's). */
+  id: string;
   /** Where the row stands in the list. */
   top: number;
   // What else the row shows: a change of any of them builds the row again.
@@ -215,6 +230,8 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
   );
   return (
     <div
+      id={props.id}
+      role="listitem"
       className="word-list-cell"
       data-testid="word-list-row"
       data-index={index}
