@@ -60,6 +60,31 @@ export function buildPlugins(): PluginOption[] {
   return [react(), woff2Only(), ionicReactSplit()];
 }
 
+const AXIOS_NO_FETCH = '\0kd-axios-no-fetch';
+
+/**
+ * Leaves axios's fetch adapter out of a build. In the browser axios takes the first adapter it
+ * finds of 'xhr', 'http', 'fetch' (the app sets none), which is always XMLHttpRequest, so the fetch
+ * adapter's code is never run; in its place a build gets one that reports itself unsupported.
+ */
+function axiosWithoutFetch(): PluginOption {
+  return {
+    name: 'kd-axios-without-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer) return null;
+      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+        ? AXIOS_NO_FETCH
+        : null;
+    },
+    load(id) {
+      if (id !== AXIOS_NO_FETCH) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+    },
+  };
+}
+
 /** The tab pages' modules in tab order, as src/app/tab_pages.tsx loads them (each its own chunk). */
 export const TAB_PAGE_FILES = [
   './src/vocabulary/learn/learn_page.tsx',
@@ -88,6 +113,7 @@ export default defineConfig(({ mode }) => {
     // later start index.html fetches the full app beside the entry.
     plugins: [
       ...buildPlugins(),
+      axiosWithoutFetch(),
       releaseSettingsCheck(),
       fullAppPreload(
         fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),

@@ -12,7 +12,7 @@ import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
-import { afterFirstTabSettled, RootPage } from './root_page';
+import { afterFirstTabSettled, RootPage, whenShownTabCodeReady } from './root_page';
 import { configureRoutes } from './routes';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
@@ -58,7 +58,11 @@ export class MyAppState extends BaseState<object> {
 
   private afterFirstFrame(): void {
     if (!this.mounted) return;
-    void initAppStates();
+    // The holders load (the stored user first) once the shown tab's code has come as well, so that
+    // the signed-in tab is built with the pages at once.
+    whenShownTabCodeReady(() => {
+      if (this.mounted) void initAppStates();
+    });
     // The service's code (the reader's playlist player) is fetched then, apart from the start's,
     // and not before the first tab's content has settled: nothing plays at start, and its fetch
     // and set-up would otherwise compete with that content on a slow phone.

@@ -54,10 +54,23 @@ function reportFirstTabSettled(): void {
   for (const fn of waiters) fn();
 }
 
+let shownTabCode: Promise<void> | null = null;
+
+/**
+ * Runs `fn` once the code of the tab the shell shows at start is there (or could not be fetched),
+ * in a task of its own when no shell has asked for it. Loading the stored user waits for this, so
+ * that the tab renders in the pass that shows the pages instead of a spinner and a pass later.
+ */
+export function whenShownTabCodeReady(fn: () => void): void {
+  if (shownTabCode) void shownTabCode.then(fn);
+  else setTimeout(fn, 0);
+}
+
 /** Forgets that the first tab has settled (tests). */
 export function resetFirstTabSettledForTesting(): void {
   firstTabSettled = false;
   settledWaiters = [];
+  shownTabCode = null;
 }
 
 /** The idle-time scheduler the background builds use; replaceable in tests. */
@@ -153,6 +166,8 @@ export class RootPageState extends BaseState<object> {
 
   override initState(): void {
     this.currentIndex = storedTabIndex();
+    // The shown tab's code (index.html preloads it) is asked for now; see whenShownTabCodeReady.
+    shownTabCode = prefetchTabPage(this.currentIndex);
     this.createPages();
     this.monitor = new ConnectivityMonitor();
     void this.monitor.check().then((result) => {

@@ -2,7 +2,8 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
-import * as files from '@/platform/files';
+import type * as FilesModule from '@/platform/files';
+import { TEMPORARY_DIR } from '@/platform/file_paths';
 import { decodeKey } from './envelope';
 import { EnvelopeOpener, type Opened } from './envelope_opener';
 import { AUTH_FAILED_MESSAGE, HttpError, NETWORK_ERROR_MESSAGE } from './http_error';
@@ -205,8 +206,11 @@ export class HttpManager {
         fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
         return;
       }
-      const temp = `${files.TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+      const temp = `${TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+      // The file store's code is fetched with the first download, not with the start's requests.
+      let files: typeof FilesModule | null = null;
       try {
+        files = await import('@/platform/files');
         const reply = await this.client.request<ArrayBuffer>({
           method: 'get',
           url: HttpManager.restfulUrl(url, urlValues),
@@ -229,7 +233,7 @@ export class HttpManager {
         };
         later(`onSuccess of ${tag}`, () => onSuccess(result));
       } catch (error) {
-        await files.remove(temp).catch(() => undefined);
+        await files?.remove(temp).catch(() => undefined);
         fail(
           error instanceof AxiosError
             ? HttpError.dioError(error)
