@@ -12,7 +12,12 @@ import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
-import { afterFirstTabSettled, RootPage, whenShownTabCodeReady } from './root_page';
+import {
+  afterFirstTabSettled,
+  postShownTabDataAhead,
+  RootPage,
+  whenShownTabCodeReady,
+} from './root_page';
 import { configureRoutes } from './routes';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
@@ -61,7 +66,11 @@ export class MyAppState extends BaseState<object> {
     // The holders load (the stored user first) once the shown tab's code has come as well, so that
     // the signed-in tab is built with the pages at once.
     whenShownTabCodeReady(() => {
-      if (this.mounted) void initAppStates();
+      if (!this.mounted) return;
+      void initAppStates();
+      // Its first request leaves before the tab renders (React renders the user's change once
+      // this task's own work is done), so that the reply is on its way meanwhile.
+      postShownTabDataAhead();
     });
     // The service's code (the reader's playlist player) is fetched then, apart from the start's,
     // and not before the first tab's content has settled: nothing plays at start, and its fetch

@@ -10,9 +10,11 @@ import {
 } from '@/platform/connectivity';
 import { RootPageState, storedTabIndex } from './root_page';
 
-vi.mock('./tab_pages', () => ({
+vi.mock('./tab_pages', async (original) => ({
+  storedTabIndex: (await original<typeof import('./tab_pages')>()).storedTabIndex,
   buildTabPages: () => [1, 2, 3, 4, 5].map((n) => `page ${n}`),
   prefetchTabPage: () => Promise.resolve(),
+  postTabDataAhead: () => undefined,
 }));
 vi.mock('./onboarding', () => ({
   openOnboarding: () => navigatorStack.open('sheet', 'onboarding', { name: '/onboarding' }),

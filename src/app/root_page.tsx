@@ -24,7 +24,7 @@ import {
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
 import { TabIcon } from './tab_icon';
-import { buildTabPages, prefetchTabPage } from './tab_pages';
+import { buildTabPages, postTabDataAhead, prefetchTabPage, storedTabIndex } from './tab_pages';
 import './root_page.css';
 
 /** The number of tabs. */
@@ -55,6 +55,7 @@ function reportFirstTabSettled(): void {
 }
 
 let shownTabCode: Promise<void> | null = null;
+let shownTabAtStart = 0;
 
 /**
  * Runs `fn` once the code of the tab the shell shows at start is there (or could not be fetched),
@@ -64,6 +65,14 @@ let shownTabCode: Promise<void> | null = null;
 export function whenShownTabCodeReady(fn: () => void): void {
   if (shownTabCode) void shownTabCode.then(fn);
   else setTimeout(fn, 0);
+}
+
+/**
+ * Posts the first load of the tab shown at start before that tab is built (see
+ * `postTabDataAhead`): the start calls it once the stored user is known.
+ */
+export function postShownTabDataAhead(): void {
+  postTabDataAhead(shownTabAtStart);
 }
 
 /** Forgets that the first tab has settled (tests). */
@@ -116,11 +125,7 @@ export function tabLabels(): string[] {
   return ['学习', S.current.tab_0, S.current.tab_1, S.current.tab_2, S.current.tab_3];
 }
 
-/** The stored tab, or 0 when it is unset or not a tab. */
-export function storedTabIndex(): number {
-  const stored = KdPrefrence.getIntValue(KdPrefrence.tabIndex);
-  return stored !== null && stored >= 0 && stored < TAB_COUNT ? stored : 0;
-}
+export { storedTabIndex } from './tab_pages';
 
 /** The first-run mark: null while unset, 1 for a stored value that cannot be read. */
 function storedInitApp(): number | null {
@@ -167,6 +172,7 @@ export class RootPageState extends BaseState<object> {
   override initState(): void {
     this.currentIndex = storedTabIndex();
     // The shown tab's code (index.html preloads it) is asked for now; see whenShownTabCodeReady.
+    shownTabAtStart = this.currentIndex;
     shownTabCode = prefetchTabPage(this.currentIndex);
     this.createPages();
     this.monitor = new ConnectivityMonitor();

@@ -45,8 +45,10 @@ function MediaPage() {
   );
 }
 
-vi.mock('./tab_pages', () => ({
+vi.mock('./tab_pages', async (original) => ({
+  storedTabIndex: (await original<typeof import('./tab_pages')>()).storedTabIndex,
   prefetchTabPage: () => Promise.resolve(),
+  postTabDataAhead: () => undefined,
   buildTabPages: () => [
     <CounterPage key="0" />,
     <MediaPage key="1" />,

@@ -67,7 +67,9 @@ export class HttpManager {
     path: string,
     tag: string,
   ): Promise<void> {
-    if (!(await this.isOnline())) {
+    // Where the answer is known at once (the browser), the request leaves in this task: a call
+    // made just before a render is then on its way while the page renders.
+    if (!(this.onlineNow() ?? (await this.isOnline()))) {
       later(`onFailure of ${tag}`, () =>
         onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)),
       );
@@ -263,6 +265,16 @@ export class HttpManager {
     } catch (error) {
       console.warn('HttpManager: the connectivity check failed', error);
       return true;
+    }
+  }
+
+  /** {@link isOnline} where the platform answers without waiting; null where it cannot. */
+  private onlineNow(): boolean | null {
+    try {
+      this.connectivity ??= new ConnectivityMonitor();
+      return this.connectivity.onlineNow();
+    } catch {
+      return null;
     }
   }
 
