@@ -154,6 +154,7 @@ describe('the load posted ahead at start', () => {
   it("is taken over by the tab built for its user: no second call, the reply is the tab's", async () => {
     const { api, state, loads } = setUp(() => postTodayDetailAhead('tok'));
     expect(loads()).toHaveLength(1);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the spy is read, not called
     expect(vi.mocked(ApiRequest.postRequest).mock.calls[0]![0]).toBeNull();
     await api.calls[0]!.answer(detailJson([talk20]));
     await vi.waitFor(() => expect(state.status).toBe(NetWorkStatus.complete));
