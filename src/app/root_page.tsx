@@ -283,6 +283,7 @@ export class RootPageState extends BaseState<object> {
     const generation = this.generation;
     return {
       everShown: this.everShown[index] === true,
+      isShown: () => generation === this.generation && index === this.currentIndex,
       settled: () => {
         if (generation === this.generation && index === this.currentIndex)
           this.startBackgroundBuild();
