@@ -75,7 +75,10 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
   }, []);
   useEffect(() => {
     const tab = tabRefs.current[selected];
-    if (!tab || rowWidth === 0) return;
+    // Until the observer's first report the row may sit in a tab built off screen, where reading
+    // a position would lay the whole hidden tab out.
+    const waiting = rowWidth === 0 || (rowWidth === null && typeof ResizeObserver !== 'undefined');
+    if (!tab || waiting) return;
     setBox({
       left: tab.offsetLeft + INDICATOR_SIDE,
       width: tab.offsetWidth - 2 * INDICATOR_SIDE,
