@@ -19,6 +19,7 @@ import {
   whenShownTabCodeReady,
 } from './root_page';
 import { configureRoutes } from './routes';
+import { prefetchTabPage, storedTabIndex } from './tab_pages';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
 import './app.css';
@@ -30,6 +31,14 @@ export const AUDIO_START_DELAY_MS = 500;
 export function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
+}
+
+/**
+ * Asks for the code of the tab the shell will show (index.html preloads it) before the shell
+ * renders, so that it has been run by the time the shell is drawn and the stored user loads.
+ */
+export function prefetchShownTab(): void {
+  void prefetchTabPage(storedTabIndex());
 }
 
 /** The state of the full app's root: the routes, the brightness observer and the start-up work. */

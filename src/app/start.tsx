@@ -12,7 +12,6 @@ import { hasConsent } from './consent';
 import { KdErrorBoundary } from './error_boundary';
 import { afterFirstFrame } from './first_frame';
 import { InitApp } from './init_app';
-import { prefetchTabPage, storedTabIndex } from './tab_pages';
 import type * as FullAppModule from './my_app';
 
 /** The WeChat application id and the app's web address (whose "/app/" is the universal link). */
@@ -69,11 +68,11 @@ export function onInitDialogConfirmed(): void {
   void registerWeChat(appId, universalLink).catch((error: unknown) =>
     console.warn('WeChat registration failed', error),
   );
-  // The stored tab's page is asked for beside the full app (index.html preloads both), so that its
-  // code has been run by the time the shell is drawn and the stored user loads.
-  void prefetchTabPage(storedTabIndex());
   loadFullApp().then(
-    ({ MyApp }) => render(<MyApp />),
+    ({ MyApp, prefetchShownTab }) => {
+      prefetchShownTab();
+      render(<MyApp />);
+    },
     (error: unknown) => showStartFailure(error),
   );
 }
