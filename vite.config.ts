@@ -94,6 +94,16 @@ export const TAB_PAGE_FILES = [
   './src/account/mine/mine_page.tsx',
 ];
 
+/**
+ * A tab page's chunk (tab_pages.tsx imports each): the other tabs' code is fetched in idle time
+ * once the shown tab has settled, and a module preload per script it needs, all added in one task,
+ * made that task long enough to hold up a tap. Its scripts come through its own imports instead;
+ * its style sheets are still loaded before it runs. The shown tab's files come with index.html.
+ */
+const TAB_PAGE_CHUNK = new RegExp(
+  `(^|/)(${TAB_PAGE_FILES.map((file) => /([^/]+)\.tsx$/.exec(file)![1]).join('|')})-[\\w-]+\\.js$`,
+);
+
 // The dev server proxies the API, the file downloads and the three sockets to the
 // stand-in backend so that the app talks to one origin.
 export default defineConfig(({ mode }) => {
@@ -124,7 +134,12 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
-    build: buildOptions,
+    build: {
+      ...buildOptions,
+      modulePreload: {
+        resolveDependencies: (file, deps) => (TAB_PAGE_CHUNK.test(file) ? [] : deps),
+      },
+    },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
   };
