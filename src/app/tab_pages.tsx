@@ -4,14 +4,14 @@ import { deferredPage } from '@/core/ui/deferred_page';
 
 type TabProps = { onTabChange: (index: number) => void };
 
+/** Per tab, what posts its first load before the tab is built; known once its code has come. */
+const dataAhead: ((() => void) | undefined)[] = [];
+
 /**
  * The five tab pages, each in a chunk of its own: a start fetches the code of the tab it shows
  * (index.html preloads the stored tab's chunk beside the full app's), and the others' code comes
  * with their idle-time builds.
  */
-/** Per tab, what posts its first load before the tab is built; known once its code has come. */
-const dataAhead: ((() => void) | undefined)[] = [];
-
 const PAGES = [
   deferredPage<TabProps>(() =>
     import('@/vocabulary/learn/learn_page').then((m) => {
