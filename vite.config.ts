@@ -95,13 +95,21 @@ export const TAB_PAGE_FILES = [
 ];
 
 /**
- * A tab page's chunk (tab_pages.tsx imports each): the other tabs' code is fetched in idle time
- * once the shown tab has settled, and a module preload per script it needs, all added in one task,
- * made that task long enough to hold up a tap. Its scripts come through its own imports instead;
- * its style sheets are still loaded before it runs. The shown tab's files come with index.html.
+ * Chunks whose code is fetched ahead of need in idle time: the tab pages (tab_pages.tsx imports
+ * each; the other tabs' code comes once the shown tab has settled) and the reader's and the book
+ * detail page's (the Reading tab prefetches them once shown). A module preload per script a chunk
+ * needs, all added in one task, made that task long enough to hold up a tap. Their scripts come
+ * through their own imports instead; style sheets are still loaded before they run. The shown
+ * tab's files come with index.html.
  */
-const TAB_PAGE_CHUNK = new RegExp(
-  `(^|/)(${TAB_PAGE_FILES.map((file) => /([^/]+)\.tsx$/.exec(file)![1]).join('|')})-[\\w-]+\\.js$`,
+const PREFETCHED_CHUNK = new RegExp(
+  `(^|/)(${[
+    ...TAB_PAGE_FILES,
+    './src/reading/read_chapter/read_chapter_page.tsx',
+    './src/reading/detail/read_book_detail_page.tsx',
+  ]
+    .map((file) => /([^/]+)\.tsx$/.exec(file)![1])
+    .join('|')})-[\\w-]+\\.js$`,
 );
 
 // The dev server proxies the API, the file downloads and the three sockets to the
@@ -137,7 +145,7 @@ export default defineConfig(({ mode }) => {
     build: {
       ...buildOptions,
       modulePreload: {
-        resolveDependencies: (file, deps) => (TAB_PAGE_CHUNK.test(file) ? [] : deps),
+        resolveDependencies: (file, deps) => (PREFETCHED_CHUNK.test(file) ? [] : deps),
       },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
