@@ -60,6 +60,31 @@ export function buildPlugins(): PluginOption[] {
   return [react(), woff2Only(), ionicReactSplit()];
 }
 
+const AXIOS_NO_FETCH = '\0kd-axios-no-fetch';
+
+/**
+ * Leaves axios's fetch adapter out of a build. In the browser axios takes the first adapter it
+ * finds of 'xhr', 'http', 'fetch' (the app sets none), which is always XMLHttpRequest, so the fetch
+ * adapter's code is never run; in its place a build gets one that reports itself unsupported.
+ */
+function axiosWithoutFetch(): PluginOption {
+  return {
+    name: 'kd-axios-without-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer) return null;
+      return /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+        ? AXIOS_NO_FETCH
+        : null;
+    },
+    load(id) {
+      if (id !== AXIOS_NO_FETCH) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+    },
+  };
+}
+
 /** The tab pages' modules in tab order, as src/app/tab_pages.tsx loads them (each its own chunk). */
 export const TAB_PAGE_FILES = [
   './src/vocabulary/learn/learn_page.tsx',
@@ -68,6 +93,24 @@ export const TAB_PAGE_FILES = [
   './src/vocabulary/words_page.tsx',
   './src/account/mine/mine_page.tsx',
 ];
+
+/**
+ * Chunks whose code is fetched ahead of need in idle time: the tab pages (tab_pages.tsx imports
+ * each; the other tabs' code comes once the shown tab has settled) and the reader's and the book
+ * detail page's (the Reading tab prefetches them once shown). A module preload per script a chunk
+ * needs, all added in one task, made that task long enough to hold up a tap. Their scripts come
+ * through their own imports instead; style sheets are still loaded before they run. The shown
+ * tab's files come with index.html.
+ */
+const PREFETCHED_CHUNK = new RegExp(
+  `(^|/)(${[
+    ...TAB_PAGE_FILES,
+    './src/reading/read_chapter/read_chapter_page.tsx',
+    './src/reading/detail/read_book_detail_page.tsx',
+  ]
+    .map((file) => /([^/]+)\.tsx$/.exec(file)![1])
+    .join('|')})-[\\w-]+\\.js$`,
+);
 
 // The dev server proxies the API, the file downloads and the three sockets to the
 // stand-in backend so that the app talks to one origin.
@@ -88,6 +131,7 @@ export default defineConfig(({ mode }) => {
     // later start index.html fetches the full app beside the entry.
     plugins: [
       ...buildPlugins(),
+      axiosWithoutFetch(),
       releaseSettingsCheck(),
       fullAppPreload(
         fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),
@@ -98,7 +142,12 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
-    build: buildOptions,
+    build: {
+      ...buildOptions,
+      modulePreload: {
+        resolveDependencies: (file, deps) => (PREFETCHED_CHUNK.test(file) ? [] : deps),
+      },
+    },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
   };

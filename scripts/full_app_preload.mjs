@@ -15,15 +15,16 @@ export const TAB_STORAGE_KEY = 'CapacitorStorage.tabIndex';
 
 /**
  * The inline script: with consent stored it adds a module preload for each script of `files` and
- * a style preload for each style sheet, then the same for the files of the tab the start will
- * show (`tabFiles[stored tab]`, tab 0 when none or no tab is stored). A storage that cannot be
+ * each style sheet as a sheet (not a preload: Vite's loader, finding the sheet in place, does not
+ * wait for a load event of its own before the chunk runs, an event that would queue behind the
+ * shell's first render), then the same for the files of the tab the start will show (`tabFiles[stored tab]`, tab 0 when none or no tab is stored). A storage that cannot be
  * read adds nothing: the entry then loads the full app as before.
  */
 export function fullAppPreloadScript(files, tabFiles = []) {
   return (
     `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_STORAGE_KEY)})!==` +
     `${JSON.stringify(CONSENT_GIVEN)})return;var p=function(f){var l=document.createElement("link"),` +
-    `c=/\\.css$/.test(f);l.rel=c?"preload":"modulepreload";if(c)l.as="style";` +
+    `c=/\\.css$/.test(f);l.rel=c?"stylesheet":"modulepreload";` +
     `l.crossOrigin="";l.href=f;document.head.appendChild(l)},t=${JSON.stringify(tabFiles)},i=0;` +
     `${JSON.stringify(files)}.forEach(p);` +
     `try{i=JSON.parse(localStorage.getItem(${JSON.stringify(TAB_STORAGE_KEY)}))}catch(e){}` +

@@ -37,7 +37,7 @@ describe('the later-start preload of index.html', () => {
     KdPrefrence.setPrefStr(KdPrefrence.firstOpen, '1');
     await KdPrefrence.flush();
     runScript();
-    expect(preloads()).toEqual(['modulepreload /assets/app.js', 'preload:style /assets/app.css']);
+    expect(preloads()).toEqual(['modulepreload /assets/app.js', 'stylesheet /assets/app.css']);
     for (const link of document.head.querySelectorAll('link')) {
       // Module scripts and Vite's style links load in CORS mode: the preloads must match.
       expect(link.getAttribute('crossorigin')).toBe('');
@@ -55,7 +55,7 @@ describe('the later-start preload of index.html', () => {
     runScript(TAB_FILES);
     expect(preloads()).toEqual([
       'modulepreload /assets/app.js',
-      'preload:style /assets/app.css',
+      'stylesheet /assets/app.css',
       `modulepreload /assets/tab${expected}.js`,
     ]);
   });

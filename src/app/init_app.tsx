@@ -1,5 +1,4 @@
 import { IonApp, IonIcon, IonSpinner } from '@ionic/react';
-import { language } from 'ionicons/icons';
 import { lazy, Suspense, useLayoutEffect } from 'react';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { BaseState, usePageState } from '@/core/ui/base_state';
@@ -9,6 +8,7 @@ import { afterFirstFrame } from './first_frame';
 import { NavigatorHost } from './navigator_host';
 import { applyTheme } from './theme';
 import { hasConsent } from './consent';
+import { SPLASH_ICON } from './splash_icon';
 import './app.css';
 
 // The privacy page talks to the server, so it comes with the API client: fetched when first opened.
@@ -49,7 +49,7 @@ export function InitPage(props: InitPageProps) {
   usePageState(() => new InitPageState(props), props);
   return (
     <div className="kd-splash" data-testid="init-page">
-      <IonIcon className="kd-splash-icon" icon={language} aria-hidden="true" />
+      <IonIcon className="kd-splash-icon" icon={SPLASH_ICON} aria-hidden="true" />
       <div className="kd-splash-title">Pelorand</div>
       <IonSpinner name="circular" color="primary" />
     </div>

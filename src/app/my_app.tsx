@@ -12,8 +12,14 @@ import { devicePixelRatio, onPlatformBrightnessChange, platformIsDark } from '@/
 import { APP_HOLDERS } from './app_holders';
 import { KdErrorBoundary } from './error_boundary';
 import { NavigatorHost, rootLifecycle } from './navigator_host';
-import { afterFirstTabSettled, RootPage } from './root_page';
+import {
+  afterFirstTabSettled,
+  postShownTabDataAhead,
+  RootPage,
+  whenShownTabCodeReady,
+} from './root_page';
 import { configureRoutes } from './routes';
+import { prefetchTabPage, storedTabIndex } from './tab_pages';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
 import './app.css';
@@ -25,6 +31,14 @@ export const AUDIO_START_DELAY_MS = 500;
 export function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
+}
+
+/**
+ * Asks for the code of the tab the shell will show (index.html preloads it) before the shell
+ * renders, so that it has been run by the time the shell is drawn and the stored user loads.
+ */
+export function prefetchShownTab(): void {
+  void prefetchTabPage(storedTabIndex());
 }
 
 /** The state of the full app's root: the routes, the brightness observer and the start-up work. */
@@ -58,7 +72,15 @@ export class MyAppState extends BaseState<object> {
 
   private afterFirstFrame(): void {
     if (!this.mounted) return;
-    void initAppStates();
+    // The holders load (the stored user first) once the shown tab's code has come as well, so that
+    // the signed-in tab is built with the pages at once.
+    whenShownTabCodeReady(() => {
+      if (!this.mounted) return;
+      void initAppStates();
+      // Its first request leaves before the tab renders (React renders the user's change once
+      // this task's own work is done), so that the reply is on its way meanwhile.
+      postShownTabDataAhead();
+    });
     // The service's code (the reader's playlist player) is fetched then, apart from the start's,
     // and not before the first tab's content has settled: nothing plays at start, and its fetch
     // and set-up would otherwise compete with that content on a slow phone.

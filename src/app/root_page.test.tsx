@@ -9,10 +9,13 @@ import {
   type ConnectivityBackend,
 } from '@/platform/connectivity';
 import { RootPageState, storedTabIndex } from './root_page';
+import type * as TabPages from './tab_pages';
 
-vi.mock('./tab_pages', () => ({
+vi.mock('./tab_pages', async (original) => ({
+  storedTabIndex: (await original<typeof TabPages>()).storedTabIndex,
   buildTabPages: () => [1, 2, 3, 4, 5].map((n) => `page ${n}`),
   prefetchTabPage: () => Promise.resolve(),
+  postTabDataAhead: () => undefined,
 }));
 vi.mock('./onboarding', () => ({
   openOnboarding: () => navigatorStack.open('sheet', 'onboarding', { name: '/onboarding' }),

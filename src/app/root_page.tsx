@@ -24,7 +24,7 @@ import {
 } from '@/platform/connectivity';
 import { openOnboarding } from './onboarding';
 import { TabIcon } from './tab_icon';
-import { buildTabPages, prefetchTabPage } from './tab_pages';
+import { buildTabPages, postTabDataAhead, prefetchTabPage, storedTabIndex } from './tab_pages';
 import './root_page.css';
 
 /** The number of tabs. */
@@ -54,10 +54,32 @@ function reportFirstTabSettled(): void {
   for (const fn of waiters) fn();
 }
 
+let shownTabCode: Promise<void> | null = null;
+let shownTabAtStart = 0;
+
+/**
+ * Runs `fn` once the code of the tab the shell shows at start is there (or could not be fetched),
+ * in a task of its own when no shell has asked for it. Loading the stored user waits for this, so
+ * that the tab renders in the pass that shows the pages instead of a spinner and a pass later.
+ */
+export function whenShownTabCodeReady(fn: () => void): void {
+  if (shownTabCode) void shownTabCode.then(fn);
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Posts the first load of the tab shown at start before that tab is built (see
+ * `postTabDataAhead`): the start calls it once the stored user is known.
+ */
+export function postShownTabDataAhead(): void {
+  postTabDataAhead(shownTabAtStart);
+}
+
 /** Forgets that the first tab has settled (tests). */
 export function resetFirstTabSettledForTesting(): void {
   firstTabSettled = false;
   settledWaiters = [];
+  shownTabCode = null;
 }
 
 /** Runs `run` in the task after the next frame (at once where there are no frames). */
@@ -112,11 +134,7 @@ export function tabLabels(): string[] {
   return ['学习', S.current.tab_0, S.current.tab_1, S.current.tab_2, S.current.tab_3];
 }
 
-/** The stored tab, or 0 when it is unset or not a tab. */
-export function storedTabIndex(): number {
-  const stored = KdPrefrence.getIntValue(KdPrefrence.tabIndex);
-  return stored !== null && stored >= 0 && stored < TAB_COUNT ? stored : 0;
-}
+export { storedTabIndex } from './tab_pages';
 
 /** The first-run mark: null while unset, 1 for a stored value that cannot be read. */
 function storedInitApp(): number | null {
@@ -162,6 +180,9 @@ export class RootPageState extends BaseState<object> {
 
   override initState(): void {
     this.currentIndex = storedTabIndex();
+    // The shown tab's code (index.html preloads it) is asked for now; see whenShownTabCodeReady.
+    shownTabAtStart = this.currentIndex;
+    shownTabCode = prefetchTabPage(this.currentIndex);
     this.createPages();
     this.monitor = new ConnectivityMonitor();
     void this.monitor.check().then((result) => {
@@ -319,6 +340,7 @@ export class RootPageState extends BaseState<object> {
     const generation = this.generation;
     return {
       everShown: this.everShown[index] === true,
+      isShown: () => generation === this.generation && index === this.currentIndex,
       settled: () => {
         if (generation === this.generation && index === this.currentIndex)
           this.startBackgroundBuild();

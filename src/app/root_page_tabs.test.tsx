@@ -20,6 +20,7 @@ import {
   setIdleSchedulerForTesting,
   tabLabels,
 } from './root_page';
+import type * as TabPages from './tab_pages';
 
 const download = vi.hoisted(() => vi.fn(() => new Promise<void>(() => {})));
 
@@ -45,8 +46,10 @@ function MediaPage() {
   );
 }
 
-vi.mock('./tab_pages', () => ({
+vi.mock('./tab_pages', async (original) => ({
+  storedTabIndex: (await original<typeof TabPages>()).storedTabIndex,
   prefetchTabPage: () => Promise.resolve(),
+  postTabDataAhead: () => undefined,
   buildTabPages: () => [
     <CounterPage key="0" />,
     <MediaPage key="1" />,

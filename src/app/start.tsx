@@ -69,7 +69,10 @@ export function onInitDialogConfirmed(): void {
     console.warn('WeChat registration failed', error),
   );
   loadFullApp().then(
-    ({ MyApp }) => render(<MyApp />),
+    ({ MyApp, prefetchShownTab }) => {
+      prefetchShownTab();
+      render(<MyApp />);
+    },
     (error: unknown) => showStartFailure(error),
   );
 }

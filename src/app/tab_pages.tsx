@@ -1,7 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
+import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { deferredPage } from '@/core/ui/deferred_page';
 
 type TabProps = { onTabChange: (index: number) => void };
+
+/** Per tab, what posts its first load before the tab is built; known once its code has come. */
+const dataAhead: ((() => void) | undefined)[] = [];
 
 /**
  * The five tab pages, each in a chunk of its own: a start fetches the code of the tab it shows
@@ -10,7 +14,10 @@ type TabProps = { onTabChange: (index: number) => void };
  */
 const PAGES = [
   deferredPage<TabProps>(() =>
-    import('@/vocabulary/learn/learn_page').then((m) => m.LearnPage as ComponentType<TabProps>),
+    import('@/vocabulary/learn/learn_page').then((m) => {
+      dataAhead[0] = () => m.postTodayDetailAhead();
+      return m.LearnPage as ComponentType<TabProps>;
+    }),
   ),
   deferredPage<TabProps>(() =>
     import('@/conversation/gallery/gallery_page').then(
@@ -28,9 +35,23 @@ const PAGES = [
   ),
 ];
 
+/** The stored tab, or 0 when it is unset or not a tab. */
+export function storedTabIndex(): number {
+  const stored = KdPrefrence.getIntValue(KdPrefrence.tabIndex);
+  return stored !== null && stored >= 0 && stored < PAGES.length ? stored : 0;
+}
+
 /** Fetches the code of tab `index` ahead of its build; resolves once it is there (or failed). */
 export function prefetchTabPage(index: number): Promise<void> {
   return PAGES[index]?.prefetchNow() ?? Promise.resolve();
+}
+
+/**
+ * Posts the first load of tab `index` ahead of its build, when the tab has one and its code has
+ * come (the Learn tab: today's jobs); the tab takes it over when built.
+ */
+export function postTabDataAhead(index: number): void {
+  dataAhead[index]?.();
 }
 
 /** The five tab pages, in tab order; `onTabChange` shows another tab for this run. */

@@ -45,4 +45,19 @@ describe('ConnectivityMonitor', () => {
     b.fire({ connected: true, connectionType: 'wifi' });
     expect(changes).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, ConnectionStatus | null | undefined, boolean | null]>([
+    ['online', { connected: true, connectionType: 'wifi' }, true],
+    ['offline', { connected: false, connectionType: 'none' }, false],
+    ['unknown at once', null, null],
+    ['never known at once (native)', undefined, null],
+  ])('tells whether the device is online without waiting where it can: %s', (_n, now, online) => {
+    setConnectivityBackendForTesting(() => ({
+      getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+      addListener: async () => () => undefined,
+      reportsInitialChange: false,
+      statusNow: now === undefined ? undefined : () => now,
+    }));
+    expect(new ConnectivityMonitor().onlineNow()).toBe(online);
+  });
 });

@@ -19,6 +19,8 @@ export interface ConnectivityBackend {
    * (Android does; the browser does not, so the monitor emits one itself).
    */
   reportsInitialChange: boolean;
+  /** The current status when the platform knows it without waiting (the browser does), else null. */
+  statusNow?: () => ConnectionStatus | null;
 }
 
 let webNetwork: NetworkPlugin | null = null;
@@ -30,6 +32,13 @@ function networkPlugin(): NetworkPlugin {
   return webNetwork;
 }
 
+function browserStatusNow(): ConnectionStatus | null {
+  if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return null;
+  return navigator.onLine
+    ? { connected: true, connectionType: 'unknown' }
+    : { connected: false, connectionType: 'none' };
+}
+
 const defaultBackend = (): ConnectivityBackend => {
   const network = networkPlugin();
   return {
@@ -39,6 +48,8 @@ const defaultBackend = (): ConnectivityBackend => {
       return () => void handle.remove();
     },
     reportsInitialChange: Capacitor.isNativePlatform(),
+    // The web implementation reads `navigator.onLine` too, behind a promise.
+    statusNow: Capacitor.isNativePlatform() ? undefined : browserStatusNow,
   };
 };
 
@@ -95,6 +106,19 @@ export class ConnectivityMonitor {
       }
     }
     return result;
+  }
+
+  /**
+   * Whether the device is online, when the platform can tell without waiting (in the browser);
+   * null where only {@link check} can tell. It emits no change.
+   */
+  onlineNow(): boolean | null {
+    try {
+      const status = this.backend.statusNow?.() ?? null;
+      return status === null ? null : !toConnectivityResult(status).includes('none');
+    } catch {
+      return null;
+    }
   }
 
   /** Listens to changes; returns the function that stops listening. */

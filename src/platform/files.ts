@@ -5,11 +5,9 @@
  * A path segment of "." or ".." or an empty one is refused, so no caller can leave the root.
  */
 
-/** The root of every path this module handles. */
-export const FILE_ROOT = '/kd';
+import { FILE_ROOT } from './file_paths';
 
-/** The app's external-storage directory (audio cache files and recordings lie in it). */
-export const EXTERNAL_STORAGE_DIR = `${FILE_ROOT}/storage`;
+export { EXTERNAL_STORAGE_DIR, FILE_ROOT, TEMPORARY_DIR } from './file_paths';
 
 /** One entry of a directory listing. */
 export interface FileEntry {
@@ -391,6 +389,3 @@ export async function objectUrl(path: string, type = ''): Promise<string | null>
 export function revokeObjectUrl(url: string): void {
   URL.revokeObjectURL(url);
 }
-
-/** The app's temporary directory: files that may be deleted at any time (the settings clear it). */
-export const TEMPORARY_DIR = `${FILE_ROOT}/tmp`;

@@ -3,9 +3,12 @@ import type { OpenAnswer, OpenJob } from './envelope_job';
 
 /**
  * Replies of at least this many characters are opened in a worker: Base64, HMAC, AES and JSON
- * over the megabytes of a long chapter would hold the page up for tens of milliseconds.
+ * over the megabytes of a long chapter would hold the page up for tens of milliseconds, and on a
+ * slow phone a list of some 50 kB (the Reading tab's index, fetched while a start builds the
+ * hidden tabs) takes one task long enough to hold up a tap. Small replies (the first tab's) are
+ * opened at once, without waiting for the worker to start.
  */
-export const LARGE_REPLY_CHARS = 256 * 1024;
+export const LARGE_REPLY_CHARS = 24 * 1024;
 
 /** What opening a reply came to, on either thread. */
 export type Opened = { ok: true; value: unknown } | { ok: false; error: Error };

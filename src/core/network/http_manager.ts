@@ -2,7 +2,8 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
-import * as files from '@/platform/files';
+import type * as FilesModule from '@/platform/files';
+import { TEMPORARY_DIR } from '@/platform/file_paths';
 import { decodeKey } from './envelope';
 import { EnvelopeOpener, type Opened } from './envelope_opener';
 import { AUTH_FAILED_MESSAGE, HttpError, NETWORK_ERROR_MESSAGE } from './http_error';
@@ -66,7 +67,9 @@ export class HttpManager {
     path: string,
     tag: string,
   ): Promise<void> {
-    if (!(await this.isOnline())) {
+    // Where the answer is known at once (the browser), the request leaves in this task: a call
+    // made just before a render is then on its way while the page renders.
+    if (!(this.onlineNow() ?? (await this.isOnline()))) {
       later(`onFailure of ${tag}`, () =>
         onFailure(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE)),
       );
@@ -205,8 +208,11 @@ export class HttpManager {
         fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
         return;
       }
-      const temp = `${files.TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+      const temp = `${TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
+      // The file store's code is fetched with the first download, not with the start's requests.
+      let files: typeof FilesModule | null = null;
       try {
+        files = await import('@/platform/files');
         const reply = await this.client.request<ArrayBuffer>({
           method: 'get',
           url: HttpManager.restfulUrl(url, urlValues),
@@ -229,7 +235,7 @@ export class HttpManager {
         };
         later(`onSuccess of ${tag}`, () => onSuccess(result));
       } catch (error) {
-        await files.remove(temp).catch(() => undefined);
+        await files?.remove(temp).catch(() => undefined);
         fail(
           error instanceof AxiosError
             ? HttpError.dioError(error)
@@ -259,6 +265,16 @@ export class HttpManager {
     } catch (error) {
       console.warn('HttpManager: the connectivity check failed', error);
       return true;
+    }
+  }
+
+  /** {@link isOnline} where the platform answers without waiting; null where it cannot. */
+  private onlineNow(): boolean | null {
+    try {
+      this.connectivity ??= new ConnectivityMonitor();
+      return this.connectivity.onlineNow();
+    } catch {
+      return null;
     }
   }
 

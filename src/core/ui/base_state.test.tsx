@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaseState, usePageState } from './base_state';
+import { TabVisibilityContext } from './tab_visibility_context';
 
 afterEach(cleanup);
 
@@ -103,5 +105,24 @@ describe('the first frame', () => {
     render(c.strict ? <StrictMode>{tree}</StrictMode> : tree);
     // Nothing but the mount renders the page: no later update comes to show the stored tab.
     expect(screen.getByTestId('tabs')).toHaveTextContent('selected 3');
+  });
+});
+
+describe('a page in a tab of the root shell', () => {
+  it.each([
+    ['on screen renders a change at once', true, 'b:1'],
+    ['off screen renders it as a transition, which an urgent flush leaves for later', false, 'b:0'],
+  ])('%s', async (_name, shown, afterFlush) => {
+    made.length = 0;
+    const visibility = { everShown: true, settled: () => {}, isShown: () => shown };
+    render(
+      <TabVisibilityContext.Provider value={visibility}>
+        <Counter label="b" />
+      </TabVisibilityContext.Provider>,
+    );
+    flushSync(() => made[0]!.bump());
+    expect(screen.getByText(/^b:/).textContent).toBe(afterFlush);
+    await act(async () => {});
+    expect(screen.getByText(/^b:/).textContent).toBe('b:1');
   });
 });

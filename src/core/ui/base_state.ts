@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { startTransition, useContext, useLayoutEffect, useReducer, useRef } from 'react';
+import { TabVisibilityContext } from './tab_visibility_context';
 
 /**
  * The behaviour of one screen, sheet or stateful part: fields, the lifecycle hooks and the
@@ -98,6 +99,17 @@ export function usePageState<S extends BaseState<P>, P = S['props']>(
   const createRef = useRef(create);
   createRef.current = create;
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  // A page in a tab that is not on screen renders its changes (a reply come in) as a transition,
+  // which yields to taps; on screen, and outside the tabs, at once.
+  const visibility = useContext(TabVisibilityContext);
+  const visibilityRef = useRef(visibility);
+  visibilityRef.current = visibility;
+  const rebuildRef = useRef<(() => void) | null>(null);
+  rebuildRef.current ??= () => {
+    const isShown = visibilityRef.current.isShown;
+    if (isShown && !isShown()) startTransition(forceRender);
+    else forceRender();
+  };
   if (ref.current === null) ref.current = create();
   const state = ref.current;
 
@@ -116,7 +128,7 @@ export function usePageState<S extends BaseState<P>, P = S['props']>(
       current = createRef.current();
       ref.current = current;
     }
-    current.attachView(forceRender);
+    current.attachView(rebuildRef.current!);
     current.initState();
     // Render again with what initState set (or with the state made above). An update from a
     // layout effect is rendered synchronously, before the browser paints, so the first frame on

@@ -1,19 +1,8 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { NetWorkStatus } from './base_network_bg';
+import { TabVisibilityContext, type TabVisibility } from './tab_visibility_context';
 
-/** What a tab page of the root shell knows about its tab. */
-export interface TabVisibility {
-  /** Whether the tab has been on screen at least once since it was built. */
-  everShown: boolean;
-  /** Told once the page's first content (or its error) is on screen, not its loading state. */
-  settled: () => void;
-}
-
-/** Outside the tab shell (pushed pages, sheets, tests) everything counts as shown. */
-const OUTSIDE_TABS: TabVisibility = { everShown: true, settled: () => {} };
-
-/** Provided by the root shell around each tab page. */
-export const TabVisibilityContext = createContext<TabVisibility>(OUTSIDE_TABS);
+export { TabVisibilityContext, type TabVisibility } from './tab_visibility_context';
 
 /** The visibility of the tab that holds the caller. */
 export function useTabVisibility(): TabVisibility {

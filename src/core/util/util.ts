@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { EXTERNAL_STORAGE_DIR } from '@/platform/files';
+import { EXTERNAL_STORAGE_DIR } from '@/platform/file_paths';
 
 const phonePattern = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 

@@ -16,7 +16,12 @@ import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
-import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
+import {
+  hasSettled,
+  useReportTabSettled,
+  useShownAndPainted,
+  useTabEverShown,
+} from '@/core/ui/tab_visibility';
 
 /** How long the pager takes to move to a tapped tab, in ms. */
 const TAB_MOVE_MS = 300;
@@ -75,7 +80,10 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
   }, []);
   useEffect(() => {
     const tab = tabRefs.current[selected];
-    if (!tab || rowWidth === 0) return;
+    // Until the observer's first report the row may sit in a tab built off screen, where reading
+    // a position would lay the whole hidden tab out.
+    const waiting = rowWidth === 0 || (rowWidth === null && typeof ResizeObserver !== 'undefined');
+    if (!tab || waiting) return;
     setBox({
       left: tab.offsetLeft + INDICATOR_SIDE,
       width: tab.offsetWidth - 2 * INDICATOR_SIDE,
@@ -130,15 +138,19 @@ export function ReadPage() {
   const painted = useShownAndPainted();
   const statusHeight = new KDDesignPiexl().getStatusHeight();
 
-  // The tab's books lead to their pages and the reader: fetch that code once the start is done.
+  // The tab's books lead to their pages and the reader: fetch that code in idle time once the tab
+  // has been shown. A tab built off screen at start fetches only its data (the prefetch adds a
+  // module preload per chunk in one task, which a tap during the start would wait behind).
+  const everShown = useTabEverShown();
   useEffect(() => {
+    if (!everShown) return;
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(prefetchReadingPages, PREFETCH_DELAY_MS);
       return () => clearTimeout(timer);
     }
     const idle = requestIdleCallback(prefetchReadingPages);
     return () => cancelIdleCallback(idle);
-  }, []);
+  }, [everShown]);
 
   // The tab callback and the tab bar move the pager; a swipe moves the selection.
   useEffect(() => {

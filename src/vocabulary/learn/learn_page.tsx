@@ -25,6 +25,7 @@ import './learn_page.css';
 import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
 
 export type { LearnPageProps } from './learn_page_state';
+export { postTodayDetailAhead } from './today_detail_ahead';
 
 // The pages the tab leads to load when first opened.
 const AddLearnPage = lazy(() =>

@@ -8,11 +8,18 @@ import { TodayJobModel } from '../models/today_job_model';
 import { fakeRequests, type FakeCall } from './fake_requests';
 import { HOURLY_REBUILD_MS, jobCard, LearnPageState } from './learn_page_state';
 import { dayJobJson, detailJson, planJson } from './testing_jobs';
+import {
+  AHEAD_TAKEN_WITHIN_MS,
+  postTodayDetailAhead,
+  takeTodayDetailAhead,
+} from './today_detail_ahead';
 
 const DETAIL = 'v1/job/user_today_detail';
 
-function setUp() {
+/** A tab state built and mounted; `beforeBuild` runs once the requests are faked. */
+function setUp(beforeBuild?: () => void) {
   const api = fakeRequests();
+  beforeBuild?.();
   const user = { token: 'tok' as string | null, userStateRefresh: new ChangeNotifier() };
   const provider = new LearnProvider();
   const frames: Array<() => void> = [];
@@ -139,6 +146,42 @@ describe('loading today', () => {
       ]).toEqual([1, 20, 95]);
     },
   );
+});
+
+describe('the load posted ahead at start', () => {
+  afterEach(() => void takeTodayDetailAhead(null));
+
+  it("is taken over by the tab built for its user: no second call, the reply is the tab's", async () => {
+    const { api, state, loads } = setUp(() => postTodayDetailAhead('tok'));
+    expect(loads()).toHaveLength(1);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the spy is read, not called
+    expect(vi.mocked(ApiRequest.postRequest).mock.calls[0]![0]).toBeNull();
+    await api.calls[0]!.answer(detailJson([talk20]));
+    await vi.waitFor(() => expect(state.status).toBe(NetWorkStatus.complete));
+    expect(state.todayJobs.map((job) => job.daily_job_id)).toEqual([1]);
+    // Later loads are the tab's own.
+    const next = state.loadUserJobList();
+    expect(loads()).toHaveLength(2);
+    await loads()[1]!.answer(detailJson([]));
+    await next;
+    expect(state.status).toBe(NetWorkStatus.empty);
+  });
+
+  it.each<[string, () => void]>([
+    ['made for another user', () => postTodayDetailAhead('someone-else')],
+    [
+      'stale',
+      () => {
+        postTodayDetailAhead('tok');
+        vi.advanceTimersByTime(AHEAD_TAKEN_WITHIN_MS + 1);
+      },
+    ],
+  ])('is left alone when %s: the tab loads on its own', async (_name, post) => {
+    const { loads, last, state } = setUp(post);
+    expect(loads()).toHaveLength(2);
+    await last().answer(detailJson([talk30]));
+    expect(state.todayJobs.map((job) => job.daily_job_id)).toEqual([2]);
+  });
 });
 
 describe('reload requests', () => {

@@ -11,6 +11,7 @@ import { LearnProvider } from '../learn_provider';
 import type { PlanDetailModel } from '../models/plan_detail_model';
 import { TodayJobModel } from '../models/today_job_model';
 import { planFigures } from '../plan/plan_figures';
+import { takeTodayDetailAhead } from './today_detail_ahead';
 
 /** Props of the Learn tab. */
 export interface LearnPageProps {
@@ -228,22 +229,28 @@ export class LearnPageState extends BaseState<LearnPageProps> {
     this.todayJobs = [];
     this.status = NetWorkStatus.loading;
     this.refreshStateBuilder();
-    await ApiRequest.postRequest(
-      this,
-      ApiRequest.path.jobUserTodayDetail,
-      {},
-      (data) => {
-        // A reply for the user who signed out meanwhile is not this user's day.
-        if (seq !== this.loadSeq) return;
-        this.apply(readTodayDetail(data));
-      },
-      (error: HttpError) => {
-        if (seq !== this.loadSeq) return;
-        this.status = error.code === '401' ? NetWorkStatus.empty : NetWorkStatus.error;
-        this.refreshStateBuilder();
-      },
-      { defaultErrorFlash: false },
-    );
+    const onSuccess = (data: unknown) => {
+      // A reply for the user who signed out meanwhile is not this user's day.
+      if (seq !== this.loadSeq) return;
+      this.apply(readTodayDetail(data));
+    };
+    const onFailure = (error: HttpError) => {
+      if (seq !== this.loadSeq) return;
+      this.status = error.code === '401' ? NetWorkStatus.empty : NetWorkStatus.error;
+      this.refreshStateBuilder();
+    };
+    // The first load of a tab built at start takes over the one the start posted ahead.
+    const ahead = seq === 1 ? takeTodayDetailAhead(this.user.token) : null;
+    if (ahead) await ahead.handOver(this, onSuccess, onFailure);
+    else
+      await ApiRequest.postRequest(
+        this,
+        ApiRequest.path.jobUserTodayDetail,
+        {},
+        onSuccess,
+        onFailure,
+        { defaultErrorFlash: false },
+      );
     if (seq !== this.loadSeq || !this.mounted) return;
     if (this.reloadPending) {
       this.reloadPending = false;
