@@ -1,6 +1,5 @@
 import { IonPage, useIonToast, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavHandle } from '@/core/navigation/nav_context';
 import { navigatorStack, showModalBottomSheet, type NavHandle } from '@/core/navigation/navigator';
 import { readAppState } from '@/core/state/app_state';
@@ -18,10 +17,11 @@ import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_dra
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
 import { MoreSettingsSheet } from '@/reading/reader_screen/more_settings_sheet';
 import { OptionBar } from '@/reading/reader_screen/option_bar';
-import { canvasMeasure, listHeightEstimates } from '@/reading/reader_screen/row_heights';
+import { canvasMeasure, estimateRowHeights } from '@/reading/reader_screen/row_heights';
+import { ReaderList, type ReaderListHandle } from '@/reading/reader_screen/reader_list';
 import { RowVisibility } from '@/reading/reader_screen/row_visibility';
 import { openSearchWordPage } from '@/reading/reader_screen/search_word_seam';
-import { SentenceRow, type RowLook } from '@/reading/reader_screen/sentence_row';
+import { type RowLook } from '@/reading/reader_screen/sentence_row';
 import { MaskedIcon, TimerButton } from '@/reading/reader_screen/timer_button';
 import { TimerSheet } from '@/reading/reader_screen/timer_sheet';
 import { VideoFullScreen } from '@/reading/reader_screen/video_full_screen';
@@ -39,50 +39,12 @@ import {
 } from './read_chapter_page_state';
 import './read_chapter_page.css';
 
-/** Rows this far (px) beyond the list's ends stay rendered, so the visibility check can see them. */
-const OVERSCAN_PX = 600;
-/** The rows beyond the ends come this many px at a time, a frame apart, once a chapter shows. */
-const OVERSCAN_STEP_PX = 150;
-/** A sentence row's usual height, for the list's first layout before the rows are measured. */
-const ROW_HEIGHT_GUESS_PX = 110;
-
-/**
- * The list's overscan for the chapter `key`: none at first, then growing a step after each
- * painted frame up to {@link OVERSCAN_PX}. The list lays out and measures the rows on screen
- * first and the others a few at a time, not all in the task that opens the chapter.
- */
-function useGrowingOverscan(key: unknown): number {
-  const [grown, setGrown] = useState({ key, px: 0 });
-  if (grown.key !== key) setGrown({ key, px: 0 });
-  const px = grown.key === key ? grown.px : 0;
-  useEffect(() => {
-    if (px >= OVERSCAN_PX) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows this step has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(
-        () => setGrown({ key, px: Math.min(OVERSCAN_PX, px + OVERSCAN_STEP_PX) }),
-        0,
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [key, px]);
-  return px;
-}
-
-/** The sentence list's controller over the virtual list. */
-function listControllerOf(ref: React.RefObject<VirtuosoHandle | null>): ReaderListController {
+/** The sentence list's controller over the list. */
+function listControllerOf(ref: React.RefObject<ReaderListHandle | null>): ReaderListController {
   return {
-    jumpTo: (index, offset = 0) =>
-      ref.current?.scrollToIndex({ index, align: 'start', offset: -offset }),
-    scrollToTop: () => ref.current?.scrollTo({ top: 0, behavior: 'smooth' }),
-    stopScroll: () =>
-      ref.current?.getState((snapshot) => {
-        ref.current?.scrollTo({ top: snapshot.scrollTop });
-      }),
+    jumpTo: (index, offset = 0) => ref.current?.jumpTo(index, offset),
+    scrollToTop: () => ref.current?.scrollToTop(),
+    stopScroll: () => ref.current?.stopScroll(),
   };
 }
 
@@ -148,7 +110,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
   const setting = useListenable(readAppState(ReadBookSetting));
   const landscape = useLandscape();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const listRef = useRef<VirtuosoHandle>(null);
+  const listRef = useRef<ReaderListHandle>(null);
   const visibilityRef = useRef<RowVisibility | null>(null);
   // Made before the rows render: the selected row hands itself over in its own layout effect,
   // which runs before the page's.
@@ -179,7 +141,6 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
 
   const chapter = state.model;
   const sections = chapter?.json_content ?? [];
-  const overscan = useGrowingOverscan(chapter?.chapter_id ?? null);
   const metrics = new KDDesignPiexl();
   const look: RowLook = useMemo(
     () => ({
@@ -192,24 +153,19 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [setting, setting.version, state.showType, landscape],
   );
-  // The list starts from the rows' expected heights (per chapter: the list is made anew for
-  // each), so its first layout, its jumps and the rows it adds land where the measured rows will
-  // be, and measuring them changes nothing.
+  // The rows' heights as their texts will lay out, so the list places rows before building them.
   const fontSize = bookFontPoints(setting.bookFontSize);
   const enFamily = bookFontFamily(setting.bookFontIndex) ?? NOTO_SERIF_FAMILY;
-  const estimates = useMemo(() => {
-    const measure = canvasMeasure();
-    if (!measure || sections.length === 0) return null;
-    return listHeightEstimates(
-      sections,
-      state.sentenceIndex,
-      { mode: look.mode, fontSize, enFamily, textWidth: look.textWidth },
-      measure,
-    );
-    // Only the first value per chapter is used (the list takes its estimates once); later looks
-    // are measured as the rows show.
+  const geometryKey = `${look.mode}|${fontSize}|${enFamily}|${look.textWidth}`;
+  const estimate = useMemo(() => {
+    const geometry = { mode: look.mode, fontSize, enFamily, textWidth: look.textWidth };
+    return (start: number, end: number) => {
+      const measure = canvasMeasure();
+      return measure ? estimateRowHeights(sections.slice(start, end), geometry, measure) : null;
+    };
+    // The key holds everything the heights follow.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sections]);
+  }, [sections, geometryKey]);
   const fullScreen = state.inFullScreen(landscape);
   // The band moves with the video area, the option bar's height and turns, each of which
   // resizes the list's box. It is read when the box has been laid out at a new size, where
@@ -351,19 +307,15 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                 className={`reader-list-box${fullScreen ? ' reader-under-full' : ''}`}
                 ref={listBox}
               >
-                <Virtuoso
+                <ReaderList
                   key={chapter.chapter_id}
-                  ref={listRef}
-                  className="reader-list"
-                  data={sections}
-                  increaseViewportBy={overscan}
-                  defaultItemHeight={estimates?.typical ?? ROW_HEIGHT_GUESS_PX}
-                  heightEstimates={estimates?.heights}
+                  handleRef={listRef}
+                  state={state}
+                  sections={sections}
+                  look={look}
+                  estimate={estimate}
+                  geometryKey={geometryKey}
                   onScroll={() => state.listScrolled()}
-                  computeItemKey={(_i, section) => section.itemKey}
-                  itemContent={(index, section) => (
-                    <SentenceRow state={state} section={section} index={index} look={look} />
-                  )}
                 />
               </div>
               <div

@@ -1,0 +1,389 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { ReadSectionModel } from '@/reading/model/read_book_detail_model';
+import type { ReadChapterPageState } from '@/reading/read_chapter/read_chapter_page_state';
+import { nextBuildStep, RowLayout, type BuildPolicy } from './row_layout';
+import { SentenceRow, type RowLook } from './sentence_row';
+
+/** The space under each row (its bottom margin), inside the row's slot. */
+const ROW_GAP_PX = 4;
+/** Rows this far (px) beyond the view stay built, so the visibility check can see them. */
+const POLICY: BuildPolicy = { overscanPx: 600, ahead: 24, keepPx: 1400 };
+/** Rows whose heights are worked out before the first layout, from the top. */
+const FIRST_ESTIMATED = 300;
+/** Rows whose heights are worked out per idle slice after that. */
+const ESTIMATE_SLICE = 200;
+/** Rows built per idle slice at most, and the slice's time after which it builds no more. */
+const ROWS_PER_SLICE = 2;
+const SLICE_BUDGET_MS = 12;
+
+/** How the reader's page moves the list. */
+export interface ReaderListHandle {
+  /** Jumps so that row `index` starts `offset` px below the list's top. */
+  jumpTo(index: number, offset: number): void;
+  scrollToTop(): void;
+  stopScroll(): void;
+}
+
+type IdleDeadline = { timeRemaining(): number };
+const requestIdle: (run: (deadline: IdleDeadline) => void) => number =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 300 })
+    : (run) => window.setTimeout(() => run({ timeRemaining: () => 8 }), 16);
+const cancelIdle: (id: number) => void =
+  typeof cancelIdleCallback === 'function'
+    ? (id) => cancelIdleCallback(id)
+    : (id) => window.clearTimeout(id);
+
+const unlaidViewHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+
+/**
+ * What the list knows between renders: the rows' heights and offsets, which rows are built, the
+ * view and the selected sentence. Rows come in idle slices, a couple at a time, those in and near
+ * the view first and then the ones the audio reaches next, so a jump to the selected sentence
+ * lands on rows already built; only rows in view that are missing are built at once.
+ */
+class ListEngine {
+  readonly layout: RowLayout;
+  readonly built: Uint8Array;
+  readonly view = { top: 0, height: unlaidViewHeight() };
+  scroller: HTMLElement | null = null;
+  selected = 0;
+  geometryKey: string;
+  /** Rows from here on have not had their heights worked out for the current geometry. */
+  private estimateCursor = 0;
+  private idle: number | null = null;
+  private readonly slotIndex = new Map<Element, number>();
+  private observer: ResizeObserver | null = null;
+  private disposed = false;
+  /** Set by the component: draws the list again (at once with `sync`, outside React's work). */
+  rerender: (sync: boolean) => void = () => {};
+  /** A position the view must keep after the render that changed the heights above it. */
+  pendingAnchor: { index: number; inner: number } | null = null;
+
+  constructor(
+    count: number,
+    selected: number,
+    private estimate: (start: number, end: number) => number[] | null,
+    geometryKey: string,
+  ) {
+    this.geometryKey = geometryKey;
+    this.selected = selected;
+    const first = estimate(0, Math.min(count, FIRST_ESTIMATED));
+    const sorted = first ? [...first].sort((a, b) => a - b) : [];
+    const typical = (sorted[sorted.length >> 1] ?? 106) + ROW_GAP_PX;
+    this.layout = new RowLayout(count, typical);
+    first?.forEach((h, i) => this.layout.setHeight(i, h + ROW_GAP_PX, false));
+    this.estimateCursor = first ? first.length : count;
+    this.built = new Uint8Array(count);
+    this.buildInView();
+  }
+
+  setEstimate(estimate: (start: number, end: number) => number[] | null, key: string): void {
+    this.estimate = estimate;
+    if (key === this.geometryKey) return;
+    this.geometryKey = key;
+    // The rows' size or width changed: every height is worked out again, those near the view at
+    // once (the built ones are measured again as they lay out), the view staying on its row.
+    this.layout.forgetMeasured();
+    const anchor = this.anchor();
+    const start = Math.max(0, anchor.index - 20);
+    const end = Math.min(this.layout.count, anchor.index + 80);
+    this.applyEstimates(start, end);
+    this.pendingAnchor = anchor;
+    this.estimateCursor = 0;
+  }
+
+  /** Marks the rows in view built; answers whether any was missing. */
+  buildInView(): boolean {
+    const { first, end } = this.layout.rowsIn(this.view.top, this.view.top + this.view.height);
+    let missing = false;
+    for (let i = first; i < end; i++) {
+      if (!this.built[i]) {
+        this.built[i] = 1;
+        missing = true;
+      }
+    }
+    return missing;
+  }
+
+  attach(
+    scroller: HTMLElement,
+    subscribe: (listener: () => void) => () => void,
+    selected: () => number,
+  ) {
+    this.scroller = scroller;
+    this.disposed = false;
+    const onScroll = () => {
+      this.view.top = scroller.scrollTop;
+      if (this.buildInView()) this.rerender(true);
+      this.schedule();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const unsubscribe = subscribe(() => {
+      this.selected = selected();
+      this.schedule();
+    });
+    this.selected = selected();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver((entries) => this.resized(entries));
+      this.observer.observe(scroller);
+      for (const element of this.slotIndex.keys()) this.observer.observe(element);
+    }
+    this.schedule();
+    return () => {
+      this.disposed = true;
+      scroller.removeEventListener('scroll', onScroll);
+      unsubscribe();
+      this.observer?.disconnect();
+      this.observer = null;
+      if (this.idle !== null) cancelIdle(this.idle);
+      this.idle = null;
+      this.scroller = null;
+    };
+  }
+
+  /** A built row's slot came (`element`) or went (null). */
+  slot(index: number, element: HTMLElement | null, previous: HTMLElement | null): void {
+    if (previous) {
+      this.slotIndex.delete(previous);
+      this.observer?.unobserve(previous);
+    }
+    if (element) {
+      this.slotIndex.set(element, index);
+      this.observer?.observe(element);
+    }
+  }
+
+  jumpTo(index: number, offset: number): void {
+    const scroller = this.scroller;
+    if (!scroller || this.layout.count === 0) return;
+    const max = Math.max(0, this.layout.total() - this.view.height);
+    const top = Math.max(0, Math.min(max, this.layout.offsetOf(index) - offset));
+    this.view.top = top;
+    if (this.buildInView()) this.rerender(true);
+    scroller.scrollTop = top;
+    this.schedule();
+  }
+
+  /** Keeps the view on the row at its top while heights above it change. */
+  private anchor(): { index: number; inner: number } {
+    const index = this.layout.indexAt(this.view.top);
+    return { index, inner: this.view.top - this.layout.offsetOf(index) };
+  }
+
+  /** Moves the view back onto `anchor` if the heights above it changed. */
+  keepAnchor(anchor: { index: number; inner: number }): void {
+    const top = Math.max(0, this.layout.offsetOf(anchor.index) + anchor.inner);
+    if (Math.abs(top - this.view.top) < 0.5 || !this.scroller) return;
+    this.view.top = top;
+    this.scroller.scrollTop = top;
+  }
+
+  private applyEstimates(start: number, end: number): boolean {
+    const heights = this.estimate(start, end);
+    if (!heights) return false;
+    let changed = false;
+    heights.forEach((h, i) => {
+      if (this.layout.setHeight(start + i, h + ROW_GAP_PX, false)) changed = true;
+    });
+    return changed;
+  }
+
+  /** The sizes the browser laid out: the view's, and the built rows'. Reads no layout. */
+  private resized(entries: ResizeObserverEntry[]): void {
+    if (this.disposed) return;
+    const anchor = this.anchor();
+    let moved = false;
+    let viewChanged = false;
+    for (const entry of entries) {
+      if (entry.target === this.scroller) {
+        const height = entry.contentRect.height;
+        if (height > 0 && height !== this.view.height) {
+          this.view.height = height;
+          viewChanged = true;
+        }
+        continue;
+      }
+      const index = this.slotIndex.get(entry.target);
+      if (index === undefined) continue;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A hidden page lays its rows out at no size: that is not their height.
+      if (size <= 0) continue;
+      if (this.layout.setHeight(index, size, true)) moved = true;
+    }
+    if (viewChanged) this.buildInView();
+    if (moved || viewChanged) {
+      this.rerender(true);
+      if (moved) this.keepAnchor(anchor);
+    }
+    this.schedule();
+  }
+
+  schedule(): void {
+    if (this.idle !== null || this.disposed || !this.scroller) return;
+    this.idle = requestIdle((deadline) => {
+      this.idle = null;
+      this.work(deadline);
+    });
+  }
+
+  /** One idle slice: heights worked out ahead, then a couple of rows built or a few dropped. */
+  private work(deadline: IdleDeadline): void {
+    if (this.disposed) return;
+    const started = performance.now();
+    let more = false;
+    let changed = false;
+    const anchor = this.anchor();
+    if (this.estimateCursor < this.layout.count) {
+      const end = Math.min(this.layout.count, this.estimateCursor + ESTIMATE_SLICE);
+      if (this.applyEstimates(this.estimateCursor, end)) changed = true;
+      this.estimateCursor = end;
+      more = this.estimateCursor < this.layout.count;
+    }
+    let rows = 0;
+    let drops = 0;
+    while (rows < ROWS_PER_SLICE && drops < 8) {
+      const step = nextBuildStep(this.layout, this.built, this.view, this.selected, POLICY);
+      if (!step) break;
+      if ('build' in step) {
+        this.built[step.build] = 1;
+        rows++;
+      } else {
+        this.built[step.drop] = 0;
+        drops++;
+      }
+      changed = true;
+      more = true;
+    }
+    if (changed) {
+      this.rerender(true);
+      this.keepAnchor(anchor);
+    }
+    if (!more) return;
+    if (deadline.timeRemaining() > SLICE_BUDGET_MS && performance.now() - started < SLICE_BUDGET_MS)
+      this.work(deadline);
+    else this.schedule();
+  }
+}
+
+/**
+ * The chapter's sentences as a scrolling list of their own: each built row stands in a slot
+ * placed at its offset, the offsets following from heights worked out from the texts (so rows
+ * stand where they will lay out before they are built) and corrected by one ResizeObserver, which
+ * reads only the sizes it is given.
+ */
+export function ReaderList(props: {
+  state: ReadChapterPageState;
+  sections: ReadSectionModel[];
+  look: RowLook;
+  /** The rows' heights from `start` to `end` as their texts lay out, or null where unknown. */
+  estimate: (start: number, end: number) => number[] | null;
+  /** Changes with whatever the heights follow (the display mode, the size, face and width). */
+  geometryKey: string;
+  onScroll: () => void;
+  handleRef: React.RefObject<ReaderListHandle | null>;
+}) {
+  const { state, sections, look } = props;
+  const [, setVersion] = useState(0);
+  const engineRef = useRef<ListEngine | null>(null);
+  if (engineRef.current === null)
+    engineRef.current = new ListEngine(
+      sections.length,
+      state.store.selected,
+      props.estimate,
+      props.geometryKey,
+    );
+  const engine = engineRef.current;
+  engine.setEstimate(props.estimate, props.geometryKey);
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScrollRef = useRef(props.onScroll);
+  onScrollRef.current = props.onScroll;
+
+  useLayoutEffect(() => {
+    engine.rerender = (sync) => {
+      const next = () => setVersion((v) => v + 1);
+      if (sync) flushSync(next);
+      else next();
+    };
+    const element = scroller.current;
+    if (!element) return;
+    const detach = engine.attach(
+      element,
+      state.store.subscribeSelected,
+      () => state.store.selected,
+    );
+    const scrolled = () => onScrollRef.current();
+    element.addEventListener('scroll', scrolled, { passive: true });
+    props.handleRef.current = {
+      jumpTo: (index, offset) => engine.jumpTo(index, offset),
+      scrollToTop: () => element.scrollTo({ top: 0, behavior: 'smooth' }),
+      stopScroll: () => element.scrollTo({ top: element.scrollTop }),
+    };
+    return () => {
+      detach();
+      element.removeEventListener('scroll', scrolled);
+      props.handleRef.current = null;
+      engine.rerender = () => {};
+    };
+    // The handle's holder stays the same for the list's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine, state]);
+  // After a change of size or mode, the view stays on the row it showed at its top.
+  useLayoutEffect(() => {
+    const anchor = engine.pendingAnchor;
+    if (!anchor) return;
+    engine.pendingAnchor = null;
+    engine.keepAnchor(anchor);
+  });
+
+  const rows: React.ReactNode[] = [];
+  const { built, layout } = engine;
+  for (let i = 0; i < sections.length; i++) {
+    if (!built[i]) continue;
+    const section = sections[i]!;
+    rows.push(
+      <RowSlot
+        key={section.itemKey}
+        engine={engine}
+        state={state}
+        section={section}
+        index={i}
+        look={look}
+        y={layout.offsetOf(i)}
+      />,
+    );
+  }
+  return (
+    <div ref={scroller} className="reader-list">
+      <div className="reader-list-rows" style={{ height: layout.total() }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+const RowSlot = memo(function RowSlot(props: {
+  engine: ListEngine;
+  state: ReadChapterPageState;
+  section: ReadSectionModel;
+  index: number;
+  look: RowLook;
+  y: number;
+}) {
+  const { engine, index } = props;
+  const element = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      engine.slot(index, node, element.current);
+      element.current = node;
+    },
+    [engine, index],
+  );
+  useEffect(() => () => engine.slot(index, null, element.current), [engine, index]);
+  return (
+    <div ref={attach} className="reader-slot" style={{ transform: `translateY(${props.y}px)` }}>
+      <SentenceRow state={props.state} section={props.section} index={index} look={props.look} />
+    </div>
+  );
+});
