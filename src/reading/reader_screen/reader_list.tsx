@@ -8,14 +8,14 @@ import { SentenceRow, type RowLook } from './sentence_row';
 /** The space under each row (its bottom margin), inside the row's slot. */
 const ROW_GAP_PX = 4;
 /** Rows this far (px) beyond the view stay built, so the visibility check can see them. */
-const POLICY: BuildPolicy = { overscanPx: 600, ahead: 24, keepPx: 1400 };
+const POLICY: BuildPolicy = { overscanPx: 200, next: 6, ahead: 12, keepPx: 400 };
 /** Rows whose heights are worked out before the first layout, from the top. */
 const FIRST_ESTIMATED = 300;
 /** Rows whose heights are worked out per idle slice after that. */
 const ESTIMATE_SLICE = 200;
-/** Rows built per idle slice at most, and the slice's time after which it builds no more. */
-const ROWS_PER_SLICE = 2;
-const SLICE_BUDGET_MS = 12;
+/** A slice's time (ms) after which it builds no more rows; rows dropped per drawing. */
+const SLICE_BUDGET_MS = 8;
+const DROPS_PER_DRAW = 8;
 
 /** How the reader's page moves the list. */
 export interface ReaderListHandle {
@@ -53,9 +53,12 @@ class ListEngine {
   /** Rows from here on have not had their heights worked out for the current geometry. */
   private estimateCursor = 0;
   private idle: number | null = null;
+  private task: number | null = null;
   private readonly slotIndex = new Map<Element, number>();
   private observer: ResizeObserver | null = null;
   private disposed = false;
+  /** Whether the rows in view have come: the page around the list shows a frame before them. */
+  private filled = false;
   /** Set by the component: draws the list again (at once with `sync`, outside React's work). */
   rerender: (sync: boolean) => void = () => {};
   /** A position the view must keep after the render that changed the heights above it. */
@@ -76,7 +79,6 @@ class ListEngine {
     first?.forEach((h, i) => this.layout.setHeight(i, h + ROW_GAP_PX, false));
     this.estimateCursor = first ? first.length : count;
     this.built = new Uint8Array(count);
-    this.buildInView();
   }
 
   setEstimate(estimate: (start: number, end: number) => number[] | null, key: string): void {
@@ -116,7 +118,7 @@ class ListEngine {
     this.disposed = false;
     const onScroll = () => {
       this.view.top = scroller.scrollTop;
-      if (this.buildInView()) this.rerender(true);
+      if (this.filled && this.buildInView()) this.rerender(true);
       this.schedule();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -130,15 +132,28 @@ class ListEngine {
       this.observer.observe(scroller);
       for (const element of this.slotIndex.keys()) this.observer.observe(element);
     }
-    this.schedule();
+    // The rows come after the page's first frame has painted: those in view first, a task or
+    // two of them at a time, then the others.
+    let fillTimer: number | undefined;
+    const fillFrame = requestAnimationFrame(() => {
+      fillTimer = window.setTimeout(() => {
+        if (this.disposed) return;
+        this.filled = true;
+        this.schedule();
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(fillFrame);
+      if (fillTimer !== undefined) clearTimeout(fillTimer);
       this.disposed = true;
       scroller.removeEventListener('scroll', onScroll);
       unsubscribe();
       this.observer?.disconnect();
       this.observer = null;
       if (this.idle !== null) cancelIdle(this.idle);
+      if (this.task !== null) clearTimeout(this.task);
       this.idle = null;
+      this.task = null;
       this.scroller = null;
     };
   }
@@ -161,6 +176,7 @@ class ListEngine {
     const max = Math.max(0, this.layout.total() - this.view.height);
     const top = Math.max(0, Math.min(max, this.layout.offsetOf(index) - offset));
     this.view.top = top;
+    this.filled = true;
     if (this.buildInView()) this.rerender(true);
     scroller.scrollTop = top;
     this.schedule();
@@ -212,7 +228,7 @@ class ListEngine {
       if (size <= 0) continue;
       if (this.layout.setHeight(index, size, true)) moved = true;
     }
-    if (viewChanged) this.buildInView();
+    if (viewChanged && this.filled) this.buildInView();
     if (moved || viewChanged) {
       this.rerender(true);
       if (moved) this.keepAnchor(anchor);
@@ -220,50 +236,73 @@ class ListEngine {
     this.schedule();
   }
 
+  /**
+   * Asks for the next slice of work: a task of its own, soon, while rows the view or the next
+   * sentences want are missing; otherwise idle time, for the rows further ahead, the heights
+   * still to work out and the rows to drop.
+   */
   schedule(): void {
-    if (this.idle !== null || this.disposed || !this.scroller) return;
-    this.idle = requestIdle((deadline) => {
-      this.idle = null;
-      this.work(deadline);
-    });
+    if (this.disposed || !this.filled || !this.scroller) return;
+    const step = this.nextStep();
+    if (step && ('drop' in step || step.urgent)) {
+      if (this.task === null) this.task = window.setTimeout(this.runTask, 0);
+    } else if (step || this.estimateCursor < this.layout.count) {
+      if (this.idle === null) this.idle = requestIdle(this.runIdle);
+    }
   }
 
-  /** One idle slice: heights worked out ahead, then a couple of rows built or a few dropped. */
-  private work(deadline: IdleDeadline): void {
+  private nextStep() {
+    return nextBuildStep(this.layout, this.built, this.view, this.selected, POLICY);
+  }
+
+  private readonly runTask = () => {
+    this.task = null;
+    this.work(null);
+  };
+
+  private readonly runIdle = (deadline: IdleDeadline) => {
+    this.idle = null;
+    this.work(deadline);
+  };
+
+  /**
+   * One slice: rows built one by one (each drawn at once, so the slice's time counts its
+   * drawing) or dropped until the slice's time is spent; in idle time also heights worked out
+   * ahead. A task builds only the rows wanted soon.
+   */
+  private work(deadline: IdleDeadline | null): void {
     if (this.disposed) return;
     const started = performance.now();
-    let more = false;
-    let changed = false;
-    const anchor = this.anchor();
-    if (this.estimateCursor < this.layout.count) {
+    const spent = () =>
+      performance.now() - started >= SLICE_BUDGET_MS ||
+      (deadline !== null && deadline.timeRemaining() < 2);
+    if (deadline && this.estimateCursor < this.layout.count) {
+      const anchor = this.anchor();
       const end = Math.min(this.layout.count, this.estimateCursor + ESTIMATE_SLICE);
-      if (this.applyEstimates(this.estimateCursor, end)) changed = true;
+      const changed = this.applyEstimates(this.estimateCursor, end);
       this.estimateCursor = end;
-      more = this.estimateCursor < this.layout.count;
+      if (changed) {
+        this.rerender(true);
+        this.keepAnchor(anchor);
+      }
     }
-    let rows = 0;
     let drops = 0;
-    while (rows < ROWS_PER_SLICE && drops < 8) {
-      const step = nextBuildStep(this.layout, this.built, this.view, this.selected, POLICY);
+    while (!spent()) {
+      const step = this.nextStep();
       if (!step) break;
       if ('build' in step) {
+        if (!deadline && !step.urgent) break;
         this.built[step.build] = 1;
-        rows++;
+        this.rerender(true);
       } else {
         this.built[step.drop] = 0;
         drops++;
+        // Dropping is cheap: a few go in one drawing.
+        if (drops % DROPS_PER_DRAW === 0) this.rerender(true);
       }
-      changed = true;
-      more = true;
     }
-    if (changed) {
-      this.rerender(true);
-      this.keepAnchor(anchor);
-    }
-    if (!more) return;
-    if (deadline.timeRemaining() > SLICE_BUDGET_MS && performance.now() - started < SLICE_BUDGET_MS)
-      this.work(deadline);
-    else this.schedule();
+    if (drops % DROPS_PER_DRAW !== 0) this.rerender(true);
+    this.schedule();
   }
 }
 

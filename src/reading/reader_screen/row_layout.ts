@@ -94,19 +94,22 @@ export class RowLayout {
 export interface BuildPolicy {
   /** Rows this far (px) above and below the view are built. */
   overscanPx: number;
-  /** Rows from the selected one to this many after it are built. */
+  /** The selected row and this many after it are built before the rows around the view. */
+  next: number;
+  /** Rows from the selected one to this many after it are built in the end. */
   ahead: number;
   /** Built rows further than this (px) from the view and out of the rows ahead are dropped. */
   keepPx: number;
 }
 
 /** One step of bringing the built rows to what the view and the selection want. */
-export type BuildStep = { build: number } | { drop: number } | null;
+export type BuildStep = { build: number; urgent: boolean } | { drop: number } | null;
 
 /**
- * The next row to build or drop, most wanted first: rows in the view, then those around it
- * nearest first, then the selected sentence and the ones after it in order; rows that are neither
- * near the view nor ahead of the selection are dropped once nothing is missing.
+ * The next row to build or drop, most wanted first: rows in the view; the selected sentence and
+ * the next few (the audio reaches them next, and a jump to it lands there); the rows around the
+ * view, nearest first (all these `urgent`). Then rows neither near the view nor ahead of the
+ * selection are dropped, and last more rows ahead of the selection are built in order.
  */
 export function nextBuildStep(
   layout: RowLayout,
@@ -118,7 +121,10 @@ export function nextBuildStep(
   const count = layout.count;
   if (count === 0) return null;
   const inView = layout.rowsIn(view.top, view.top + view.height);
-  for (let i = inView.first; i < inView.end; i++) if (!built[i]) return { build: i };
+  for (let i = inView.first; i < inView.end; i++) if (!built[i]) return { build: i, urgent: true };
+  const aheadFirst = Math.max(0, Math.min(count - 1, selected));
+  const nextEnd = Math.min(count, aheadFirst + policy.next + 1);
+  for (let i = aheadFirst; i < nextEnd; i++) if (!built[i]) return { build: i, urgent: true };
   const near = layout.rowsIn(
     view.top - policy.overscanPx,
     view.top + view.height + policy.overscanPx,
@@ -126,17 +132,15 @@ export function nextBuildStep(
   // Around the view, nearest first: alternately the next row below and the next above.
   for (let below = inView.end, above = inView.first - 1; below < near.end || above >= near.first;) {
     if (below < near.end) {
-      if (!built[below]) return { build: below };
+      if (!built[below]) return { build: below, urgent: true };
       below++;
     }
     if (above >= near.first) {
-      if (!built[above]) return { build: above };
+      if (!built[above]) return { build: above, urgent: true };
       above--;
     }
   }
-  const aheadFirst = Math.max(0, Math.min(count - 1, selected));
   const aheadEnd = Math.min(count, aheadFirst + policy.ahead + 1);
-  for (let i = aheadFirst; i < aheadEnd; i++) if (!built[i]) return { build: i };
   const keep = layout.rowsIn(view.top - policy.keepPx, view.top + view.height + policy.keepPx);
   for (let i = 0; i < count; i++) {
     if (!built[i]) continue;
@@ -145,5 +149,6 @@ export function nextBuildStep(
     if (i >= aheadFirst - 1 && i < aheadEnd) continue;
     return { drop: i };
   }
+  for (let i = nextEnd; i < aheadEnd; i++) if (!built[i]) return { build: i, urgent: false };
   return null;
 }
