@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   canvasMeasure,
-  ESTIMATED_ROWS,
   estimateRowHeights,
-  listHeightEstimates,
   wrappedLines,
   type MeasureText,
 } from './row_heights';
@@ -53,37 +51,6 @@ describe('estimateRowHeights', () => {
       estimateRowHeights(spaced, { ...geometry, mode: 1, textWidth }, measure)[0];
     expect(at(140)).toBe(16 + 28);
     expect(at(139)).toBe(16 + 56);
-  });
-});
-
-describe('listHeightEstimates', () => {
-  const measure: MeasureText = (_font, text) => text.length * 10;
-  // Every third sentence two English lines (89 px), the others one (61 px): the median is 61.
-  const chapter = (count: number) =>
-    Array.from({ length: count }, (_, i) => ({ en: i % 3 === 0 ? 'x'.repeat(50) : 'x', cn: '' }));
-  const geometry = { mode: 1, fontSize: 14, enFamily: 'serif', textWidth: 362 };
-  const ONE = 16 + 28;
-  const TWO = 16 + 56;
-
-  it.each([
-    // [sentences, opened at, first row estimated, rows the list is given]
-    ['a short chapter is estimated whole', 10, 0, 0, 10],
-    ['opened at the start', 2000, 0, 0, ESTIMATED_ROWS + 1],
-    ['opened in the middle: from a few rows before it', 2000, 1000, 980, 980 + ESTIMATED_ROWS + 1],
-    ['opened near the end: the last rows', 2000, 1990, 2000 - ESTIMATED_ROWS, 2000],
-  ])('%s', (_name, count, around, first, given) => {
-    const sections = chapter(count);
-    const { heights, typical } = listHeightEstimates(sections, around, geometry, measure);
-    expect(typical).toBe(ONE);
-    expect(heights).toHaveLength(given);
-    const estimated = Math.min(count, ESTIMATED_ROWS);
-    expect(heights.slice(first, first + estimated)).toEqual(
-      sections.slice(first, first + estimated).map((_, i) => ((first + i) % 3 === 0 ? TWO : ONE)),
-    );
-    // Before the estimated rows and after them (the list's last given height holds onwards):
-    // the typical height.
-    expect(heights.slice(0, first).every((h) => h === typical)).toBe(true);
-    expect(heights.slice(first + estimated).every((h) => h === typical)).toBe(true);
   });
 });
 

@@ -48,9 +48,9 @@ export function wrappedLines(text: string, width: number, widthOf: (piece: strin
 
 /**
  * The list rows' expected heights (px), one per sentence, from their texts' widths: what the
- * virtual list lays the chapter out with before it has measured a row, so that its first layout,
- * its jumps and the rows it adds are placed where they will be and need no second pass. The
- * marks of key words are left out (a marked row is measured as usual).
+ * list places the rows by before it has built and measured them, so that its first layout, its
+ * jumps and the rows it adds are placed where they will be and need no second pass. The marks
+ * of key words are left out (a marked row is measured as usual).
  */
 export function estimateRowHeights(
   sections: ReadonlyArray<{ en: string; cn: string }>,
@@ -133,31 +133,4 @@ export function canvasMeasure(): MeasureText | null {
     }
     return width;
   };
-}
-
-/** How many rows around the starting sentence are estimated one by one. */
-export const ESTIMATED_ROWS = 300;
-/** Of those, how many lie before the starting sentence. */
-const ESTIMATED_BEFORE = 20;
-
-/**
- * The virtual list's starting heights for a chapter opened at sentence `around`: the rows near
- * it estimated one by one ({@link ESTIMATED_ROWS}, so that a long chapter costs the open no more
- * than a short one), every other row at the median of those (`typical`, the list's default). The
- * list keeps a height for every index after the last given, so one `typical` ends the list.
- */
-export function listHeightEstimates(
-  sections: ReadonlyArray<{ en: string; cn: string }>,
-  around: number,
-  geometry: RowGeometry,
-  measure: MeasureText,
-): { heights: number[]; typical: number } {
-  const start = Math.max(0, Math.min(around - ESTIMATED_BEFORE, sections.length - ESTIMATED_ROWS));
-  const end = Math.min(sections.length, start + ESTIMATED_ROWS);
-  const near = estimateRowHeights(sections.slice(start, end), geometry, measure);
-  const sorted = [...near].sort((a, b) => a - b);
-  const typical = sorted[Math.floor(sorted.length / 2)] ?? 0;
-  const heights = [...(Array(start).fill(typical) as number[]), ...near];
-  if (end < sections.length) heights.push(typical);
-  return { heights, typical };
 }
