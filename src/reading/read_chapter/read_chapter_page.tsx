@@ -308,7 +308,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
                 ref={listBox}
               >
                 <ReaderList
-                  key={chapter.chapter_id}
+                  key={`${chapter.chapter_id}:${sections.length}`}
                   handleRef={listRef}
                   state={state}
                   sections={sections}
