@@ -9,10 +9,10 @@ import { SentenceRow, type RowLook } from './sentence_row';
 const ROW_GAP_PX = 4;
 /** Rows this far (px) beyond the view stay built, so the visibility check can see them. */
 const POLICY: BuildPolicy = { overscanPx: 200, next: 6, ahead: 12, keepPx: 400 };
-/** Rows whose heights are worked out before the first layout, from the top. */
-const FIRST_ESTIMATED = 300;
+/** Rows whose heights are worked out before the first layout, from the top: a screen or two. */
+const FIRST_ESTIMATED = 40;
 /** Rows whose heights are worked out per idle slice after that. */
-const ESTIMATE_SLICE = 200;
+const ESTIMATE_SLICE = 60;
 /** A slice's time (ms) after which it builds no more rows; rows dropped per drawing. */
 const SLICE_BUDGET_MS = 8;
 const DROPS_PER_DRAW = 8;
@@ -228,12 +228,13 @@ class ListEngine {
       if (size <= 0) continue;
       if (this.layout.setHeight(index, size, true)) moved = true;
     }
-    if (viewChanged && this.filled) this.buildInView();
-    if (moved || viewChanged) {
+    // Only rows that stand elsewhere are drawn here: a row built now would be observed within
+    // this delivery and left undelivered. Rows a taller view shows come in the next task.
+    if (moved) {
       this.rerender(true);
-      if (moved) this.keepAnchor(anchor);
+      this.keepAnchor(anchor);
     }
-    this.schedule();
+    if (viewChanged || moved) this.schedule();
   }
 
   /**

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  canvasMeasure,
-  estimateRowHeights,
-  wrappedLines,
-  type MeasureText,
-} from './row_heights';
+import { canvasMeasure, estimateRowHeights, wrappedLines, type MeasureText } from './row_heights';
 
 /** Every character 10 px wide. */
 const tenPx = (piece: string) => piece.length * 10;

@@ -60,7 +60,16 @@ export function estimateRowHeights(
   const { mode, fontSize, textWidth } = geometry;
   const enFont = `700 ${fontSize}px ${geometry.enFamily}`;
   const cnFont = `${fontSize}px sans-serif`;
-  const enWidth = (piece: string) => measure(enFont, piece);
+  // Words come back often in a chapter: each is summed once per call.
+  const words = new Map<string, number>();
+  const enWidth = (piece: string) => {
+    let width = words.get(piece);
+    if (width === undefined) {
+      width = measure(enFont, piece);
+      words.set(piece, width);
+    }
+    return width;
+  };
   const showEnglish = mode !== 2;
   const showChinese = mode === 0 || mode === 2;
   return sections.map((section) => {
