@@ -7,7 +7,10 @@ import { SentenceRow, type RowLook } from './sentence_row';
 
 /** The space under each row (its bottom margin), inside the row's slot. */
 const ROW_GAP_PX = 4;
-/** Rows this far (px) beyond the view stay built, so the visibility check can see them. */
+/**
+ * What stays built: rows 200 px beyond the view, the selected row and the 6 after it (built soon),
+ * up to 12 after it (in idle time); rows over 400 px from the view and not ahead are dropped.
+ */
 const POLICY: BuildPolicy = { overscanPx: 200, next: 6, ahead: 12, keepPx: 400 };
 /** Rows whose heights are worked out before the first layout, from the top: a screen or two. */
 const FIRST_ESTIMATED = 40;
@@ -39,9 +42,10 @@ const unlaidViewHeight = () => (typeof window === 'undefined' ? 800 : window.inn
 
 /**
  * What the list knows between renders: the rows' heights and offsets, which rows are built, the
- * view and the selected sentence. Rows come in idle slices, a couple at a time, those in and near
- * the view first and then the ones the audio reaches next, so a jump to the selected sentence
- * lands on rows already built; only rows in view that are missing are built at once.
+ * view and the selected sentence. Rows come one or two per small task: those in view first, the
+ * selected sentence and the next ones (so a jump to it lands on rows already built and is only a
+ * scroll), those around the view; rows further ahead, and the heights not yet worked out, in
+ * idle time. Only rows in view that a scroll or a jump finds missing are built at once.
  */
 class ListEngine {
   readonly layout: RowLayout;
