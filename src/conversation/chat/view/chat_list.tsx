@@ -380,7 +380,7 @@ class ListEngine {
   lead(): number {
     if (this.layout.count === 0) return 0;
     const rest = this.viewHeight - this.headerHeight - this.layout.total - this.footerHeight();
-    return Math.max(0, Math.round(rest));
+    return Math.max(0, rest);
   }
 
   private footerHeight(): number {
