@@ -9,7 +9,6 @@ import {
   useIonViewDidLeave,
 } from '@ionic/react';
 import { createRef, memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { FileWaveformPlayer } from '@/shared/waveform/file_waveform_player';
 import { ChatSetting } from '@/conversation/chat_setting';
 import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
@@ -40,6 +39,7 @@ import {
   BottomOptionBarInExpansion,
   type InputBarHost,
 } from './view/chat_input_bar';
+import { ChatList as RowList, type ChatRowPlace } from './view/chat_list';
 import { CustomMessage } from './view/custom_message';
 import { TintedIcon } from './view/message_panels';
 import './view/chat_page.css';
@@ -82,10 +82,7 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
   readonly session: ChatSession;
   readonly gesture: HoldGesture;
   readonly inputRef = createRef<HTMLInputElement>();
-  readonly listRef = createRef<VirtuosoHandle>();
   keyboardOpen = false;
-  /** Entries already drawn once: only new ones slide in. */
-  private readonly shown = new Set<string>();
   private userScrolled = false;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly metrics = new KDDesignPiexl();
@@ -243,13 +240,6 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
     return index < 0 ? 0 : index;
   }
 
-  /** Whether an entry slides in now (the first time it is drawn). */
-  entersNow(key: string): boolean {
-    if (this.shown.has(key)) return false;
-    this.shown.add(key);
-    return true;
-  }
-
   /** The list follows new and growing entries until the learner scrolls away from the end. */
   stickToBottom = true;
   private scroller: HTMLElement | null = null;
@@ -296,13 +286,8 @@ export class ChatPageState extends BaseState<ChatPageProps> implements InputBarH
     else if (this.byGesture) this.stickToBottom = false;
   };
 
-  /** An entry came or grew: the end stays in view while the list sticks to it. */
-  readonly onHeightChanged = (): void => {
-    if (!this.stickToBottom) return;
-    this.listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-  };
-
-  readonly followOutput = (): 'auto' | false => (this.stickToBottom ? 'auto' : false);
+  /** While it sticks to the end, the list keeps the end in view as entries come and grow. */
+  readonly follows = (): boolean => this.stickToBottom;
 
   readonly onAtTopChange = (atTop: boolean): void => {
     if (atTop) this.onTopReached();
@@ -362,23 +347,15 @@ function TitleRow({ state }: { state: ChatPageState }) {
   );
 }
 
-interface ListContext {
-  loadingOlder: boolean;
-}
-
 /** The list's fixed parts: the older-messages footer at its top, the empty text, a bottom gap. */
-const LIST_PARTS: Components<ChatMessageEntry, ListContext> = {
-  Header: ({ context }) =>
-    context.loadingOlder ? (
-      <div className="chat-list-loading" data-testid="chat-older-loading">
-        <KdSpinner size={20} lineWidth={2} color="#607d8b" />
-      </div>
-    ) : (
-      <div style={{ height: 8 }} />
-    ),
-  EmptyPlaceholder: () => <div className="chat-list-empty">{EMPTY_LIST_TEXT}</div>,
-  Footer: () => <div style={{ height: 12 }} />,
-};
+const OLDER_LOADING = (
+  <div className="chat-list-loading" data-testid="chat-older-loading">
+    <KdSpinner size={20} lineWidth={2} color="#607d8b" />
+  </div>
+);
+const TOP_GAP = <div style={{ height: 8 }} />;
+const EMPTY = <div className="chat-list-empty">{EMPTY_LIST_TEXT}</div>;
+const BOTTOM_GAP = <div style={{ height: 12 }} />;
 
 /** What the list draws from the page: it is drawn again only when one of these changes. */
 interface ChatListProps {
@@ -391,9 +368,8 @@ interface ChatListProps {
 }
 
 /**
- * The chat list. Its props and Virtuoso's stay the same objects while nothing the list shows
- * changed (typing, a streamed piece): a new callback or data array would make Virtuoso re-run
- * its scroller effect, which reads the scroll position and forces a layout, and re-measure.
+ * The chat list. It is drawn again only when something it shows changed: typing or a streamed
+ * piece draws none of it (a bubble whose text moved draws itself).
  */
 const ChatList = memo(function ChatList({
   state,
@@ -411,15 +387,15 @@ const ChatList = memo(function ChatList({
   const ordered = useMemo(() => [...entries].reverse(), [entries, version]);
   const tool = state.chatType === ChatType.tool;
   const renderItem = useCallback(
-    (index: number, entry: ChatMessageEntry): ReactNode => {
+    (index: number, entry: ChatMessageEntry, place: ChatRowPlace, enter: boolean): ReactNode => {
       const model = entry.metadata.model;
       const audio = session.isDisposed ? null : session.audioOf(model);
-      const enter = state.entersNow(model.globalKey);
       const user = model.type === ChatMessageType.user;
       return (
         <div
           className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}${enter ? ' chat-row-enter' : ''}`}
           data-position={index}
+          {...place}
         >
           <CustomMessage
             model={model}
@@ -437,32 +413,27 @@ const ChatList = memo(function ChatList({
     },
     [session, state, setting.mask, W, tool, isSimple],
   );
-  const context = useMemo(() => ({ loadingOlder }), [loadingOlder]);
   return (
-    <Virtuoso
-      ref={state.listRef}
+    <RowList
       className="chat-list"
-      data={ordered}
-      computeItemKey={itemKey}
-      initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
-      alignToBottom
-      // Rows are measured in the resize observer's own callback, right after layout, instead of
-      // in the next frame, where reading a row's place would force a second layout.
-      skipAnimationFrameInResizeObserver
-      followOutput={state.followOutput}
+      items={ordered}
+      itemKey={itemKey}
+      kindOf={kindOf}
+      follow={state.follows}
       scrollerRef={state.setScroller}
-      atBottomStateChange={state.onAtBottom}
-      totalListHeightChanged={state.onHeightChanged}
-      isScrolling={state.onScrolling}
-      atTopStateChange={state.onAtTopChange}
-      itemContent={renderItem}
-      context={context}
-      components={LIST_PARTS}
+      onAtBottom={state.onAtBottom}
+      onScrolling={state.onScrolling}
+      onAtTop={state.onAtTopChange}
+      renderItem={renderItem}
+      header={loadingOlder ? OLDER_LOADING : TOP_GAP}
+      footer={BOTTOM_GAP}
+      empty={EMPTY}
     />
   );
 });
 
-const itemKey = (_index: number, entry: ChatMessageEntry): string => entry.metadata.model.globalKey;
+const itemKey = (entry: ChatMessageEntry): string => entry.metadata.model.globalKey;
+const kindOf = (entry: ChatMessageEntry): string => String(entry.metadata.model.type);
 
 /**
  * The conversation screen for role chat, scene practice and tool chat: the app bar with the
