@@ -318,7 +318,9 @@ describe('WordList view', () => {
   it('draws rows with classes only: covers follow their line, glyph pictures come from one sheet', async () => {
     const w = word('apple', 1, { us: '/us.wav' });
     w.wordHidden = true;
-    renderList({ words: [w, word('pear', 2, { us: '/p.wav' })] });
+    const shown = word('pear', 2, { us: '/p.wav' });
+    shown.wordHidden = false;
+    renderList({ words: [w, shown] });
     renderList({ words: [word('plum', 3)] });
     await nextFrame();
     const rows = screen.getAllByTestId('word-list-row');
@@ -329,19 +331,37 @@ describe('WordList view', () => {
     const sheet = document.createElement('style');
     sheet.textContent = readFileSync(join(import.meta.dirname, 'word_list.css'), 'utf8');
     document.head.append(sheet);
-    expect(getComputedStyle(first.querySelector('.word-list-cover')!).opacity).toBe('1');
-    const mean = rows[0]!.querySelector('.word-list-mean')!;
-    expect(getComputedStyle(mean.querySelector('.word-list-cover')!).opacity).toBe(
-      mean.getAttribute('data-covered') === 'true' ? '1' : '0',
-    );
+    // A cover is its line's ::after, drawn over the text while the line is covered: its opacity
+    // is that of the last ::after rule of the sheet whose element part matches the line.
+    const cover = (line: Element) => {
+      let opacity = '';
+      for (const rule of [...sheet.sheet!.cssRules]) {
+        if (!(rule instanceof CSSStyleRule) || !rule.style.opacity) continue;
+        for (const selector of rule.selectorText.split(',')) {
+          const element = /^(.*)::after$/.exec(selector.trim())?.[1];
+          if (element && line.matches(element)) opacity = rule.style.opacity;
+        }
+      }
+      return opacity;
+    };
+    expect(cover(first)).toBe('1');
+    const open = rows[1]!.querySelector('.word-list-word')!;
+    expect(open.getAttribute('data-covered')).toBe('false');
+    expect(cover(open)).toBe('0');
     sheet.remove();
+    // A row's covers, glyphs and divider are pseudo-elements, and "删除" is built only for a slide.
+    expect(rows[0]!.querySelectorAll('*')).toHaveLength(11);
     expect(
-      rows[0]!.querySelectorAll('.word-list-glyph-play, .word-list-glyph-forward'),
-    ).toHaveLength(2);
+      [...rows[0]!.querySelectorAll('.word-list-glyph-play, .word-list-glyph-forward')].map(
+        (button) => button.textContent,
+      ),
+    ).toEqual(['播放', '详情']);
     // Two lists, one sheet with a rule per glyph.
     const sheets = document.head.querySelectorAll('style[data-word-list-glyphs]');
     expect(sheets).toHaveLength(1);
-    expect(sheets[0]!.textContent).toMatch(/\.word-list-glyph-pause\{mask-image:url\("data:/);
+    expect(sheets[0]!.textContent).toMatch(
+      /\.word-list-glyph-pause::after\{mask-image:url\("data:/,
+    );
   });
 
   it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', async () => {
@@ -362,9 +382,44 @@ describe('WordList view', () => {
     expect(line).toHaveAttribute('data-covered', 'true');
     fireEvent.click(line);
     expect(line).toHaveAttribute('data-covered', 'false');
+    // The action behind a row is built once a slide starts, and stays while the row is open.
+    expect(screen.queryByText('删除')).toBeNull();
+    const body = line.closest<HTMLElement>('.word-list-swipe-body')!;
+    fireEvent.pointerDown(body, { pointerId: 1, clientX: 300, clientY: 30 });
+    fireEvent.pointerMove(body, { pointerId: 1, clientX: 200, clientY: 32 });
+    fireEvent.pointerUp(body, { pointerId: 1, clientX: 200, clientY: 32 });
+    expect(body.style.transform).toBe('translateX(-80px)');
     fireEvent.click(screen.getAllByText('删除')[0]!);
     expect(words.map((w) => w.word)).toEqual(['pear']);
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
+  });
+
+  it('the "删除" behind a row goes once the row has slid back, or at once when let go in place', async () => {
+    renderList({ words: [word('apple', 1), word('pear', 2)], swipeDelete: true });
+    await nextFrame();
+    const body = screen.getByText('pear').closest<HTMLElement>('.word-list-swipe-body')!;
+    const slide = (...xs: number[]) => {
+      fireEvent.pointerDown(body, { pointerId: 1, clientX: 300, clientY: 30 });
+      for (const x of xs) fireEvent.pointerMove(body, { pointerId: 1, clientX: x, clientY: 30 });
+      fireEvent.pointerUp(body, { pointerId: 1, clientX: xs.at(-1)!, clientY: 30 });
+    };
+    const action = () => screen.queryByRole('button', { name: '删除', hidden: true });
+    slide(200);
+    fireEvent.click(body);
+    expect(action()).not.toBeNull();
+    // A tap on the open row closes it; the action stays while the body slides back over it.
+    fireEvent.pointerDown(body, { pointerId: 2, clientX: 100, clientY: 30 });
+    fireEvent.pointerUp(body, { pointerId: 2, clientX: 100, clientY: 30 });
+    fireEvent.click(body);
+    expect(body.style.transform).toBe('');
+    fireEvent.transitionEnd(body.querySelector('.word-list-word')!);
+    expect(action()).not.toBeNull();
+    fireEvent.transitionEnd(body);
+    expect(action()).toBeNull();
+    // Slid a little and back to its place before the finger lifts: nothing slides back.
+    slide(280, 300);
+    expect(body.style.transform).toBe('');
+    expect(action()).toBeNull();
   });
 
   it('builds its rows after the first frame; a scroll gives the row elements it passes new words, each placed where its row stands', async () => {
@@ -399,7 +454,7 @@ describe('WordList view', () => {
     for (const row of after) {
       const index = Number(row.dataset.index);
       expect(row.querySelector('.word-list-word')).toHaveTextContent(`w${index}`);
-      expect(row.style.transform).toBe(`translateY(${index * 70}px)`);
+      expect(row.style.top).toBe(`${index * 70}px`);
     }
     expect(scroller.querySelector<HTMLElement>('.word-list-rows')!.style.height).toBe('21000px');
   });

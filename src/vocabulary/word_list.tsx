@@ -42,9 +42,10 @@ export type { WordListDeps, WordListHandle, WordListProps } from './word_list_st
  * removal. The owner's list is changed in place; raise `version` after changing it yourself.
  *
  * Rows are of one height, so the list builds only the rows in and near the view, each in a row
- * element of its own slot (row `i` in slot `i % slots`), moved into place by a transform. A
- * scroll then gives the slots it passes new words: texts and attributes change, no element is
- * built or measured, and the slots keep their order in the document.
+ * element of its own slot (row `i` in slot `i % slots`), placed by its `top` (not a transform,
+ * so no row adds a node of its own to the page's paint properties). A scroll then gives the
+ * slots it passes new words: texts and attributes change, no element is built or measured, and
+ * the slots keep their order in the document.
  */
 export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   const { ref, ...rest } = props;
@@ -235,7 +236,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
       className="word-list-cell"
       data-testid="word-list-row"
       data-index={index}
-      style={{ transform: `translateY(${props.top}px)` }}
+      style={{ top: props.top }}
     >
       {props.swipeDelete ? (
         <SwipeRow
@@ -249,14 +250,14 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
       ) : (
         row
       )}
-      <div className="word-list-divider" />
     </div>
   );
 });
 
 /**
  * A row that slides to the left to show a red "删除" action behind it. Plain elements and pointer
- * events keep a row cheap to build, so a long list scrolls without long tasks.
+ * events keep a row cheap to build, so a long list scrolls without long tasks; the action itself
+ * is built only from a slide's start until the row is back in place.
  */
 function SwipeRow(props: {
   open: boolean;
@@ -274,6 +275,11 @@ function SwipeRow(props: {
   // Whether the body stands off its place (slid or sliding), so a closed row that only mounts
   // or takes another word writes no style.
   const moved = useRef(false);
+  // Whether the action behind the body is built: from a slide's start until the body has slid back.
+  const [behind, setBehind] = useState(false);
+  const settle = () => {
+    if (!moved.current) setBehind(false);
+  };
   const place = (offset: number, animate: boolean) => {
     const element = body.current;
     if (!element) return;
@@ -289,20 +295,25 @@ function SwipeRow(props: {
     if (!d?.active || d.id !== event.pointerId) return;
     swallowClick.current = true;
     const opened = swipeOpens(d.base + event.clientX - d.x);
+    const wasMoved = moved.current;
     place(opened ? -SWIPE_ACTION_WIDTH : 0, true);
     if (opened) onOpen();
     else onClose();
+    // A body let go in its place slides nowhere, so no transition's end comes to settle it.
+    if (!opened && !wasMoved) settle();
   };
   return (
     <div className="word-list-swipe">
-      <button
-        type="button"
-        className="word-list-delete"
-        tabIndex={open ? 0 : -1}
-        onClick={props.onDelete}
-      >
-        删除
-      </button>
+      {behind || open ? (
+        <button
+          type="button"
+          className="word-list-delete"
+          tabIndex={open ? 0 : -1}
+          onClick={props.onDelete}
+        >
+          删除
+        </button>
+      ) : null}
       <div
         ref={body}
         className="word-list-swipe-body"
@@ -329,11 +340,16 @@ function SwipeRow(props: {
             }
             d.active = true;
             event.currentTarget.setPointerCapture(event.pointerId);
+            setBehind(true);
           }
           place(swipeOffset(d.base + dx), false);
         }}
         onPointerUp={end}
         onPointerCancel={end}
+        onTransitionEnd={(event) => {
+          // The body's own slide (its covers' fades end here too).
+          if (event.target === event.currentTarget) settle();
+        }}
         onClickCapture={(event) => {
           // The click that ends a slide, or a tap on an open row, only closes it.
           if (!swallowClick.current && !open) return;
@@ -356,8 +372,8 @@ type GlyphName = keyof typeof GLYPHS;
 let glyphRulesAdded = false;
 
 /**
- * Adds the rules that give each glyph class its picture, once: a row then carries only a class,
- * and no row parses an icon's address as an inline style.
+ * Adds the rules that give each glyph class its picture, once: a button then carries only a
+ * class (its icon is its `::after`), and no row parses an icon's address as an inline style.
  */
 function addGlyphRules(): void {
   if (glyphRulesAdded || typeof document === 'undefined') return;
@@ -367,16 +383,14 @@ function addGlyphRules(): void {
   sheet.textContent = Object.entries(GLYPHS)
     .map(([name, icon]) => {
       const mask = `url("${icon.replace(/"/g, "'")}")`;
-      return `.word-list-glyph-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
+      return `.word-list-glyph-${name}::after{mask-image:${mask};-webkit-mask-image:${mask}}`;
     })
     .join('\n');
   document.head.append(sheet);
 }
 
-/** An icon drawn in the text colour: a mask of the icon's picture, far cheaper than a component. */
-function Glyph(props: { name: GlyphName }) {
-  return <span className={`word-list-glyph word-list-glyph-${props.name}`} />;
-}
+/** The class that draws glyph `name` after a button's text, in the text colour. */
+const glyph = (name: GlyphName) => `word-list-glyph-${name}`;
 
 function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
   const { state, word } = props;
@@ -392,7 +406,6 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleWord(word)}
         >
           <span className="word-list-text">{word.word}</span>
-          <span className="word-list-cover" />
         </button>
         <button
           type="button"
@@ -401,25 +414,26 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleMean(word)}
         >
           <span className="word-list-text">{word.mean}</span>
-          <span className="word-list-cover" />
         </button>
       </div>
       <div className="word-list-buttons">
         {hasClip ? (
           <button
             type="button"
-            className={`word-list-button${playing ? ' playing' : ''}`}
+            className={`word-list-button ${glyph(playing ? 'pause' : 'play')}${playing ? ' playing' : ''}`}
             onClick={() => void state.play(word)}
           >
             播放
-            <Glyph name={playing ? 'pause' : 'play'} />
           </button>
         ) : (
           <span className="word-list-button-space" />
         )}
-        <button type="button" className="word-list-button" onClick={() => state.openDetail(word)}>
+        <button
+          type="button"
+          className={`word-list-button ${glyph('forward')}`}
+          onClick={() => state.openDetail(word)}
+        >
           详情
-          <Glyph name="forward" />
         </button>
       </div>
     </div>
