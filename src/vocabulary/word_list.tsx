@@ -250,6 +250,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
       ) : (
         row
       )}
+      <div className="word-list-divider" />
     </div>
   );
 });
@@ -372,8 +373,8 @@ type GlyphName = keyof typeof GLYPHS;
 let glyphRulesAdded = false;
 
 /**
- * Adds the rules that give each glyph class its picture, once: a button then carries only a
- * class (its icon is its `::after`), and no row parses an icon's address as an inline style.
+ * Adds the rules that give each glyph class its picture, once: a row then carries only a class,
+ * and no row parses an icon's address as an inline style.
  */
 function addGlyphRules(): void {
   if (glyphRulesAdded || typeof document === 'undefined') return;
@@ -383,14 +384,16 @@ function addGlyphRules(): void {
   sheet.textContent = Object.entries(GLYPHS)
     .map(([name, icon]) => {
       const mask = `url("${icon.replace(/"/g, "'")}")`;
-      return `.word-list-glyph-${name}::after{mask-image:${mask};-webkit-mask-image:${mask}}`;
+      return `.word-list-glyph-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
     })
     .join('\n');
   document.head.append(sheet);
 }
 
-/** The class that draws glyph `name` after a button's text, in the text colour. */
-const glyph = (name: GlyphName) => `word-list-glyph-${name}`;
+/** An icon drawn in the text colour: a mask of the icon's picture, far cheaper than a component. */
+function Glyph(props: { name: GlyphName }) {
+  return <span className={`word-list-glyph word-list-glyph-${props.name}`} />;
+}
 
 function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
   const { state, word } = props;
@@ -406,6 +409,7 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleWord(word)}
         >
           <span className="word-list-text">{word.word}</span>
+          <span className="word-list-cover" />
         </button>
         <button
           type="button"
@@ -414,26 +418,25 @@ function WordContent(props: { state: WordListState; word: WordBookWordModel }) {
           onClick={() => state.toggleMean(word)}
         >
           <span className="word-list-text">{word.mean}</span>
+          <span className="word-list-cover" />
         </button>
       </div>
       <div className="word-list-buttons">
         {hasClip ? (
           <button
             type="button"
-            className={`word-list-button ${glyph(playing ? 'pause' : 'play')}${playing ? ' playing' : ''}`}
+            className={`word-list-button${playing ? ' playing' : ''}`}
             onClick={() => void state.play(word)}
           >
             播放
+            <Glyph name={playing ? 'pause' : 'play'} />
           </button>
         ) : (
           <span className="word-list-button-space" />
         )}
-        <button
-          type="button"
-          className={`word-list-button ${glyph('forward')}`}
-          onClick={() => state.openDetail(word)}
-        >
+        <button type="button" className="word-list-button" onClick={() => state.openDetail(word)}>
           详情
+          <Glyph name="forward" />
         </button>
       </div>
     </div>
