@@ -434,7 +434,7 @@ describe('WordList view', () => {
     for (const row of after) {
       const index = Number(row.dataset.index);
       expect(row.querySelector('.word-list-word')).toHaveTextContent(`w${index}`);
-      expect(row.style.top).toBe(`${index * 70}px`);
+      expect(row.style.transform).toBe(`translateY(${index * 70}px)`);
     }
     expect(scroller.querySelector<HTMLElement>('.word-list-rows')!.style.height).toBe('21000px');
   });

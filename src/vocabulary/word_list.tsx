@@ -42,10 +42,9 @@ export type { WordListDeps, WordListHandle, WordListProps } from './word_list_st
  * removal. The owner's list is changed in place; raise `version` after changing it yourself.
  *
  * Rows are of one height, so the list builds only the rows in and near the view, each in a row
- * element of its own slot (row `i` in slot `i % slots`), placed by its `top` (not a transform,
- * so no row adds a node of its own to the page's paint properties). A scroll then gives the
- * slots it passes new words: texts and attributes change, no element is built or measured, and
- * the slots keep their order in the document.
+ * element of its own slot (row `i` in slot `i % slots`), moved into place by a transform. A
+ * scroll then gives the slots it passes new words: texts and attributes change, no element is
+ * built or measured, and the slots keep their order in the document.
  */
 export function WordList(props: WordListProps & { ref?: Ref<WordListHandle> }) {
   const { ref, ...rest } = props;
@@ -236,7 +235,7 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
       className="word-list-cell"
       data-testid="word-list-row"
       data-index={index}
-      style={{ top: props.top }}
+      style={{ transform: `translateY(${props.top}px)` }}
     >
       {props.swipeDelete ? (
         <SwipeRow
