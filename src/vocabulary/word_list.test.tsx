@@ -362,9 +362,44 @@ describe('WordList view', () => {
     expect(line).toHaveAttribute('data-covered', 'true');
     fireEvent.click(line);
     expect(line).toHaveAttribute('data-covered', 'false');
+    // The action behind a row is built once a slide starts, and stays while the row is open.
+    expect(screen.queryByText('删除')).toBeNull();
+    const body = line.closest<HTMLElement>('.word-list-swipe-body')!;
+    fireEvent.pointerDown(body, { pointerId: 1, clientX: 300, clientY: 30 });
+    fireEvent.pointerMove(body, { pointerId: 1, clientX: 200, clientY: 32 });
+    fireEvent.pointerUp(body, { pointerId: 1, clientX: 200, clientY: 32 });
+    expect(body.style.transform).toBe('translateX(-80px)');
     fireEvent.click(screen.getAllByText('删除')[0]!);
     expect(words.map((w) => w.word)).toEqual(['pear']);
     expect(screen.getAllByTestId('word-list-row')).toHaveLength(1);
+  });
+
+  it('the "删除" behind a row goes once the row has slid back, or at once when let go in place', async () => {
+    renderList({ words: [word('apple', 1), word('pear', 2)], swipeDelete: true });
+    await nextFrame();
+    const body = screen.getByText('pear').closest<HTMLElement>('.word-list-swipe-body')!;
+    const slide = (...xs: number[]) => {
+      fireEvent.pointerDown(body, { pointerId: 1, clientX: 300, clientY: 30 });
+      for (const x of xs) fireEvent.pointerMove(body, { pointerId: 1, clientX: x, clientY: 30 });
+      fireEvent.pointerUp(body, { pointerId: 1, clientX: xs.at(-1)!, clientY: 30 });
+    };
+    const action = () => screen.queryByRole('button', { name: '删除', hidden: true });
+    slide(200);
+    fireEvent.click(body);
+    expect(action()).not.toBeNull();
+    // A tap on the open row closes it; the action stays while the body slides back over it.
+    fireEvent.pointerDown(body, { pointerId: 2, clientX: 100, clientY: 30 });
+    fireEvent.pointerUp(body, { pointerId: 2, clientX: 100, clientY: 30 });
+    fireEvent.click(body);
+    expect(body.style.transform).toBe('');
+    fireEvent.transitionEnd(body.querySelector('.word-list-word')!);
+    expect(action()).not.toBeNull();
+    fireEvent.transitionEnd(body);
+    expect(action()).toBeNull();
+    // Slid a little and back to its place before the finger lifts: nothing slides back.
+    slide(280, 300);
+    expect(body.style.transform).toBe('');
+    expect(action()).toBeNull();
   });
 
   it('builds its rows after the first frame; a scroll gives the row elements it passes new words, each placed where its row stands', async () => {

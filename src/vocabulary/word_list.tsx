@@ -256,7 +256,8 @@ const WordRow = memo(function WordRow(props: WordRowProps) {
 
 /**
  * A row that slides to the left to show a red "删除" action behind it. Plain elements and pointer
- * events keep a row cheap to build, so a long list scrolls without long tasks.
+ * events keep a row cheap to build, so a long list scrolls without long tasks; the action itself
+ * is built only from a slide's start until the row is back in place.
  */
 function SwipeRow(props: {
   open: boolean;
@@ -274,6 +275,11 @@ function SwipeRow(props: {
   // Whether the body stands off its place (slid or sliding), so a closed row that only mounts
   // or takes another word writes no style.
   const moved = useRef(false);
+  // Whether the action behind the body is built: from a slide's start until the body has slid back.
+  const [behind, setBehind] = useState(false);
+  const settle = () => {
+    if (!moved.current) setBehind(false);
+  };
   const place = (offset: number, animate: boolean) => {
     const element = body.current;
     if (!element) return;
@@ -289,20 +295,25 @@ function SwipeRow(props: {
     if (!d?.active || d.id !== event.pointerId) return;
     swallowClick.current = true;
     const opened = swipeOpens(d.base + event.clientX - d.x);
+    const wasMoved = moved.current;
     place(opened ? -SWIPE_ACTION_WIDTH : 0, true);
     if (opened) onOpen();
     else onClose();
+    // A body let go in its place slides nowhere, so no transition's end comes to settle it.
+    if (!opened && !wasMoved) settle();
   };
   return (
     <div className="word-list-swipe">
-      <button
-        type="button"
-        className="word-list-delete"
-        tabIndex={open ? 0 : -1}
-        onClick={props.onDelete}
-      >
-        删除
-      </button>
+      {behind || open ? (
+        <button
+          type="button"
+          className="word-list-delete"
+          tabIndex={open ? 0 : -1}
+          onClick={props.onDelete}
+        >
+          删除
+        </button>
+      ) : null}
       <div
         ref={body}
         className="word-list-swipe-body"
@@ -329,11 +340,16 @@ function SwipeRow(props: {
             }
             d.active = true;
             event.currentTarget.setPointerCapture(event.pointerId);
+            setBehind(true);
           }
           place(swipeOffset(d.base + dx), false);
         }}
         onPointerUp={end}
         onPointerCancel={end}
+        onTransitionEnd={(event) => {
+          // The body's own slide (its covers' fades end here too).
+          if (event.target === event.currentTarget) settle();
+        }}
         onClickCapture={(event) => {
           // The click that ends a slide, or a tap on an open row, only closes it.
           if (!swallowClick.current && !open) return;
