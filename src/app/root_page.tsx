@@ -33,6 +33,26 @@ export const TAB_COUNT = 5;
 /** How long the shown tab may take to settle before the other tabs are built anyway, in ms. */
 export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
 
+/**
+ * How long after the first tab settles the hidden tabs start to be laid out ahead of their show,
+ * in ms: the start's first seconds stay free of that work.
+ */
+export const PRELAYOUT_AFTER_MS = 5000;
+
+let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
+
+/** Replaces the wait before hidden tabs are laid out, for shells started afterwards (tests). */
+export function setPrelayoutDelayForTesting(ms: number | null): void {
+  prelayoutAfterMs = ms ?? PRELAYOUT_AFTER_MS;
+}
+
+/** Whether input waits to be handled, where the browser can say (Chromium). */
+function inputPending(): boolean {
+  const scheduling = (navigator as Navigator & { scheduling?: { isInputPending?: () => boolean } })
+    .scheduling;
+  return scheduling?.isInputPending?.() === true;
+}
+
 let firstTabSettled = false;
 let settledWaiters: (() => void)[] = [];
 
@@ -168,6 +188,14 @@ export class RootPageState extends BaseState<object> {
   /** The visibility each page reads, one object per tab until its flags change. */
   visibility: TabVisibility[] = [];
   private readonly idle: IdleScheduler = idleScheduler ?? browserIdle;
+  private readonly prelayoutAfterMs = prelayoutAfterMs;
+  /** When the shown tab settled (performance.now()); hidden tabs are laid out from then on. */
+  private settledAt: number | null = null;
+  /** Per tab, whether it is hidden and its layout is not up to date with its content. */
+  private stale: boolean[] = [];
+  /** Per tab, what watches a hidden tab's content for changes. */
+  private watchers: (MutationObserver | null)[] = [];
+  private cancelPrelayout: (() => void) | null = null;
   private backgroundStarted = false;
   private cancelIdle: (() => void) | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -197,6 +225,7 @@ export class RootPageState extends BaseState<object> {
 
   override dispose(): void {
     this.stopBackgroundBuild();
+    this.stopPrelayout();
     this.stopReveal();
     this.stopListening?.();
     this.monitor?.dispose();
@@ -246,7 +275,9 @@ export class RootPageState extends BaseState<object> {
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     this.pauseLoopsWhenHidden(this.currentIndex);
+    this.watchWhenHidden(this.currentIndex);
     this.resumeLoops(index);
+    this.unwatch(index);
     this.currentIndex = index;
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
@@ -260,6 +291,15 @@ export class RootPageState extends BaseState<object> {
     { length: TAB_COUNT },
     (_, index) => (element: HTMLDivElement | null) => {
       this.slots[index] = element;
+      if (!element) {
+        this.unwatch(index);
+        return;
+      }
+      // A tab built in the background has never been laid out.
+      if (index !== this.currentIndex) {
+        this.watch(index);
+        this.markStale(index);
+      }
     },
   );
 
@@ -287,6 +327,93 @@ export class RootPageState extends BaseState<object> {
         paused.push(animation);
       }
     });
+  }
+
+  /** Watches hidden tab `index`: a change to its content leaves its layout to be brought up to date. */
+  private watch(index: number): void {
+    const content = this.slots[index]?.firstElementChild;
+    if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
+    const watcher = new MutationObserver(() => this.markStale(index));
+    watcher.observe(content, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    this.watchers[index] = watcher;
+  }
+
+  /** Starts watching a tab just left, after the commit and frame that hid it. */
+  private watchWhenHidden(index: number): void {
+    const generation = this.generation;
+    afterNextFrame(() => {
+      if (this.mounted && generation === this.generation && index !== this.currentIndex)
+        this.watch(index);
+    });
+  }
+
+  private unwatch(index: number): void {
+    this.watchers[index]?.disconnect();
+    this.watchers[index] = null;
+    this.stale[index] = false;
+  }
+
+  private markStale(index: number): void {
+    if (index === this.currentIndex || this.stale[index] === true) return;
+    this.stale[index] = true;
+    this.schedulePrelayout();
+  }
+
+  /**
+   * Lays out one hidden tab whose layout is out of date, in an idle slice once the start's first
+   * seconds have passed: its slot is rendered (transparent, inert) for one frame, then hidden
+   * again. A hidden slot keeps the layout it had, so showing the tab later costs its style and
+   * paint, not a first layout in the task of the tap.
+   */
+  private schedulePrelayout(): void {
+    if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;
+    if (!this.stale.some(Boolean)) return;
+    const generation = this.generation;
+    const run = () => {
+      this.cancelPrelayout = null;
+      if (!this.mounted || generation !== this.generation) return;
+      if (inputPending()) {
+        this.schedulePrelayout();
+        return;
+      }
+      const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
+      const slot = index < 0 ? null : this.slots[index];
+      if (index < 0 || !slot?.isConnected) return;
+      this.stale[index] = false;
+      this.cancelPrelayout = () => {};
+      slot.dataset.prelayout = '';
+      afterNextFrame(() => {
+        delete slot.dataset.prelayout;
+        this.cancelPrelayout = null;
+        if (this.mounted && generation === this.generation && this.stale.some(Boolean))
+          this.schedulePrelayout();
+      });
+    };
+    const wait = this.settledAt + this.prelayoutAfterMs - performance.now();
+    if (wait <= 0) {
+      this.cancelPrelayout = this.idle.request(run);
+      return;
+    }
+    let cancelIdle: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelIdle = this.idle.request(run);
+    }, wait);
+    this.cancelPrelayout = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }
+
+  private stopPrelayout(): void {
+    this.cancelPrelayout?.();
+    this.cancelPrelayout = null;
+    for (let i = 0; i < this.watchers.length; i++) this.unwatch(i);
+    for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
 
   /** Plays again what {@link pauseLoopsWhenHidden} paused, before the frame that shows the tab. */
@@ -355,6 +482,8 @@ export class RootPageState extends BaseState<object> {
   startBackgroundBuild(): void {
     if (this.backgroundStarted || !this.mounted) return;
     this.backgroundStarted = true;
+    this.settledAt ??= performance.now();
+    this.schedulePrelayout();
     reportFirstTabSettled();
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
     this.fallbackTimer = null;
@@ -405,6 +534,7 @@ export class RootPageState extends BaseState<object> {
 
   private createPages(): void {
     this.stopBackgroundBuild();
+    this.stopPrelayout();
     this.generation++;
     this.pausedLoops = [];
     this.pages = buildTabPages(this.switchTab);
