@@ -191,7 +191,7 @@ export class RootPageState extends BaseState<object> {
   private readonly prelayoutAfterMs = prelayoutAfterMs;
   /** When the shown tab settled (performance.now()); hidden tabs are laid out from then on. */
   private settledAt: number | null = null;
-  /** Per tab, whether it is hidden and its layout is not up to date with its content. */
+  /** Per tab, whether it is built, not yet shown, and its layout is behind its content. */
   private stale: boolean[] = [];
   /** Per tab, what watches a hidden tab's content for changes. */
   private watchers: (MutationObserver | null)[] = [];
@@ -275,7 +275,6 @@ export class RootPageState extends BaseState<object> {
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     this.pauseLoopsWhenHidden(this.currentIndex);
-    this.watchWhenHidden(this.currentIndex);
     this.resumeLoops(index);
     this.unwatch(index);
     this.currentIndex = index;
@@ -329,7 +328,7 @@ export class RootPageState extends BaseState<object> {
     });
   }
 
-  /** Watches hidden tab `index`: a change to its content leaves its layout to be brought up to date. */
+  /** Watches tab `index`, built and not yet shown: a change to its content leaves it to lay out. */
   private watch(index: number): void {
     const content = this.slots[index]?.firstElementChild;
     if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
@@ -343,15 +342,6 @@ export class RootPageState extends BaseState<object> {
     this.watchers[index] = watcher;
   }
 
-  /** Starts watching a tab just left, after the commit and frame that hid it. */
-  private watchWhenHidden(index: number): void {
-    const generation = this.generation;
-    afterNextFrame(() => {
-      if (this.mounted && generation === this.generation && index !== this.currentIndex)
-        this.watch(index);
-    });
-  }
-
   private unwatch(index: number): void {
     this.watchers[index]?.disconnect();
     this.watchers[index] = null;
@@ -359,16 +349,19 @@ export class RootPageState extends BaseState<object> {
   }
 
   private markStale(index: number): void {
-    if (index === this.currentIndex || this.stale[index] === true) return;
+    // A tab once shown has been laid out; what changes in it while hidden is laid out when it is
+    // shown again, never in one long frame of idle time that a tap could land in.
+    if (index === this.currentIndex || this.everShown[index] === true) return;
+    if (this.stale[index] === true) return;
     this.stale[index] = true;
     this.schedulePrelayout();
   }
 
   /**
-   * Lays out one hidden tab whose layout is out of date, in an idle slice once the start's first
-   * seconds have passed: its slot is rendered (transparent, inert) for one frame, then hidden
-   * again. A hidden slot keeps the layout it had, so showing the tab later costs its style and
-   * paint, not a first layout in the task of the tap.
+   * Lays out one tab built in the background and not yet shown, in an idle slice once the start's
+   * first seconds have passed (and again after its content changed): its slot is rendered
+   * (transparent, inert) for one frame, then hidden again. A hidden slot keeps the layout it had,
+   * so the tab's first show costs its style and paint, not its first layout in the task of the tap.
    */
   private schedulePrelayout(): void {
     if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;

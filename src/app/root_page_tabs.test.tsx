@@ -210,7 +210,7 @@ describe('the root shell at start', () => {
     expect(screen.getByText('count 2')).toBe(counter);
   });
 
-  it('lays out each hidden tab ahead of its show, and again after its content changed', async () => {
+  it('lays out each tab built in the background ahead of its first show, again after it changed', async () => {
     setPrelayoutDelayForTesting(0);
     const laidOut: number[] = [];
     const watcher = new MutationObserver((records) => {
@@ -248,16 +248,22 @@ describe('the root shell at start', () => {
     // The tabs built in the background, each once; not the shown tab, not the one tapped.
     expect(laidOut.sort()).toEqual([1, 2, 4]);
 
+    // Of the tabs whose content changed, only the one not yet shown is laid out again: the tab
+    // once shown waits for its next show, and the shown tab needs nothing ahead.
     laidOut.length = 0;
-    act(() => void screen.getByTestId('tab-3').append(document.createElement('p')));
-    act(() => void screen.getByTestId('tab-0').append(document.createElement('p')));
+    const grow = (index: number) =>
+      act(() => void screen.getByTestId(`tab-${index}`).append(document.createElement('p')));
+    grow(1);
+    grow(3);
+    grow(0);
     await drainIdle();
-    expect(laidOut).toEqual([3]);
+    expect(laidOut).toEqual([1]);
 
-    // Content that changes while its tab is shown needs nothing ahead.
+    // A tab shown once is watched no more.
     laidOut.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
-    act(() => void screen.getByTestId('tab-2').append(document.createElement('p')));
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    grow(2);
     await drainIdle();
     expect(laidOut).toEqual([]);
     expect(slotOf(2).dataset.prelayout).toBeUndefined();
