@@ -317,11 +317,11 @@ async function laterStart(browser, target) {
       await tap(cdp, buttons[index]);
       await sleep(SWITCH_GAP_MS);
       // A tap that showed nothing would count as a fast answer: the tapped tab, and it alone,
-      // must be on screen.
+      // must be on screen (a hidden tab the app lays out ahead is rendered transparent).
       const visible = await page.evaluate(
         (selector) =>
           [...document.querySelectorAll(selector)].flatMap((tab, i) =>
-            tab.checkVisibility() ? [i] : [],
+            tab.checkVisibility({ opacityProperty: true }) ? [i] : [],
           ),
         target.builtTabs,
       );

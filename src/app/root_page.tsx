@@ -33,6 +33,26 @@ export const TAB_COUNT = 5;
 /** How long the shown tab may take to settle before the other tabs are built anyway, in ms. */
 export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
 
+/**
+ * How long after the first tab settles the hidden tabs start to be laid out ahead of their show,
+ * in ms: the start's first seconds stay free of that work.
+ */
+export const PRELAYOUT_AFTER_MS = 5000;
+
+let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
+
+/** Replaces the wait before hidden tabs are laid out, for shells started afterwards (tests). */
+export function setPrelayoutDelayForTesting(ms: number | null): void {
+  prelayoutAfterMs = ms ?? PRELAYOUT_AFTER_MS;
+}
+
+/** Whether input waits to be handled, where the browser can say (Chromium). */
+function inputPending(): boolean {
+  const scheduling = (navigator as Navigator & { scheduling?: { isInputPending?: () => boolean } })
+    .scheduling;
+  return scheduling?.isInputPending?.() === true;
+}
+
 let firstTabSettled = false;
 let settledWaiters: (() => void)[] = [];
 
@@ -168,6 +188,14 @@ export class RootPageState extends BaseState<object> {
   /** The visibility each page reads, one object per tab until its flags change. */
   visibility: TabVisibility[] = [];
   private readonly idle: IdleScheduler = idleScheduler ?? browserIdle;
+  private readonly prelayoutAfterMs = prelayoutAfterMs;
+  /** When the shown tab settled (performance.now()); hidden tabs are laid out from then on. */
+  private settledAt: number | null = null;
+  /** Per tab, whether it is built, not yet shown, and its layout is behind its content. */
+  private stale: boolean[] = [];
+  /** Per tab, what watches a hidden tab's content for changes. */
+  private watchers: (MutationObserver | null)[] = [];
+  private cancelPrelayout: (() => void) | null = null;
   private backgroundStarted = false;
   private cancelIdle: (() => void) | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -197,6 +225,7 @@ export class RootPageState extends BaseState<object> {
 
   override dispose(): void {
     this.stopBackgroundBuild();
+    this.stopPrelayout();
     this.stopReveal();
     this.stopListening?.();
     this.monitor?.dispose();
@@ -247,6 +276,7 @@ export class RootPageState extends BaseState<object> {
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     this.pauseLoopsWhenHidden(this.currentIndex);
     this.resumeLoops(index);
+    this.unwatch(index);
     this.currentIndex = index;
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
@@ -260,6 +290,15 @@ export class RootPageState extends BaseState<object> {
     { length: TAB_COUNT },
     (_, index) => (element: HTMLDivElement | null) => {
       this.slots[index] = element;
+      if (!element) {
+        this.unwatch(index);
+        return;
+      }
+      // A tab built in the background has never been laid out.
+      if (index !== this.currentIndex) {
+        this.watch(index);
+        this.markStale(index);
+      }
     },
   );
 
@@ -287,6 +326,87 @@ export class RootPageState extends BaseState<object> {
         paused.push(animation);
       }
     });
+  }
+
+  /** Watches tab `index`, built and not yet shown: a change to its content leaves it to lay out. */
+  private watch(index: number): void {
+    const content = this.slots[index]?.firstElementChild;
+    if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
+    const watcher = new MutationObserver(() => this.markStale(index));
+    watcher.observe(content, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    this.watchers[index] = watcher;
+  }
+
+  private unwatch(index: number): void {
+    this.watchers[index]?.disconnect();
+    this.watchers[index] = null;
+    this.stale[index] = false;
+  }
+
+  private markStale(index: number): void {
+    // A tab once shown has been laid out; what changes in it while hidden is laid out when it is
+    // shown again, never in one long frame of idle time that a tap could land in.
+    if (index === this.currentIndex || this.everShown[index] === true) return;
+    if (this.stale[index] === true) return;
+    this.stale[index] = true;
+    this.schedulePrelayout();
+  }
+
+  /**
+   * Lays out one tab built in the background and not yet shown, in an idle slice once the start's
+   * first seconds have passed (and again after its content changed): its slot is rendered
+   * (transparent, inert) for one frame, then hidden again. A hidden slot keeps the layout it had,
+   * so the tab's first show costs its style and paint, not its first layout in the task of the tap.
+   */
+  private schedulePrelayout(): void {
+    if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;
+    if (!this.stale.some(Boolean)) return;
+    const generation = this.generation;
+    const run = () => {
+      this.cancelPrelayout = null;
+      if (!this.mounted || generation !== this.generation) return;
+      if (inputPending()) {
+        this.schedulePrelayout();
+        return;
+      }
+      const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
+      const slot = index < 0 ? null : this.slots[index];
+      if (index < 0 || !slot?.isConnected) return;
+      this.stale[index] = false;
+      this.cancelPrelayout = () => {};
+      slot.dataset.prelayout = '';
+      afterNextFrame(() => {
+        delete slot.dataset.prelayout;
+        this.cancelPrelayout = null;
+        if (this.mounted && generation === this.generation && this.stale.some(Boolean))
+          this.schedulePrelayout();
+      });
+    };
+    const wait = this.settledAt + this.prelayoutAfterMs - performance.now();
+    if (wait <= 0) {
+      this.cancelPrelayout = this.idle.request(run);
+      return;
+    }
+    let cancelIdle: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelIdle = this.idle.request(run);
+    }, wait);
+    this.cancelPrelayout = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }
+
+  private stopPrelayout(): void {
+    this.cancelPrelayout?.();
+    this.cancelPrelayout = null;
+    for (let i = 0; i < this.watchers.length; i++) this.unwatch(i);
+    for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
 
   /** Plays again what {@link pauseLoopsWhenHidden} paused, before the frame that shows the tab. */
@@ -355,6 +475,8 @@ export class RootPageState extends BaseState<object> {
   startBackgroundBuild(): void {
     if (this.backgroundStarted || !this.mounted) return;
     this.backgroundStarted = true;
+    this.settledAt ??= performance.now();
+    this.schedulePrelayout();
     reportFirstTabSettled();
     if (this.fallbackTimer !== null) clearTimeout(this.fallbackTimer);
     this.fallbackTimer = null;
@@ -405,6 +527,7 @@ export class RootPageState extends BaseState<object> {
 
   private createPages(): void {
     this.stopBackgroundBuild();
+    this.stopPrelayout();
     this.generation++;
     this.pausedLoops = [];
     this.pages = buildTabPages(this.switchTab);

@@ -18,6 +18,7 @@ import {
   resetFirstTabSettledForTesting,
   RootPage,
   setIdleSchedulerForTesting,
+  setPrelayoutDelayForTesting,
   tabLabels,
 } from './root_page';
 import type * as TabPages from './tab_pages';
@@ -86,6 +87,7 @@ afterEach(() => {
   cleanup();
   setConnectivityBackendForTesting(null);
   setIdleSchedulerForTesting(null);
+  setPrelayoutDelayForTesting(null);
   vi.restoreAllMocks();
 });
 
@@ -206,5 +208,65 @@ describe('the root shell at start', () => {
     await runIdleSlices(3);
     expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
     expect(screen.getByText('count 2')).toBe(counter);
+  });
+
+  it('lays out each tab built in the background ahead of its first show, again after it changed', async () => {
+    setPrelayoutDelayForTesting(0);
+    const laidOut: number[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        const slot = record.target as HTMLElement;
+        if (slot.dataset.prelayout === undefined) continue;
+        laidOut.push(Number(slot.firstElementChild!.getAttribute('data-testid')!.slice(4)));
+        // The slot is rendered for one frame only.
+        requestAnimationFrame(() =>
+          setTimeout(() => expect(slot.dataset.prelayout).toBeUndefined(), 20),
+        );
+      }
+    });
+    const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
+    const drainIdle = async () => {
+      for (let round = 0; round < 40; round++) {
+        await act(async () => new Promise((r) => setTimeout(r, 20)));
+        const slice = idleQueue.shift();
+        if (!slice) return;
+        await act(async () => slice());
+      }
+      throw new Error('idle work never ends');
+    };
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    watcher.observe(screen.getByTestId('tab-0').closest('.kd-tab-stack')!, {
+      subtree: true,
+      attributeFilter: ['data-prelayout'],
+    });
+    // Tab 3 is tapped (laid out as it is shown), and left.
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[3] }));
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    await drainIdle();
+    expect(screen.getAllByTestId(/^tab-\d$/)).toHaveLength(5);
+    // The tabs built in the background, each once; not the shown tab, not the one tapped.
+    expect(laidOut.sort()).toEqual([1, 2, 4]);
+
+    // Of the tabs whose content changed, only the one not yet shown is laid out again: the tab
+    // once shown waits for its next show, and the shown tab needs nothing ahead.
+    laidOut.length = 0;
+    const grow = (index: number) =>
+      act(() => void screen.getByTestId(`tab-${index}`).append(document.createElement('p')));
+    grow(1);
+    grow(3);
+    grow(0);
+    await drainIdle();
+    expect(laidOut).toEqual([1]);
+
+    // A tab shown once is watched no more.
+    laidOut.length = 0;
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    grow(2);
+    await drainIdle();
+    expect(laidOut).toEqual([]);
+    expect(slotOf(2).dataset.prelayout).toBeUndefined();
+    watcher.disconnect();
   });
 });

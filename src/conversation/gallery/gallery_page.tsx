@@ -1,5 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
@@ -119,6 +127,14 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   // The pager measures its box when it mounts: that waits for the tab's first painted frame,
   // so it neither lengthens the commit that shows the tab nor measures a hidden one.
   const painted = useShownAndPainted();
+  // The slides' content comes in the task after: the pager's first measure then forces the
+  // layout of empty slides only, and the content is rendered as a transition.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    if (!painted || filled) return;
+    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
+    return () => clearTimeout(timer);
+  }, [painted, filled]);
   return (
     <div className="gallery-carousel" data-testid="gallery-carousel">
       {painted ? (
@@ -131,11 +147,13 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
         >
           {roles.map((role, index) => (
             <SwiperSlide key={`${role.id ?? 'x'}-${index}`}>
-              {({ isActive }: { isActive: boolean }) => (
-                <div className="gallery-slide" aria-hidden={!isActive} inert={!isActive}>
-                  <RoleDescripteView model={role} />
-                </div>
-              )}
+              {({ isActive }: { isActive: boolean }) =>
+                filled ? (
+                  <div className="gallery-slide" aria-hidden={!isActive} inert={!isActive}>
+                    <RoleDescripteView model={role} />
+                  </div>
+                ) : null
+              }
             </SwiperSlide>
           ))}
         </Swiper>

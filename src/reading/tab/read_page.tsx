@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type UIEvent } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -120,6 +120,17 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
 /** Without idle callbacks, how long after the tab appears the reading pages' code is fetched. */
 const PREFETCH_DELAY_MS = 2000;
 
+/** True from the task after `mounted` turned true, set as a transition. */
+function useFilledAfter(mounted: boolean): boolean {
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    if (!mounted || filled) return;
+    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
+    return () => clearTimeout(timer);
+  }, [mounted, filled]);
+  return filled;
+}
+
 /**
  * The Reading tab: the search bar over the tabs "历史记录", "热门读物" and the categories, with
  * their pages in a swipeable pager. It loads once, and again whenever the signed-in user changes.
@@ -136,6 +147,9 @@ export function ReadPage() {
   // The pager measures its box when it mounts: that waits for the tab's first painted frame,
   // so it neither lengthens the commit that shows the tab nor measures a hidden one.
   const painted = useShownAndPainted();
+  // Its pages' content comes in the task after: the pager's first measure then forces the layout
+  // of empty pages only, and the content is rendered as a transition and laid out in a frame.
+  const filled = useFilledAfter(painted && state.pages.length > 0);
   const statusHeight = new KDDesignPiexl().getStatusHeight();
 
   // The tab's books lead to their pages and the reader: fetch that code in idle time once the tab
@@ -213,7 +227,9 @@ export function ReadPage() {
                     data-tab={labels[i]}
                     onScrollCapture={onScroll(i)}
                   >
-                    {state.isBuilt(i) ? <TabPage page={page} onTabChange={onTabChange} /> : null}
+                    {filled && state.isBuilt(i) ? (
+                      <TabPage page={page} onTabChange={onTabChange} />
+                    ) : null}
                   </SwiperSlide>
                 );
               })}
