@@ -18,7 +18,9 @@ describe('the head fonts prepared in idle time', () => {
       this: HTMLElement,
     ) {
       if (this.isConnected)
-        laidOut.push([...this.children].map((c) => c.className || (c as HTMLElement).style.cssText));
+        laidOut.push(
+          [...this.children].map((c) => c.className || (c as HTMLElement).style.cssText),
+        );
       return new DOMRect();
     });
   });
