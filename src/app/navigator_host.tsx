@@ -6,15 +6,7 @@ import {
   type Animation,
   type IonLifeCycleContextInterface,
 } from '@ionic/react';
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavHandleContext } from '@/core/navigation/nav_context';
 import { navigatorStack, type NavEntry } from '@/core/navigation/navigator';
 import { useListenable } from '@/core/state/use_listenable';
@@ -229,9 +221,6 @@ function EntryView(props: {
   );
 }
 
-/** The id of the newest entry of `entries`, -1 when there is none (ids grow as entries open). */
-const newestId = (entries: readonly NavEntry[]) => entries[entries.length - 1]?.handle.id ?? -1;
-
 /**
  * Draws the navigator's stack above the root shell: every entry is an Ionic modal overlay, so a
  * later entry always lies above an earlier one. A page fully covered by a later page is hidden
@@ -240,22 +229,13 @@ const newestId = (entries: readonly NavEntry[]) => entries[entries.length - 1]?.
  */
 export function NavigatorHost() {
   useListenable(navigatorStack);
-  // A newly opened entry is drawn in a transition, after the task that opened it: the tap that
-  // opens a sheet or page ends without mounting its overlay (what it sends, such as a sheet's
-  // look-up, is on its way meanwhile), and the overlay's render yields to the tap's own frame.
-  // Every other change of the stack (a close, a removal) is drawn at once, as it comes.
-  const [drawnThrough, setDrawnThrough] = useState(() => newestId(navigatorStack.entries));
-  const newest = newestId(navigatorStack.entries);
-  useLayoutEffect(() => {
-    if (newest > drawnThrough) startTransition(() => setDrawnThrough(newest));
-  }, [newest, drawnThrough]);
   const [presented, setPresented] = useState<ReadonlySet<number>>(new Set());
   const lifecycles = useRef(new Map<number, IonLifeCycleContextInterface>());
   const topPage = useRef<number | 'root'>('root');
 
   useEffect(() => navigatorStack.attachRenderer(), []);
 
-  const entries = navigatorStack.entries.filter((e) => e.handle.id <= drawnThrough);
+  const entries = navigatorStack.entries;
   const openPages = entries.filter((e) => e.kind === 'page' && !e.closing);
   const top = openPages[openPages.length - 1];
   const topId: number | 'root' = top ? top.handle.id : 'root';
