@@ -197,3 +197,39 @@ test('a slow reply to an earlier text never replaces the newer hits', async ({ p
   const sent = (await backend.requests('v1/search/word')).map((r) => r.params?.text);
   expect(sent).toEqual(['apple', 'apply']);
 });
+
+test("a hit's entry sheet is drawn, still hidden, before the frame after the tap; it then comes in and closes as any sheet", async ({
+  page,
+}) => {
+  await start(page);
+  await openSearch(page);
+  await field(page).fill('apple');
+  await expect(hitWords(page).first()).toHaveText('apple');
+  // What the document holds when the first frame after the tap begins: the sheet's content is
+  // there, but its overlay has not begun to present, so nothing of it is on screen yet.
+  const beforeFrame = await hits(page)
+    .first()
+    .evaluate(
+      (hit) =>
+        new Promise<{ content: number; shown: number }>((resolve) => {
+          (hit as HTMLElement).click();
+          requestAnimationFrame(() =>
+            resolve({
+              content: document.querySelectorAll('ion-modal [data-testid="dictionary-view"]')
+                .length,
+              shown: document.querySelectorAll('ion-modal.show-modal').length,
+            }),
+          );
+        }),
+    );
+  expect(beforeFrame).toEqual({ content: 1, shown: 0 });
+  const sheet = page.getByTestId('dictionary-view');
+  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('apple');
+  await expect(sheet).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(searchPage(page)).toBeVisible();
+  await hits(page).first().click();
+  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('apple');
+  await expect(page.getByTestId('dictionary-view')).toHaveCount(1);
+});
