@@ -211,18 +211,19 @@ test("a hit's entry sheet is drawn, still hidden, before the frame after the tap
     .first()
     .evaluate(
       (hit) =>
-        new Promise<{ content: number; shown: number }>((resolve) => {
+        new Promise<{ content: number; visible: boolean; shown: number }>((resolve) => {
           (hit as HTMLElement).click();
-          requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const content = document.querySelectorAll('ion-modal [data-testid="dictionary-view"]');
             resolve({
-              content: document.querySelectorAll('ion-modal [data-testid="dictionary-view"]')
-                .length,
+              content: content.length,
+              visible: [...content].some((element) => element.checkVisibility()),
               shown: document.querySelectorAll('ion-modal.show-modal').length,
-            }),
-          );
+            });
+          });
         }),
     );
-  expect(beforeFrame).toEqual({ content: 1, shown: 0 });
+  expect(beforeFrame).toEqual({ content: 1, visible: false, shown: 0 });
   const sheet = page.getByTestId('dictionary-view');
   await expect(sheet.getByTestId('dictionary-word-row')).toContainText('apple');
   await expect(sheet).toBeInViewport();
