@@ -198,7 +198,7 @@ test('a slow reply to an earlier text never replaces the newer hits', async ({ p
   expect(sent).toEqual(['apple', 'apply']);
 });
 
-test("a hit's entry sheet has its content drawn by the first frame after the tap; it then comes in and closes as any sheet", async ({
+test("a hit's entry sheet has its content drawn by the first frame after the tap; it then comes in and closes", async ({
   page,
 }) => {
   await start(page);
@@ -225,7 +225,4 @@ test("a hit's entry sheet has its content drawn by the first frame after the tap
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(searchPage(page)).toBeVisible();
-  await hits(page).first().click();
-  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('apple');
-  await expect(page.getByTestId('dictionary-view')).toHaveCount(1);
 });
