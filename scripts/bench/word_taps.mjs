@@ -30,6 +30,8 @@ const SERVER_PORT = Number(process.env.BENCH_WORD_TAPS_SERVER_PORT ?? 5389);
 /** How long the learner looks at the card before "已掌握". */
 const CARD_SHOWN_MS = 3000;
 const SHEET_HITS = ['apple', 'application', 'apply'];
+/** How long a sheet may take to show its entry before the run fails. */
+const SHEET_GIVE_UP_MS = 30_000;
 
 /** One plan of the 四级 book whose daily task holds three words (as the lesson journeys seed it). */
 const PLAN = JSON.parse(
@@ -223,7 +225,17 @@ async function main() {
             word,
           );
           await fingerTap(cdp, at.x, at.y);
-          const shownAt = await shown;
+          // A sheet that never shows its entry fails the run instead of holding it for ever.
+          let timer;
+          const shownAt = await Promise.race([
+            shown,
+            new Promise((_, reject) => {
+              timer = setTimeout(
+                () => reject(new Error(`the sheet of "${word}" did not show its entry`)),
+                SHEET_GIVE_UP_MS,
+              );
+            }),
+          ]).finally(() => clearTimeout(timer));
           await page.waitForTimeout(1000);
           const { touches, tasks } = await page.evaluate(() => ({
             touches: window.__touches,

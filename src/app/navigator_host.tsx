@@ -204,6 +204,7 @@ function EntryView(props: {
       leaveAnimation={leave}
       {...breakpoints}
       handle={false}
+      keepContentsMounted={entry.kind === 'sheet' && entry.sheet.mountAtOnce === true}
       data-route={entry.handle.name}
       onDidPresent={() => {
         if (entry.closing) void modal.current?.dismiss();

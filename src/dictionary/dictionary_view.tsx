@@ -322,9 +322,12 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
 export function openDictionaryView(props: DictionaryViewProps, options: SheetOptions = {}): void {
   // The look-up leaves now, while the sheet comes in.
   prefetchEntry(props.voiceText);
+  // Its content is drawn in the tap's own task, so the head's render does not wait for the
+  // overlay to begin presenting.
   showModalBottomSheet(<DictionaryView {...props} />, {
     isScrollControlled: true,
     cornerRadius: 12,
+    mountAtOnce: true,
     ...options,
   });
 }

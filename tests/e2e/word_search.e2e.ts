@@ -197,3 +197,32 @@ test('a slow reply to an earlier text never replaces the newer hits', async ({ p
   const sent = (await backend.requests('v1/search/word')).map((r) => r.params?.text);
   expect(sent).toEqual(['apple', 'apply']);
 });
+
+test("a hit's entry sheet has its content drawn by the first frame after the tap; it then comes in and closes", async ({
+  page,
+}) => {
+  await start(page);
+  await openSearch(page);
+  await field(page).fill('apple');
+  await expect(hitWords(page).first()).toHaveText('apple');
+  // What the document holds when the first frame after the tap begins: the sheet's content is
+  // already there, drawn with its overlay rather than once the overlay begins to present.
+  const atFirstFrame = await hits(page)
+    .first()
+    .evaluate(
+      (hit) =>
+        new Promise<number>((resolve) => {
+          (hit as HTMLElement).click();
+          requestAnimationFrame(() =>
+            resolve(document.querySelectorAll('ion-modal [data-testid="dictionary-view"]').length),
+          );
+        }),
+    );
+  expect(atFirstFrame).toBe(1);
+  const sheet = page.getByTestId('dictionary-view');
+  await expect(sheet.getByTestId('dictionary-word-row')).toContainText('apple');
+  await expect(sheet).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(searchPage(page)).toBeVisible();
+});

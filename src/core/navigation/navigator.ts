@@ -44,6 +44,13 @@ export interface SheetOptions extends RouteOptions {
    * content is scrolled to its top.
    */
   draggable?: { initialSize: number; minSize: number };
+  /**
+   * Whether the content is drawn as soon as the sheet is opened, inside the overlay while it is
+   * still hidden, rather than once the overlay begins to come in (a frame or more later). For a
+   * sheet whose content is the slow part of its first frame; its content must not measure
+   * itself when mounted. Default false.
+   */
+  mountAtOnce?: boolean;
 }
 
 /** The class of the element that scrolls inside a draggable sheet. */

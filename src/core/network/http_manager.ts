@@ -48,7 +48,10 @@ export class HttpManager {
   opener = new EnvelopeOpener();
 
   private constructor() {
-    this.client = axios.create({ responseType: 'json', params: {} });
+    // No XSRF cookie: the server reads the token header. Left on, axios reads that cookie through
+    // the browser's async cookie store before it sends, so a request made in a busy task would
+    // only leave once the page's thread was free again.
+    this.client = axios.create({ responseType: 'json', params: {}, withXSRFToken: false });
   }
 
   /** The one transport, made at its first use. */

@@ -4,6 +4,7 @@ import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_app_bar';
 import { primaryColor, textColor } from '../dictionary_colors';
+import { prepareHeadFontsWhenIdle } from '../head/head_fonts';
 import { HighlightedText } from './highlighted_text';
 import { NOTO_SERIF, prepareSheetFontWhenIdle, requestNotoSerif } from './noto_serif';
 import { SearchWordPageState, type SearchWordPageDeps } from './search_word_page_state';
@@ -123,10 +124,12 @@ export function SearchWordPage(props: SearchWordPageProps) {
     requestNotoSerif();
     // The word sheet's font, while the learner types (not in the page's entrance).
     const cancelFont = prepareSheetFontWhenIdle();
+    const cancelHeadFonts = prepareHeadFontsWhenIdle();
     const input = field.current;
     const cancelFocus = input ? focusWhenDrawn(input) : undefined;
     return () => {
       cancelFont();
+      cancelHeadFonts();
       cancelFocus?.();
     };
   }, []);
