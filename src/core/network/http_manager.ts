@@ -48,7 +48,11 @@ export class HttpManager {
   opener = new EnvelopeOpener();
 
   private constructor() {
-    this.client = axios.create({ responseType: 'json', params: {} });
+    // The API takes its token in a header, never a cookie: no XSRF cookie is read. axios reads
+    // that cookie for a same-origin call (the web build's API) through the browser's Cookie Store,
+    // whose answer comes back as a task of its own; the request waited for it, on a slow phone
+    // behind the start's renders, a few hundred ms before it left.
+    this.client = axios.create({ responseType: 'json', params: {}, withXSRFToken: false });
   }
 
   /** The one transport, made at its first use. */
