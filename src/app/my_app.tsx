@@ -19,7 +19,7 @@ import {
   whenShownTabCodeReady,
 } from './root_page';
 import { configureRoutes } from './routes';
-import { prefetchTabPage, storedTabIndex } from './tab_pages';
+import { postTabDataAhead, prefetchTabPage, storedTabIndex } from './tab_pages';
 import { installSheetOpeners } from './sheet_openers';
 import { applyTheme, isDarkMode } from './theme';
 import './app.css';
@@ -36,9 +36,16 @@ export function afterFirstFrame(fn: () => void): void {
 /**
  * Asks for the code of the tab the shell will show (index.html preloads it) before the shell
  * renders, so that it has been run by the time the shell is drawn and the stored user loads.
+ * Once that code is there, the tab's first load is posted for the stored user's token (read from
+ * the store, the user is loaded only after the first frame): its reply travels while the shell
+ * renders and is normally in when the tab is built, which then renders with it at once.
  */
 export function prefetchShownTab(): void {
-  void prefetchTabPage(storedTabIndex());
+  const index = storedTabIndex();
+  const token = User.storedToken();
+  void prefetchTabPage(index).then(() => {
+    if (token !== null) postTabDataAhead(index, token);
+  });
 }
 
 /** The state of the full app's root: the routes, the brightness observer and the start-up work. */

@@ -4,8 +4,11 @@ import { deferredPage } from '@/core/ui/deferred_page';
 
 type TabProps = { onTabChange: (index: number) => void };
 
-/** Per tab, what posts its first load before the tab is built; known once its code has come. */
-const dataAhead: ((() => void) | undefined)[] = [];
+/**
+ * Per tab, what posts its first load before the tab is built, for the user of the token given
+ * (by default the one in `User`); known once its code has come.
+ */
+const dataAhead: (((token?: string | null) => void) | undefined)[] = [];
 
 /**
  * The five tab pages, each in a chunk of its own: a start fetches the code of the tab it shows
@@ -15,7 +18,7 @@ const dataAhead: ((() => void) | undefined)[] = [];
 const PAGES = [
   deferredPage<TabProps>(() =>
     import('@/vocabulary/learn/learn_page').then((m) => {
-      dataAhead[0] = () => m.postTodayDetailAhead();
+      dataAhead[0] = (token) => m.postTodayDetailAhead(token);
       return m.LearnPage as ComponentType<TabProps>;
     }),
   ),
@@ -48,10 +51,11 @@ export function prefetchTabPage(index: number): Promise<void> {
 
 /**
  * Posts the first load of tab `index` ahead of its build, when the tab has one and its code has
- * come (the Learn tab: today's jobs); the tab takes it over when built.
+ * come (the Learn tab: today's jobs); the tab takes it over when built. `token`: the user's,
+ * when the stored user has not been loaded into `User` yet.
  */
-export function postTabDataAhead(index: number): void {
-  dataAhead[index]?.();
+export function postTabDataAhead(index: number, token?: string | null): void {
+  dataAhead[index]?.(token);
 }
 
 /** The five tab pages, in tab order; `onTabChange` shows another tab for this run. */

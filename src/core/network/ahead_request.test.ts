@@ -27,7 +27,7 @@ const page = () => ({ mounted: true, disposed: false });
 afterEach(() => vi.restoreAllMocks());
 
 describe('AheadRequest', () => {
-  it('posts at once for no page and without the error bar', () => {
+  it('posts at once for no page, with its own token and without the error bar', () => {
     const { post } = spyPost();
     new AheadRequest('v1/job/user_today_detail', { a: 1 }, 'tok');
     expect(post).toHaveBeenCalledTimes(1);
@@ -36,8 +36,20 @@ describe('AheadRequest', () => {
       null,
       'v1/job/user_today_detail',
       { a: 1 },
-      { defaultErrorFlash: false },
+      { defaultErrorFlash: false, token: 'tok' },
     ]);
+  });
+
+  it('gives the data at once only when a successful reply is in', async () => {
+    const server = spyPost();
+    const answered = new AheadRequest('p', {}, 'tok');
+    expect(answered.dataNow()).toBeNull();
+    await server.answer({ n: 1 });
+    expect(answered.dataNow()).toEqual({ data: { n: 1 } });
+
+    const failed = new AheadRequest('p', {}, 'tok');
+    await server.fail(new HttpError('500', '服务器错误'));
+    expect(failed.dataNow()).toBeNull();
   });
 
   it.each([

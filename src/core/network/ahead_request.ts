@@ -35,8 +35,13 @@ export class AheadRequest {
       params,
       (data) => this.settle({ ok: true, data }),
       (error) => this.settle({ ok: false, error }),
-      { defaultErrorFlash: false },
+      { defaultErrorFlash: false, token },
     );
+  }
+
+  /** The reply's data when it has already come back successfully; null otherwise. */
+  dataNow(): { data: unknown } | null {
+    return this.outcome?.ok ? { data: this.outcome.data } : null;
   }
 
   private settle(outcome: Outcome): void {

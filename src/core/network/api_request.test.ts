@@ -75,7 +75,11 @@ interface Outcome {
 async function call(
   path: string,
   params: Record<string, unknown> = {},
-  options: { defaultErrorFlash?: boolean; context?: { mounted: boolean } } = {},
+  options: {
+    defaultErrorFlash?: boolean;
+    context?: { mounted: boolean };
+    token?: string | null;
+  } = {},
 ): Promise<Outcome> {
   const outcome: Outcome = {};
   let settle: () => void = () => {};
@@ -93,7 +97,7 @@ async function call(
       outcome.status = status;
       settle();
     },
-    { defaultErrorFlash: options.defaultErrorFlash ?? false },
+    { defaultErrorFlash: options.defaultErrorFlash ?? false, token: options.token },
   );
   await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 50))]);
   return outcome;
@@ -355,6 +359,17 @@ describe.each<[string, () => EnvelopeOpener]>([
       expect(sent?.headers.authorization).toBe('Bearer null');
       expect(sent?.headers._token).toBeUndefined();
       expect(Object.keys(sent?.params ?? {})).toEqual(['t', 'sign']);
+    });
+
+    it.each<[string, string | null, boolean, string]>([
+      ['a token given, nobody signed in', TOKEN, false, `Bearer ${TOKEN}`],
+      ['a token given, another user signed in', TOKEN, true, `Bearer ${TOKEN}`],
+      ['no token given, a user signed in', null, true, 'Bearer null'],
+    ])('with %s, it carries the token given', async (_name, token, signedIn, authorization) => {
+      if (signedIn) signIn('someone-else');
+      await call('test/echo', {}, { token });
+      const [sent] = await server.requests('test/echo');
+      expect(sent?.headers.authorization).toBe(authorization);
     });
 
     it('without consent, fails with code "0" at once and sends nothing', async () => {

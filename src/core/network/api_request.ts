@@ -24,6 +24,11 @@ export type OnFailure = (error: HttpError, status: NetWorkStatus) => unknown;
 export interface PostOptions {
   /** Show the error bar, or sign out on "401", after `onFailure` (default true). */
   defaultErrorFlash?: boolean;
+  /**
+   * The token the call carries in place of the signed-in user's: for a call made at start before
+   * the stored user has been loaded into `User` (null: none).
+   */
+  token?: string | null;
 }
 
 /** The code and message of a call made before the user agreed to the privacy policy. */
@@ -93,7 +98,7 @@ export class ApiRequest {
       return;
     }
     const headers: HeaderMap = {
-      _token: currentToken(),
+      _token: options.token !== undefined ? options.token : currentToken(),
       _version: '1',
       _channel: 'appstore',
       _brand: 'apple',

@@ -3,13 +3,17 @@ import { overrideSettings } from '@/core/settings';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import { HttpManager } from './http_manager';
 
-/** Records what the page would hand the browser; it never answers. */
+/** An XMLHttpRequest that records what is sent and never answers. */
 class RecordingXhr {
   static sent: { url: string; headers: Record<string, string> }[] = [];
+  readonly upload = { addEventListener() {} };
+  readyState = 0;
+  status = 0;
+  timeout = 0;
+  responseType = '';
+  onloadend: (() => void) | null = null;
   private url = '';
   private readonly headers: Record<string, string> = {};
-  readyState = 0;
-  timeout = 0;
   open(_method: string, url: string): void {
     this.url = url;
     this.readyState = 1;
@@ -17,53 +21,57 @@ class RecordingXhr {
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
   }
-  addEventListener(): void {}
-  getAllResponseHeaders(): string {
-    return '';
-  }
-  abort(): void {}
   send(): void {
     RecordingXhr.sent.push({ url: this.url, headers: this.headers });
   }
+  addEventListener(): void {}
+  removeEventListener(): void {}
+  abort(): void {}
+  getAllResponseHeaders(): string {
+    return '';
+  }
 }
 
-describe('a request', () => {
+describe('HttpManager.post in the browser', () => {
   beforeEach(() => {
     RecordingXhr.sent = [];
     vi.stubGlobal('XMLHttpRequest', RecordingXhr);
+    // A cookie store that never answers, and an XSRF cookie a lookup would find.
+    vi.stubGlobal('cookieStore', { get: () => new Promise(() => undefined) });
+    document.cookie = 'XSRF-TOKEN=from-a-cookie';
+    // The API on the page's own origin, as the web build has it.
     overrideSettings({ apiBase: `${location.origin}/api/` });
     setConnectivityBackendForTesting(() => ({
-      getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+      getStatus: () => Promise.resolve({ connected: true, connectionType: 'wifi' }),
+      addListener: () => Promise.resolve(() => undefined),
+      reportsInitialChange: false,
       statusNow: () => ({ connected: true, connectionType: 'wifi' }),
-      addListener: async () => () => {},
-      reportsInitialChange: true,
     }));
-    document.cookie = 'XSRF-TOKEN=from-the-cookie';
   });
 
   afterEach(() => {
     vi.unstubAllGlobals();
-    overrideSettings(null);
     document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+    setConnectivityBackendForTesting(null);
   });
 
-  it.each([
-    ['a browser with an async cookie store that is slow to answer', true],
-    ['a browser without one', false],
-  ])('leaves in the calling task, with no XSRF header, in %s', (_, asyncStore) => {
-    if (asyncStore) vi.stubGlobal('cookieStore', { get: () => new Promise(() => {}) });
+  it('sends the request in the task that posts it, with no cookie read and no XSRF header', async () => {
     void HttpManager.instance.post(
       null,
       { p: 'sealed' },
-      () => {},
-      { _token: 't' },
-      () => {},
-      'v1/translate',
-      'v1/translate',
+      () => undefined,
+      { _token: 'tok' },
+      () => undefined,
+      'v1/job/user_today_detail',
+      'today',
     );
+    // Only the promise jobs of this task: no timer, no answer from the cookie store.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(RecordingXhr.sent).toHaveLength(1);
-    expect(RecordingXhr.sent[0]!.url).toContain('/api/v1/translate');
-    expect(Object.keys(RecordingXhr.sent[0]!.headers).map((h) => h.toLowerCase())).not.toContain(
+    const [sent] = RecordingXhr.sent;
+    expect(sent!.url).toBe(`${location.origin}/api/v1/job/user_today_detail`);
+    expect(sent!.headers).toMatchObject({ Authorization: 'Bearer tok', _token: 'tok' });
+    expect(Object.keys(sent!.headers).map((name) => name.toLowerCase())).not.toContain(
       'x-xsrf-token',
     );
   });

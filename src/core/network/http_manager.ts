@@ -48,9 +48,10 @@ export class HttpManager {
   opener = new EnvelopeOpener();
 
   private constructor() {
-    // No XSRF cookie: the server reads the token header. Left on, axios reads that cookie through
-    // the browser's async cookie store before it sends, so a request made in a busy task would
-    // only leave once the page's thread was free again.
+    // The API takes its token in a header, never a cookie: no XSRF cookie is read. axios reads
+    // that cookie for a same-origin call (the web build's API) through the browser's Cookie Store,
+    // whose answer comes back as a task of its own; the request waited for it, on a slow phone
+    // behind the start's renders, a few hundred ms before it left.
     this.client = axios.create({ responseType: 'json', params: {}, withXSRFToken: false });
   }
 

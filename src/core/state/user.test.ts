@@ -51,6 +51,21 @@ describe('User', () => {
     expect(KdPrefrence.getPrefStr(KdPrefrence.userInfo)).toBe(stored ?? null);
   });
 
+  it.each([
+    ['a stored user', storedUser, 'tok-1'],
+    ['no stored user', undefined, null],
+    ['corrupt text', '{"token":', null],
+    ['a user without a required member', '{"token":"t","user":{"user_id":1}}', null],
+  ])('storedToken with %s: the token init would load, nothing loaded', (_, stored, token) => {
+    KdPrefrence.initForTesting(stored === undefined ? {} : { [KdPrefrence.userInfo]: stored });
+    expect(User.storedToken()).toBe(token);
+    const user = new User();
+    expect(user.token).toBeNull();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    user.init();
+    expect(user.token).toBe(token);
+  });
+
   it('logs out: empty model and stored text, role and theme kept; the next init finds nobody', () => {
     KdPrefrence.initForTesting({ [KdPrefrence.userInfo]: storedUser });
     const user = new User();

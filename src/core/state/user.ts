@@ -95,6 +95,19 @@ export class User extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The token of the user stored under "userInfo_2", read as {@link init} reads it, without
+   * loading it: null when nobody is stored or the stored text cannot be read as a user.
+   */
+  static storedToken(): string | null {
+    try {
+      const stored = KdPrefrence.getPrefStr(KdPrefrence.userInfo);
+      return stored ? (UserModel.fromJson(parseJson(stored)).token ?? null) : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Forgets the signed-in user; the role and the theme mode stay. */
   logOut(): void {
     this._model = new UserModel();

@@ -17,9 +17,9 @@ import {
 const DETAIL = 'v1/job/user_today_detail';
 
 /** A tab state built and mounted; `beforeBuild` runs once the requests are faked. */
-function setUp(beforeBuild?: () => void) {
+function setUp(beforeBuild?: (api: ReturnType<typeof fakeRequests>) => void) {
   const api = fakeRequests();
-  beforeBuild?.();
+  beforeBuild?.(api);
   const user = { token: 'tok' as string | null, userStateRefresh: new ChangeNotifier() };
   const provider = new LearnProvider();
   const frames: Array<() => void> = [];
@@ -166,6 +166,42 @@ describe('the load posted ahead at start', () => {
     await next;
     expect(state.status).toBe(NetWorkStatus.empty);
   });
+
+  // Readable: the jobs are applied without a loading view before them. Unreadable or failed:
+  // the load goes the usual way, and the failure is already known as the tab is built.
+  it.each<[string, (call: FakeCall) => Promise<void>, NetWorkStatus, number[], boolean]>([
+    [
+      'jobs',
+      (call) => call.answer(detailJson([talk20, read15])),
+      NetWorkStatus.complete,
+      [1, 3],
+      true,
+    ],
+    ['no jobs', (call) => call.answer(detailJson([])), NetWorkStatus.empty, [], true],
+    [
+      'a reply it cannot read',
+      (call) => call.answer({ job_list: {}, week_record: {} }),
+      NetWorkStatus.error,
+      [],
+      false,
+    ],
+    ['a failure', (call) => call.fail('500', '服务器错误'), NetWorkStatus.error, [], false],
+  ])(
+    'with its reply in before the tab is built (%s): the first render shows the outcome',
+    (_name, reply, status, ids, readable) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { state, loads, rebuilds } = setUp((api) => {
+        postTodayDetailAhead('tok');
+        void reply(api.calls[0]!);
+      });
+      // No await since the tab was built: this is what its first render shows.
+      expect(state.status).toBe(status);
+      expect(state.todayJobs.map((job) => job.daily_job_id)).toEqual(ids);
+      // One rebuild: the outcome's, no loading view's before it.
+      if (readable) expect(rebuilds()).toBe(1);
+      expect(loads()).toHaveLength(1);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['made for another user', () => postTodayDetailAhead('someone-else')],

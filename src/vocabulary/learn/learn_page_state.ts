@@ -225,6 +225,12 @@ export class LearnPageState extends BaseState<LearnPageProps> {
   async loadUserJobList(): Promise<void> {
     if (this.status === NetWorkStatus.loading) return;
     const seq = ++this.loadSeq;
+    // The first load of a tab built at start takes over the one the start posted ahead.
+    const ahead = seq === 1 ? takeTodayDetailAhead(this.user.token) : null;
+    // Its reply already in (the usual case at start): the tab's first render shows the jobs,
+    // without a loading view rendered and laid out before them.
+    const early = ahead?.dataNow();
+    if (early && this.applyEarly(early.data)) return;
     this.weekRecord = {};
     this.todayJobs = [];
     this.status = NetWorkStatus.loading;
@@ -239,8 +245,6 @@ export class LearnPageState extends BaseState<LearnPageProps> {
       this.status = error.code === '401' ? NetWorkStatus.empty : NetWorkStatus.error;
       this.refreshStateBuilder();
     };
-    // The first load of a tab built at start takes over the one the start posted ahead.
-    const ahead = seq === 1 ? takeTodayDetailAhead(this.user.token) : null;
     if (ahead) await ahead.handOver(this, onSuccess, onFailure);
     else
       await ApiRequest.postRequest(
@@ -256,6 +260,21 @@ export class LearnPageState extends BaseState<LearnPageProps> {
       this.reloadPending = false;
       await this.loadUserJobList();
     }
+  }
+
+  /**
+   * Shows a reply that is already in; false when it cannot be read, and the load then goes the
+   * usual way (the hand-over reports that reply as a failure).
+   */
+  private applyEarly(data: unknown): boolean {
+    let detail: TodayDetail;
+    try {
+      detail = readTodayDetail(data);
+    } catch {
+      return false;
+    }
+    this.apply(detail);
+    return true;
   }
 
   private apply({ jobs, weekRecord }: TodayDetail): void {
