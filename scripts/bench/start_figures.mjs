@@ -97,7 +97,7 @@ const stored = (entries) =>
   );
 
 // Run in the page before its own scripts: records long tasks and Event Timing entries from the
-// start, and reports the first frame in which an element of `selector` is displayed.
+// start, and reports the end of the first frame that paints an element of `selector`.
 const instrument = ({ selector, storage }) => {
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   const record = { longTasks: [], events: [] };
@@ -119,10 +119,15 @@ const instrument = ({ selector, storage }) => {
   } catch {
     // an observer type this Chromium lacks leaves its list empty
   }
+  // Found in a frame's animation callback, the element is painted only at the end of that frame
+  // (its style, layout and paint come after the callback): the time taken is after that paint,
+  // read in a message posted from the callback, which runs once the frame's task has ended.
   const look = () => {
     const element = document.querySelector(selector);
     if (element && element.checkVisibility() && element.getBoundingClientRect().width > 0) {
-      window.kdBenchDone({ shown: performance.now() });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.kdBenchDone({ shown: performance.now() });
+      channel.port2.postMessage(null);
       return;
     }
     requestAnimationFrame(look);
