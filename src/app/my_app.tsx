@@ -27,6 +27,16 @@ import './app.css';
 /** Delay before the background audio service starts, in ms. */
 export const AUDIO_START_DELAY_MS = 500;
 
+/**
+ * How long after the first frame the holders may wait for the reply of the shown tab's first load
+ * posted at start, in ms: the tab then renders its content at once instead of a loading view and
+ * then the content. Beyond it the tab renders as without that reply.
+ */
+export const SHOWN_TAB_REPLY_WAIT_MS = 200;
+
+/** Resolves once the reply of the shown tab's load posted at start is in, or when none was posted. */
+let shownTabReply: Promise<void> = Promise.resolve();
+
 /** Calls `fn` once the first frame has been drawn. */
 export function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
@@ -43,9 +53,24 @@ export function afterFirstFrame(fn: () => void): void {
 export function prefetchShownTab(): void {
   const index = storedTabIndex();
   const token = User.storedToken();
-  void prefetchTabPage(index).then(() => {
-    if (token !== null) postTabDataAhead(index, token);
-  });
+  if (token === null) {
+    void prefetchTabPage(index);
+    return;
+  }
+  shownTabReply = prefetchTabPage(index).then(() => postTabDataAhead(index, token) ?? undefined);
+}
+
+/** Runs `fn` once the shown tab's reply posted at start is in, or after `maxMs`, whichever first. */
+export function afterShownTabReply(maxMs: number, fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(run, maxMs);
+  void shownTabReply.then(run);
 }
 
 /** The state of the full app's root: the routes, the brightness observer and the start-up work. */
@@ -81,13 +106,16 @@ export class MyAppState extends BaseState<object> {
     if (!this.mounted) return;
     // The holders load (the stored user first) once the shown tab's code has come as well, so that
     // the signed-in tab is built with the pages at once.
-    whenShownTabCodeReady(() => {
-      if (!this.mounted) return;
-      void initAppStates();
-      // Its first request leaves before the tab renders (React renders the user's change once
-      // this task's own work is done), so that the reply is on its way meanwhile.
-      postShownTabDataAhead();
-    });
+    // And, for a short bounded time, for the reply of its first load posted at start.
+    whenShownTabCodeReady(() =>
+      afterShownTabReply(SHOWN_TAB_REPLY_WAIT_MS, () => {
+        if (!this.mounted) return;
+        void initAppStates();
+        // Its first request leaves before the tab renders (React renders the user's change once
+        // this task's own work is done), so that the reply is on its way meanwhile.
+        postShownTabDataAhead();
+      }),
+    );
     // The service's code (the reader's playlist player) is fetched then, apart from the start's,
     // and not before the first tab's content has settled: nothing plays at start, and its fetch
     // and set-up would otherwise compete with that content on a slow phone.

@@ -92,7 +92,7 @@ export function whenShownTabCodeReady(fn: () => void): void {
  * `postTabDataAhead`): the start calls it once the stored user is known.
  */
 export function postShownTabDataAhead(): void {
-  postTabDataAhead(shownTabAtStart);
+  void postTabDataAhead(shownTabAtStart);
 }
 
 /** Forgets that the first tab has settled (tests). */

@@ -8,7 +8,7 @@ type TabProps = { onTabChange: (index: number) => void };
  * Per tab, what posts its first load before the tab is built, for the user of the token given
  * (by default the one in `User`); known once its code has come.
  */
-const dataAhead: (((token?: string | null) => void) | undefined)[] = [];
+const dataAhead: (((token?: string | null) => Promise<void> | null) | undefined)[] = [];
 
 /**
  * The five tab pages, each in a chunk of its own: a start fetches the code of the tab it shows
@@ -52,10 +52,11 @@ export function prefetchTabPage(index: number): Promise<void> {
 /**
  * Posts the first load of tab `index` ahead of its build, when the tab has one and its code has
  * come (the Learn tab: today's jobs); the tab takes it over when built. `token`: the user's,
- * when the stored user has not been loaded into `User` yet.
+ * when the stored user has not been loaded into `User` yet. Answers a promise that resolves once
+ * its reply is in, or null when nothing was posted.
  */
-export function postTabDataAhead(index: number, token?: string | null): void {
-  dataAhead[index]?.(token);
+export function postTabDataAhead(index: number, token?: string | null): Promise<void> | null {
+  return dataAhead[index]?.(token) ?? null;
 }
 
 /** The five tab pages, in tab order; `onTabChange` shows another tab for this run. */

@@ -22,6 +22,9 @@ export class AheadRequest {
   readonly postedAt = Date.now();
   private outcome: Outcome | null = null;
   private readonly waiters: ((outcome: Outcome) => void)[] = [];
+  private markSettled: () => void = () => undefined;
+  /** Resolves once the reply (or the failure) has come. */
+  readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
 
   constructor(
     readonly path: string,
@@ -46,6 +49,7 @@ export class AheadRequest {
 
   private settle(outcome: Outcome): void {
     this.outcome = outcome;
+    this.markSettled();
     for (const waiter of this.waiters.splice(0)) waiter(outcome);
   }
 

@@ -152,7 +152,7 @@ describe('the load posted ahead at start', () => {
   afterEach(() => void takeTodayDetailAhead(null));
 
   it("is taken over by the tab built for its user: no second call, the reply is the tab's", async () => {
-    const { api, state, loads } = setUp(() => postTodayDetailAhead('tok'));
+    const { api, state, loads } = setUp(() => void postTodayDetailAhead('tok'));
     expect(loads()).toHaveLength(1);
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the spy is read, not called
     expect(vi.mocked(ApiRequest.postRequest).mock.calls[0]![0]).toBeNull();
@@ -191,7 +191,7 @@ describe('the load posted ahead at start', () => {
     (_name, reply, status, ids, readable) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { state, loads, rebuilds } = setUp((api) => {
-        postTodayDetailAhead('tok');
+        void postTodayDetailAhead('tok');
         void reply(api.calls[0]!);
       });
       // No await since the tab was built: this is what its first render shows.
@@ -208,7 +208,7 @@ describe('the load posted ahead at start', () => {
     [
       'stale',
       () => {
-        postTodayDetailAhead('tok');
+        void postTodayDetailAhead('tok');
         vi.advanceTimersByTime(AHEAD_TAKEN_WITHIN_MS + 1);
       },
     ],

@@ -11,11 +11,15 @@ let ahead: AheadRequest | null = null;
 /**
  * Posts the Learn tab's first load of today's jobs before the tab is built (the start does, once
  * the stored user is known), so that the reply travels while the tab renders. Nothing when nobody
- * is signed in or a load posted ahead is still untaken.
+ * is signed in or a load posted ahead is still untaken. Answers the load's `settled` promise (null
+ * when nothing was posted).
  */
-export function postTodayDetailAhead(token: string | null = readAppState(User).token): void {
-  if (token === null || ahead) return;
+export function postTodayDetailAhead(
+  token: string | null = readAppState(User).token,
+): Promise<void> | null {
+  if (token === null || ahead) return null;
   ahead = new AheadRequest(ApiRequest.path.jobUserTodayDetail, {}, token);
+  return ahead.settled;
 }
 
 /**
