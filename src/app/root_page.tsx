@@ -35,9 +35,10 @@ export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
 
 /**
  * How long after the first tab settles the hidden tabs start to be laid out ahead of their show,
- * in ms: the start's first seconds stay free of that work.
+ * in ms: the start's first 5 s, counted from the paint of the first tab's content (which comes
+ * after it settles, by up to a few hundred ms on a slow phone), stay free of that work.
  */
-export const PRELAYOUT_AFTER_MS = 5000;
+export const PRELAYOUT_AFTER_MS = 6000;
 
 let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
 
