@@ -1,13 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
@@ -31,7 +23,12 @@ import type { SceneDetailModel } from './model/scene_detail_model';
 import { RoleDescripteView } from './widget/role_descript_view';
 import './gallery_theme.css';
 import './gallery_page.css';
-import { hasSettled, useReportTabSettled, useShownAndPainted } from '@/core/ui/tab_visibility';
+import {
+  hasSettled,
+  useFilledAfter,
+  useReportTabSettled,
+  useShownAndPainted,
+} from '@/core/ui/tab_visibility';
 
 export type { GalleryPageProps } from './gallery_page_state';
 
@@ -129,12 +126,7 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   const painted = useShownAndPainted();
   // The slides' content comes in the task after: the pager's first measure then forces the
   // layout of empty slides only, and the content is rendered as a transition.
-  const [filled, setFilled] = useState(false);
-  useEffect(() => {
-    if (!painted || filled) return;
-    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
-    return () => clearTimeout(timer);
-  }, [painted, filled]);
+  const filled = useFilledAfter(painted);
   return (
     <div className="gallery-carousel" data-testid="gallery-carousel">
       {painted ? (

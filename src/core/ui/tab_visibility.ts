@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { NetWorkStatus } from './base_network_bg';
 import { TabVisibilityContext, type TabVisibility } from './tab_visibility_context';
 
@@ -65,4 +65,18 @@ export function hasSettled(status: NetWorkStatus): boolean {
     status === NetWorkStatus.empty ||
     status === NetWorkStatus.error
   );
+}
+
+/**
+ * True from the task after `ready` turned true, set as a transition: a pager mounted at `ready`
+ * measures its empty slides first, and their content is then rendered in yielding slices.
+ */
+export function useFilledAfter(ready: boolean): boolean {
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    if (!ready || filled) return;
+    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
+    return () => clearTimeout(timer);
+  }, [ready, filled]);
+  return filled;
 }

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { startTransition, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -18,6 +18,7 @@ import { ReadPageState, type ReadTabPage } from './read_page_state';
 import './read_page.css';
 import {
   hasSettled,
+  useFilledAfter,
   useReportTabSettled,
   useShownAndPainted,
   useTabEverShown,
@@ -119,17 +120,6 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
 
 /** Without idle callbacks, how long after the tab appears the reading pages' code is fetched. */
 const PREFETCH_DELAY_MS = 2000;
-
-/** True from the task after `mounted` turned true, set as a transition. */
-function useFilledAfter(mounted: boolean): boolean {
-  const [filled, setFilled] = useState(false);
-  useEffect(() => {
-    if (!mounted || filled) return;
-    const timer = setTimeout(() => startTransition(() => setFilled(true)), 0);
-    return () => clearTimeout(timer);
-  }, [mounted, filled]);
-  return filled;
-}
 
 /**
  * The Reading tab: the search bar over the tabs "历史记录", "热门读物" and the categories, with
