@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
+import { useTouchTap } from './touch_tap';
 
 /** Props of {@link LetterKeyboard}. */
 export interface LetterKeyboardProps {
@@ -25,6 +26,7 @@ export interface LetterKeyboardProps {
  */
 export function LetterKeyboard(props: LetterKeyboardProps) {
   const { wordId, letters, kind, input, submitEnabled, bottomInset } = props;
+  const master = useTouchTap(props.onMaster);
   return (
     <div
       className="kd-lesson-keyboard"
@@ -49,7 +51,7 @@ export function LetterKeyboard(props: LetterKeyboardProps) {
         <button
           type="button"
           className={`kd-lesson-key-row__master kd-lesson-key-row__master--${kind}`}
-          onClick={props.onMaster}
+          {...master}
         >
           {kind === 'see' ? (
             <>

@@ -1,3 +1,4 @@
+import { useTouchTap } from './touch_tap';
 import { KdIcon } from '@/core/ui/kd_icon';
 
 /** A picture tinted with the text colour of its button: its shape cut out of a fill. */
@@ -31,6 +32,7 @@ export interface OptionBarProps {
 
 /** The option bar: "已掌握", the hint and the sentence's speech, evenly spaced. */
 export function OptionBar(props: OptionBarProps) {
+  const master = useTouchTap(props.onMaster);
   return (
     <div className="kd-lesson-option-bar-wrap" style={{ paddingBottom: props.bottomInset }}>
       {/* A press does not move the focus (as on a phone's own bars): the tap's frame then holds
@@ -43,7 +45,7 @@ export function OptionBar(props: OptionBarProps) {
         <button
           type="button"
           className={`kd-lesson-option${props.killed ? ' kd-lesson-option--on' : ''}`}
-          onClick={props.onMaster}
+          {...master}
         >
           <TintedIcon src={KdIcon.learn_word_kill} size={20} />
           已掌握
