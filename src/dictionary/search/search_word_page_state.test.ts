@@ -203,6 +203,19 @@ describe('the views', () => {
     expect(state.showResults).toBe(false);
   });
 
+  it.each([
+    ['a blur that keeps the results (a tap on a hit)', 'app', [false], 0],
+    ['a blur that brings the results back', 'app', [true, false], 2],
+    ['a focus on the empty field, then its blur', '', [true, false], 0],
+  ])('%s redraws the page only when the view changes', (_name, text, focus, redraws) => {
+    const { state } = open();
+    state.onTextChanged(text);
+    let drawn = 0;
+    state.attachView(() => drawn++);
+    for (const focused of focus) state.onFocusChanged(focused);
+    expect(drawn).toBe(redraws);
+  });
+
   it('"清空" asks first: "取消" keeps the history, "确定" stores it empty', async () => {
     const { state } = open('a,b');
     const answer = async (choice: 'cancel' | 'confirm') => {

@@ -68,10 +68,13 @@ export class SearchWordPageState extends BaseState {
     }
   }
 
-  /** The field's focus: gaining it shows the history; losing it shows results while it holds text. */
+  /**
+   * The field's focus: gaining it shows the history; losing it shows results while it holds text.
+   * A blur that leaves the results as they are (a tap on a hit takes the focus off the field)
+   * draws nothing again.
+   */
   onFocusChanged(focused: boolean): void {
-    this.showResults = !focused && this.text !== '';
-    this.refreshStateBuilder();
+    this.setShowResults(!focused && this.text !== '');
   }
 
   /** The clear button of the field. */
