@@ -268,6 +268,27 @@ test('a whole lesson: copy, choose and spell with hints, peeks, a scratched card
   expect(await backend.requests('v1/vocabulary/today_complete')).toHaveLength(1);
 });
 
+test('a finger\'s tap on "已掌握" bursts the card and ends one word, each time', async ({
+  page,
+  backend,
+}) => {
+  await openLesson(page, backend, { prefs: { learnWordSetting_copyWord: false } });
+  const first = await onScreen(page);
+  // A finger's tap is taken as the finger lifts (the browser then sends no click): it must still
+  // end the word, once.
+  await bottomBar(page).getByRole('button', { name: '已掌握' }).tap();
+  await expect(cardOf(page).getByTestId('explosion')).toHaveAttribute('data-phase', 'bursting');
+  await expect(lesson(page).getByText('需学习 2/2')).toBeVisible();
+  const second = await onScreen(page);
+  expect(second.word).not.toBe(first.word);
+  await bottomBar(page).getByRole('button', { name: '已掌握' }).tap();
+  await expect(lesson(page).getByText('需学习 1/1')).toBeVisible();
+  const third = await onScreen(page);
+  expect([first.word, second.word]).not.toContain(third.word);
+  const reports = (await backend.requests('v1/vocabulary/word')).map((r) => r.params?.type);
+  expect(reports).toEqual(['finish', 'finish']);
+});
+
 test('a peek at a choice shows its word; "已掌握" on a choose task bursts the card over the next task', async ({
   page,
   backend,
