@@ -71,8 +71,9 @@ function chapterState(): ReadChapterPageState {
   return state;
 }
 
-function showList(estimate = (start: number, end: number) =>
-  Array.from({ length: end - start }, () => ROW_PX - 4)) {
+function showList(
+  estimate = (start: number, end: number) => Array.from({ length: end - start }, () => ROW_PX - 4),
+) {
   const state = chapterState();
   const sections = state.dataList[0]!.json_content;
   const look: RowLook = { setting: new ReadBookSetting(), version: 0, mode: 0, textWidth: 300 };
