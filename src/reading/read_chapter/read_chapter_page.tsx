@@ -9,10 +9,9 @@ import { usePageState } from '@/core/ui/base_state';
 import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdFlash } from '@/core/ui/kd_flash';
 import { KdIcon } from '@/core/ui/kd_icon';
-import { NOTO_SERIF_FAMILY } from '@/shared/study_text/study_text_tokens';
 import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { ReadBookSetting, bookFontPoints } from '@/reading/read_book_setting';
-import { bookFontFamily } from '@/reading/reader_screen/book_fonts';
+import { bookFontFamily, defaultBookFamily } from '@/reading/reader_screen/book_fonts';
 import { ChapterDrawer, useEdgeSwipe } from '@/reading/reader_screen/chapter_drawer';
 import { ResetFloatButton, TypeFloatButton } from '@/reading/reader_screen/floating_buttons';
 import { MoreSettingsSheet } from '@/reading/reader_screen/more_settings_sheet';
@@ -155,7 +154,7 @@ export function ReadChapterPage(props: ReadChapterPageProps) {
   );
   // The rows' heights as their texts will lay out, so the list places rows before building them.
   const fontSize = bookFontPoints(setting.bookFontSize);
-  const enFamily = bookFontFamily(setting.bookFontIndex) ?? NOTO_SERIF_FAMILY;
+  const enFamily = bookFontFamily(setting.bookFontIndex) ?? defaultBookFamily();
   const geometryKey = `${look.mode}|${fontSize}|${enFamily}|${look.textWidth}`;
   const estimate = useMemo(() => {
     const geometry = { mode: look.mode, fontSize, enFamily, textWidth: look.textWidth };

@@ -1,4 +1,5 @@
 import { BOOK_FONTS } from '@/reading/read_book_setting';
+import { NOTO_SERIF_FAMILY } from '@/shared/study_text/study_text_tokens';
 
 /** One face of a reader font: its weight and its file, fetched the first time it is used. */
 interface FaceFile {
@@ -93,6 +94,24 @@ export function bookFontFamily(index: number): string | undefined {
   if (!family || index === 0) return undefined;
   requestFontFamily(family);
   return `"${readerFamilyName(family)}", serif`;
+}
+
+let defaultFaceRequested = false;
+
+/**
+ * The CSS family of the reader's English in its default font (bold Noto Serif), whose face is
+ * loaded from the reader's opening on: the rows' heights are worked out in it, and the rows
+ * are drawn in it, from the first rather than in the fallback until the first row has asked
+ * for it.
+ */
+export function defaultBookFamily(): string {
+  if (!defaultFaceRequested && typeof document !== 'undefined' && 'fonts' in document) {
+    defaultFaceRequested = true;
+    void import('@fontsource/noto-serif/latin-700.css')
+      .then(() => document.fonts.load(`700 16px ${NOTO_SERIF_FAMILY}`))
+      .catch((error: unknown) => console.warn('font Noto Serif', error));
+  }
+  return NOTO_SERIF_FAMILY;
 }
 
 /** The CSS family the display sheet draws a font's sample in, loading it. */

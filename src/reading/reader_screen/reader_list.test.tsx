@@ -71,7 +71,9 @@ function chapterState(): ReadChapterPageState {
   return state;
 }
 
-function showList() {
+function showList(
+  estimate = (start: number, end: number) => Array.from({ length: end - start }, () => ROW_PX - 4),
+) {
   const state = chapterState();
   const sections = state.dataList[0]!.json_content;
   const look: RowLook = { setting: new ReadBookSetting(), version: 0, mode: 0, textWidth: 300 };
@@ -81,7 +83,7 @@ function showList() {
       state={state}
       sections={sections}
       look={look}
-      estimate={(start, end) => Array.from({ length: end - start }, () => ROW_PX - 4)}
+      estimate={estimate}
       geometryKey="0"
       onScroll={() => {}}
       handleRef={handle}
@@ -135,5 +137,38 @@ describe('the reader list', () => {
     expect(built()).not.toContain(118);
     act(() => state.store.setSelected(121));
     await waitFor(() => expect(built()).toContain(127));
+  });
+
+  it('works the heights out again when a face has loaded, the view staying on its row', async () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      // The rows lay out 100 px high in the fallback and 150 px in the loaded face.
+      let rowPx = ROW_PX;
+      const { handle, built, placeOf, container } = showList((start, end) =>
+        Array.from({ length: end - start }, () => rowPx - 4),
+      );
+      await waitFor(() => expect(built()).toEqual(expect.arrayContaining(range(0, 8))));
+      act(() => handle.current!.jumpTo(100, 0));
+      const list = container.querySelector<HTMLElement>('.reader-list')!;
+      expect(list.scrollTop).toBe(10000);
+      rowPx = 150;
+      act(() => {
+        fonts.dispatchEvent(new Event('loadingdone'));
+      });
+      // At once the 20 rows above the view and those below it; the top row stays at the top.
+      expect(placeOf(100)).toBe(`translateY(${80 * 100 + 20 * 150}px)`);
+      expect(list.scrollTop).toBe(80 * 100 + 20 * 150);
+      // The rest in idle time, the view still on its row.
+      await waitFor(() =>
+        expect(container.querySelector<HTMLElement>('.reader-list-rows')!.style.height).toBe(
+          `${COUNT * 150}px`,
+        ),
+      );
+      expect(placeOf(100)).toBe('translateY(15000px)');
+      expect(list.scrollTop).toBe(15000);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 });

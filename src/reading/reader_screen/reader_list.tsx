@@ -126,6 +126,9 @@ class ListEngine {
       this.schedule();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const facesLoaded = () => this.facesLoaded();
+    fonts?.addEventListener?.('loadingdone', facesLoaded);
     const unsubscribe = subscribe(() => {
       this.selected = selected();
       this.schedule();
@@ -151,6 +154,7 @@ class ListEngine {
       if (fillTimer !== undefined) clearTimeout(fillTimer);
       this.disposed = true;
       scroller.removeEventListener('scroll', onScroll);
+      fonts?.removeEventListener?.('loadingdone', facesLoaded);
       unsubscribe();
       this.observer?.disconnect();
       this.observer = null;
@@ -183,6 +187,24 @@ class ListEngine {
     this.filled = true;
     if (this.buildInView()) this.rerender(true);
     scroller.scrollTop = top;
+    this.schedule();
+  }
+
+  /**
+   * A face finished loading: the heights worked out before it came were the fallback's. Those
+   * not measured yet are worked out again, near the view at once and the rest in idle time;
+   * built rows whose text the face changed are measured again as they lay out.
+   */
+  private facesLoaded(): void {
+    if (this.disposed) return;
+    const anchor = this.anchor();
+    const start = Math.max(0, anchor.index - 20);
+    const end = Math.min(this.layout.count, anchor.index + 80);
+    if (this.applyEstimates(start, end)) {
+      this.rerender(true);
+      this.keepAnchor(anchor);
+    }
+    this.estimateCursor = 0;
     this.schedule();
   }
 

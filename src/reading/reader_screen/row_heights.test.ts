@@ -74,4 +74,29 @@ describe('canvasMeasure', () => {
       '700 20px serif|b',
     ]);
   });
+
+  it('measures the characters again once a face has loaded: the fallback drew them before', async () => {
+    // A fresh module: the canvas and the widths it keeps are the module's own.
+    vi.resetModules();
+    const { canvasMeasure: freshMeasure } = await import('./row_heights');
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      let faceLoaded = false;
+      const context = { font: '', measureText: () => ({ width: faceLoaded ? 10 : 8 }) };
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+        context as unknown as CanvasRenderingContext2D,
+      );
+      const measure = freshMeasure()!;
+      expect(measure('700 16px "Noto Serif"', 'ab')).toBe(16);
+      faceLoaded = true;
+      // Kept until the set says a face has loaded.
+      expect(measure('700 16px "Noto Serif"', 'ab')).toBe(16);
+      fonts.dispatchEvent(new Event('loadingdone'));
+      expect(measure('700 16px "Noto Serif"', 'ab')).toBe(20);
+      expect(freshMeasure()!('700 16px "Noto Serif"', 'abc')).toBe(30);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 });

@@ -99,9 +99,24 @@ function fontPx(font: string): number {
   return match ? Number(match[1]) : 16;
 }
 
+let watchingFaces = false;
+/**
+ * Forgets the measured characters whenever a face finishes loading: until then the canvas
+ * draws a family with its fallback, whose widths are not the loaded face's. Installed with the
+ * first measure, so it runs before the list's own listener works the heights out again.
+ */
+function watchFaces(): void {
+  if (watchingFaces || typeof document === 'undefined') return;
+  const fonts = (document as { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.addEventListener !== 'function') return;
+  watchingFaces = true;
+  fonts.addEventListener('loadingdone', () => faces.clear());
+}
+
 /**
  * Text widths from a canvas, as the sum of the widths of their characters, each measured once
- * per face; ideographs and full-width forms take one em. Null where there is no canvas.
+ * per face (and again after a face has loaded); ideographs and full-width forms take one em.
+ * Null where there is no canvas.
  */
 export function canvasMeasure(): MeasureText | null {
   if (canvasContext === undefined) {
@@ -114,6 +129,7 @@ export function canvasMeasure(): MeasureText | null {
   }
   const context = canvasContext;
   if (!context || typeof context.measureText !== 'function') return null;
+  watchFaces();
   let lastFont = '';
   return (font, text) => {
     let face = faces.get(font);

@@ -106,8 +106,13 @@ export function AutoScrollText(props: AutoScrollTextProps) {
         old && old.text === next.text && old.box === next.box && old.gap === next.gap ? old : next,
       );
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    // The observer's first delivery, right after the line's first layout, reads the widths: a
+    // read here, in the commit that mounts the page around the line, would lay the whole page
+    // out ahead of its frame.
     const observer = new ResizeObserver(read);
     if (boxRef.current) observer.observe(boxRef.current);
     if (textRef.current) observer.observe(textRef.current);
