@@ -104,6 +104,8 @@ async function typedTurn(page, text) {
   await field.press('Enter');
   const mine = chat.getByTestId('chat-message').filter({ hasText: text }).last();
   await mine.waitFor();
+  // Polled on a timer: polled on every animation frame (the default), the check would run inside
+  // the very frames that paint the reply's pieces and add its own work to their times.
   await page.waitForFunction(
     (t) => {
       const bubbles = [...document.querySelectorAll('[data-testid="chat-message"]')];
@@ -113,7 +115,7 @@ async function typedTurn(page, text) {
       return reply?.querySelector('[data-testid="ai-audio-player"]') != null;
     },
     text,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 100 },
   );
 }
 
