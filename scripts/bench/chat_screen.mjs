@@ -190,9 +190,14 @@ async function main() {
         tasks: window.__longTasks,
       }));
       if (pieces.length < TURNS) throw new Error(`only ${pieces.length} reply pieces were seen`);
+      // Every observation gets its first entry at the next rendering update (also for a bubble
+      // replaced or hidden meanwhile), so a piece without one means no frame came after it.
+      const unpainted = pieces.filter((p) => p.painted === null).length;
+      if (unpainted > 0)
+        throw new Error(`${unpainted} reply pieces were never followed by a frame`);
       const speed = `${cpu}x CPU`;
       const dom = stats(pieces.map((p) => p.dom - p.arrived));
-      const painted = stats(pieces.filter((p) => p.painted).map((p) => p.painted - p.arrived));
+      const painted = stats(pieces.map((p) => p.painted - p.arrived));
       const streaming = streamingTasks(pieces, tasks);
       if (cpu === 1) {
         report(
