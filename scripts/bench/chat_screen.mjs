@@ -1,9 +1,8 @@
 // The chat screen in Chromium with the stand-in: builds the test build and serves it with the
 // stand-in on their own ports, then, at full speed and with the CPU slowed as a phone's,
 //   1. sends typed turns and records, for each streamed reply piece, how long after its frame
-//      arrived the bubble's DOM holds it and how long until the frame that paints it (the first
-//      animation frame after the change, and the task after that frame), and the long tasks while
-//      each reply streams;
+//      arrived the bubble's DOM holds it and how long until the frame that paints it has been
+//      painted and handed to the compositor, and the long tasks while each reply streams;
 //   2. opens a chat of 1,000 messages, scrolls through it as a finger flicks (a wheel step of
 //      300 px every 50 ms) and appends turns, and reports the long tasks meanwhile.
 //
@@ -31,20 +30,27 @@ const SCROLL_STEP_PX = 300;
 const SCROLL_STEPS = 100;
 
 // In the page: a mark when a reply piece arrives (before the app's own handler runs), one when
-// the reply bubble's text first holds it, and one in the task after the next animation frame (the
-// frame that paints it); and every long task.
+// the reply bubble's text first holds it, and one at the end of the frame that paints it; and
+// every long task.
+//
+// The end of that frame is the time of an intersection observer's first entry for the bubble,
+// observed as the DOM first holds the piece: the browser works out a new observation in the next
+// rendering update, after its paint and its commit to the compositor, and stamps the entry then.
+// (A task posted from the frame's animation callback runs only after whatever else was queued:
+// the next piece's message, timers, a render in slices; it timed those too, not the frame.)
 const watch = () => {
   const w = window;
   w.__pieces = [];
   w.__longTasks = [];
   const pending = [];
   const replies = new Map();
-  const afterPaint = (callback) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => callback(performance.now());
-      channel.port2.postMessage(null);
+  const afterPaint = (element, callback) => {
+    const observer = new IntersectionObserver((entries) => {
+      observer.disconnect();
+      callback(entries[0].time);
     });
+    observer.observe(element);
+  };
   const Native = WebSocket;
   w.WebSocket = class extends Native {
     constructor(...args) {
@@ -80,7 +86,7 @@ const watch = () => {
         painted: null,
       };
       w.__pieces.push(record);
-      afterPaint((at) => (record.painted = at));
+      afterPaint(bubble, (at) => (record.painted = at));
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
@@ -98,6 +104,8 @@ async function typedTurn(page, text) {
   await field.press('Enter');
   const mine = chat.getByTestId('chat-message').filter({ hasText: text }).last();
   await mine.waitFor();
+  // Polled on a timer: polled on every animation frame (the default), the check would run inside
+  // the very frames that paint the reply's pieces and add its own work to their times.
   await page.waitForFunction(
     (t) => {
       const bubbles = [...document.querySelectorAll('[data-testid="chat-message"]')];
@@ -107,7 +115,7 @@ async function typedTurn(page, text) {
       return reply?.querySelector('[data-testid="ai-audio-player"]') != null;
     },
     text,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 100 },
   );
 }
 
@@ -182,9 +190,14 @@ async function main() {
         tasks: window.__longTasks,
       }));
       if (pieces.length < TURNS) throw new Error(`only ${pieces.length} reply pieces were seen`);
+      // Every observation gets its first entry at the next rendering update (also for a bubble
+      // replaced or hidden meanwhile), so a piece without one means no frame came after it.
+      const unpainted = pieces.filter((p) => p.painted === null).length;
+      if (unpainted > 0)
+        throw new Error(`${unpainted} reply pieces were never followed by a frame`);
       const speed = `${cpu}x CPU`;
       const dom = stats(pieces.map((p) => p.dom - p.arrived));
-      const painted = stats(pieces.filter((p) => p.painted).map((p) => p.painted - p.arrived));
+      const painted = stats(pieces.map((p) => p.painted - p.arrived));
       const streaming = streamingTasks(pieces, tasks);
       if (cpu === 1) {
         report(
