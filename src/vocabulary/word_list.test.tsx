@@ -9,6 +9,7 @@ import {
   rowInSlot,
   rowsInView,
   rowWindow,
+  scalePathData,
   swipeOffset,
   swipeOpens,
   WordListState,
@@ -297,6 +298,29 @@ describe('rows', () => {
   });
 });
 
+describe('glyph outlines', () => {
+  it.each([
+    // Coordinates and radii scale; an arc's rotation and flags do not.
+    ['M133 440a35.37 35.37 0 0 1-17.5-4.67', 0.5, 'M 66.5 220 a 17.685 17.685 0 0 1 -8.75 -2.335'],
+    // Unseparated flags, and a rotation that is not 0.
+    ['a4 2 30 01 8 6', 0.5, 'a 2 1 30 0 1 4 3'],
+    // A command's numbers repeat without its letter (after "m": more lines).
+    ['m184 112 144 144-144 144', 1 / 32, 'm 5.75 3.5 4.5 4.5 -4.5 4.5'],
+    ['M208 432h-48V96H.5v1e2z', 0.25, 'M 52 108 h -12 V 24 H 0.125 v 25 z'],
+    [
+      'M1,2L3,4Q5 6 7 8T9 10C1 2 3 4 5 6S7 8 9 10Z',
+      2,
+      'M 2 4 L 6 8 Q 10 12 14 16 T 18 20 C 2 4 6 8 10 12 S 14 16 18 20 Z',
+    ],
+  ])('scales %s by %s', (d, factor, scaled) => {
+    expect(scalePathData(d, factor)).toBe(scaled);
+  });
+
+  it.each([['M1 2 X3'], ['M1'], ['a1 1 0 2 1 3 3']])('refuses %s', (d) => {
+    expect(() => scalePathData(d, 2)).toThrow();
+  });
+});
+
 describe('WordList view', () => {
   function renderList(props: Partial<WordListProps> & { words: WordBookWordModel[] }) {
     const setting = new WordBookSetting();
@@ -341,7 +365,14 @@ describe('WordList view', () => {
     // Two lists, one sheet with a rule per glyph.
     const sheets = document.head.querySelectorAll('style[data-word-list-glyphs]');
     expect(sheets).toHaveLength(1);
-    expect(sheets[0]!.textContent).toMatch(/\.word-list-glyph-pause\{mask-image:url\("data:/);
+    // Each picture is its icon's outline scaled from 512 to the glyph's 16 px, as a clip.
+    const rules = sheets[0]!.textContent;
+    expect(rules).toContain(
+      '.word-list-glyph-forward{clip-path:path("m 5.75 3.5 4.5 4.5 -4.5 4.5")}',
+    );
+    expect(rules).toMatch(/\.word-list-glyph-play\{clip-path:path\("M 4\.1563 13\.75 a /);
+    expect(rules).toMatch(/\.word-list-glyph-pause\{clip-path:path\("M 6\.5 13\.5 h -1\.5 /);
+    expect(rules).not.toContain('mask');
   });
 
   it('shows a row per word (a repeated word twice), "播放" only with a clip, and "详情"', async () => {

@@ -19,6 +19,7 @@ import {
   rowInSlot,
   rowWindow,
   rowsInView,
+  scalePathData,
   SWIPE_ACTION_WIDTH,
   SWIPE_SLOP_PX,
   swipeOffset,
@@ -369,11 +370,16 @@ function SwipeRow(props: {
 const GLYPHS = { play, pause, forward: chevronForward } as const;
 type GlyphName = keyof typeof GLYPHS;
 
+/** The side of a glyph's box in pixels (the icons are drawn in a box of 512). */
+const GLYPH_PX = 16;
+
 let glyphRulesAdded = false;
 
 /**
  * Adds the rules that give each glyph class its picture, once: a row then carries only a class,
- * and no row parses an icon's address as an inline style.
+ * and no row parses an icon's outline as an inline style. The picture is the icon's outline as a
+ * clip of a box filled with the text colour: a clip by a path paints within the row, where a mask
+ * image would add an effect and a drawing of its own to every glyph of every row.
  */
 function addGlyphRules(): void {
   if (glyphRulesAdded || typeof document === 'undefined') return;
@@ -381,15 +387,31 @@ function addGlyphRules(): void {
   const sheet = document.createElement('style');
   sheet.dataset.wordListGlyphs = '';
   sheet.textContent = Object.entries(GLYPHS)
-    .map(([name, icon]) => {
-      const mask = `url("${icon.replace(/"/g, "'")}")`;
-      return `.word-list-glyph-${name}{mask-image:${mask};-webkit-mask-image:${mask}}`;
-    })
+    .map(([name, icon]) => `.word-list-glyph-${name}{${glyphPicture(icon)}}`)
     .join('\n');
   document.head.append(sheet);
 }
 
-/** An icon drawn in the text colour: a mask of the icon's picture, far cheaper than a component. */
+/**
+ * The declarations that draw an ionicons picture (a data address of an SVG of one path) on a
+ * glyph's box: its outline as a clip, as it fills (an open outline, the chevron's, fills as the
+ * shape it closes); as a mask of the picture where the outline cannot be read or a web view draws
+ * no clip by a path.
+ */
+function glyphPicture(icon: string): string {
+  const outline = /\sd='([^']+)'/.exec(icon)?.[1];
+  const clips = typeof CSS === 'undefined' || CSS.supports('clip-path', 'path("M0 0h1v1z")');
+  try {
+    if (outline !== undefined && clips)
+      return `clip-path:path("${scalePathData(outline, GLYPH_PX / 512)}")`;
+  } catch {
+    // An outline this reader does not know: drawn as a mask below.
+  }
+  const mask = `url("${icon.replace(/"/g, "'")}")`;
+  return `mask:${mask} center/contain no-repeat;-webkit-mask:${mask} center/contain no-repeat`;
+}
+
+/** An icon drawn in the text colour: a box of that colour clipped to the icon's outline. */
 function Glyph(props: { name: GlyphName }) {
   return <span className={`word-list-glyph word-list-glyph-${props.name}`} />;
 }

@@ -147,6 +147,67 @@ export function rowInSlot(first: number, slot: number, slots: number): number {
   return first + ((slot - (first % slots) + slots) % slots);
 }
 
+/** How many numbers each SVG path command takes per repeat; arcs' flags are the 4th and 5th. */
+const PATH_ARGS: Record<string, number> = {
+  m: 2,
+  l: 2,
+  h: 1,
+  v: 1,
+  c: 6,
+  s: 4,
+  q: 4,
+  t: 2,
+  a: 7,
+  z: 0,
+};
+
+/**
+ * The SVG path data `d` scaled by `factor` about the origin, for a CSS `path()` drawn at another
+ * size than the path's own box: every coordinate and radius is scaled, an arc's rotation and
+ * flags are kept. Flags may stand unseparated ("a1 1 0 01 2 2"), as SVG allows.
+ */
+export function scalePathData(d: string, factor: number): string {
+  const out: string[] = [];
+  let at = 0;
+  const skip = () => {
+    while (at < d.length && /[\s,]/.test(d[at]!)) at++;
+  };
+  const number = () => {
+    skip();
+    const match = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/.exec(d.slice(at));
+    if (!match) throw new Error(`not a number in path data at ${at}: ${d}`);
+    at += match[0].length;
+    return Number(match[0]);
+  };
+  const flag = () => {
+    skip();
+    const char = d[at];
+    if (char !== '0' && char !== '1') throw new Error(`not an arc flag at ${at}: ${d}`);
+    at++;
+    return char;
+  };
+  const scaled = (value: number) => String(Math.round(value * factor * 1e4) / 1e4);
+  skip();
+  while (at < d.length) {
+    const command = d[at]!;
+    const args = PATH_ARGS[command.toLowerCase()];
+    if (args === undefined) throw new Error(`unknown path command "${command}": ${d}`);
+    at++;
+    out.push(command);
+    skip();
+    // A command's numbers repeat until the next command letter.
+    do {
+      for (let i = 0; i < args; i++) {
+        if (command.toLowerCase() === 'a' && (i === 3 || i === 4)) out.push(flag());
+        else if (command.toLowerCase() === 'a' && i === 2) out.push(String(number()));
+        else out.push(scaled(number()));
+      }
+      skip();
+    } while (args > 0 && at < d.length && !/[a-zA-Z]/.test(d[at]!));
+  }
+  return out.join(' ');
+}
+
 function defaultPlayer(onEnded: () => void): WordListPlayer {
   return new ClipPlayer({
     element: () => {
