@@ -35,10 +35,58 @@ export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
 
 /**
  * How long after the first tab settles the hidden tabs start to be laid out ahead of their show,
- * in ms: the start's first 5 s, counted from the paint of the first tab's content (which comes
- * after it settles, by up to a few hundred ms on a slow phone), stay free of that work.
+ * in ms. A tab is laid out in slices of at most `PRELAYOUT_SLICE_ELEMENTS` elements, one slice per
+ * idle frame, so this work stays in short tasks and can follow the first tab closely.
  */
-export const PRELAYOUT_AFTER_MS = 6000;
+export const PRELAYOUT_AFTER_MS = 1000;
+
+/** The most elements of a hidden tab laid out ahead in one frame (about 30 ms on a slow phone). */
+export const PRELAYOUT_SLICE_ELEMENTS = 60;
+
+/** Marks a part of a hidden tab whose layout ahead waits for a later slice (see root_page.css). */
+const LAYOUT_WAIT_ATTRIBUTE = 'data-layout-wait';
+
+/**
+ * Splits the subtree under `root` (not `root` itself) into parts of at most `limit` elements and
+ * groups them, in document order, into slices of at most `limit` elements: each slice's parts are
+ * laid out in a frame of their own while the rest waits under `content-visibility: hidden`. An
+ * element with more than `limit` elements under it is not a part: it is laid out with the first
+ * frame, and its children are split in turn. An SVG image is split no further (its inner elements
+ * take no `content-visibility`). No slices when the whole subtree fits in one.
+ */
+export function layoutSlices(root: Element, limit: number): Element[][] {
+  const sizes = new Map<Element, number>();
+  const sizeOf = (element: Element): number => {
+    let size = 1;
+    for (const child of element.children) size += sizeOf(child);
+    sizes.set(element, size);
+    return size;
+  };
+  if (sizeOf(root) - 1 <= limit) return [];
+  const parts: Element[] = [];
+  const split = (element: Element) => {
+    for (const child of element.children) {
+      if (sizes.get(child)! <= limit || child instanceof SVGElement) parts.push(child);
+      else split(child);
+    }
+  };
+  split(root);
+  const slices: Element[][] = [];
+  let slice: Element[] = [];
+  let count = 0;
+  for (const part of parts) {
+    const size = sizes.get(part)!;
+    if (slice.length > 0 && count + size > limit) {
+      slices.push(slice);
+      slice = [];
+      count = 0;
+    }
+    slice.push(part);
+    count += size;
+  }
+  if (slice.length > 0) slices.push(slice);
+  return slices;
+}
 
 let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
 
@@ -197,6 +245,8 @@ export class RootPageState extends BaseState<object> {
   /** Per tab, what watches a hidden tab's content for changes. */
   private watchers: (MutationObserver | null)[] = [];
   private cancelPrelayout: (() => void) | null = null;
+  /** The tab being laid out ahead, slice by slice: its slot and the slices still waiting. */
+  private laying: { index: number; slot: HTMLDivElement; waiting: Element[][] } | null = null;
   private backgroundStarted = false;
   private cancelIdle: (() => void) | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -278,6 +328,8 @@ export class RootPageState extends BaseState<object> {
     this.pauseLoopsWhenHidden(this.currentIndex);
     this.resumeLoops(index);
     this.unwatch(index);
+    // A tab shown while it was being laid out ahead is laid out whole as it is shown.
+    if (this.laying?.index === index) this.endLaying();
     this.currentIndex = index;
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
@@ -333,7 +385,11 @@ export class RootPageState extends BaseState<object> {
   private watch(index: number): void {
     const content = this.slots[index]?.firstElementChild;
     if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
-    const watcher = new MutationObserver(() => this.markStale(index));
+    // The parts marked to wait during a layout ahead are not a change of the content.
+    const watcher = new MutationObserver((records) => {
+      if (records.some((record) => record.attributeName !== LAYOUT_WAIT_ATTRIBUTE))
+        this.markStale(index);
+    });
     watcher.observe(content, {
       subtree: true,
       childList: true,
@@ -359,14 +415,16 @@ export class RootPageState extends BaseState<object> {
   }
 
   /**
-   * Lays out one tab built in the background and not yet shown, in an idle slice once the start's
-   * first seconds have passed (and again after its content changed): its slot is rendered
-   * (transparent, inert) for one frame, then hidden again. A hidden slot keeps the layout it had,
-   * so the tab's first show costs its style and paint, not its first layout in the task of the tap.
+   * Lays out one tab built in the background and not yet shown, in idle slices once the first tab
+   * has settled (and again after its content changed): its slot is rendered (transparent, inert)
+   * for a few frames, then hidden again. The first frame lays out the tab with its parts waiting
+   * under `content-visibility: hidden` (see `layoutSlices`), each later frame one slice of parts.
+   * A hidden slot keeps the layout it had, so the tab's first show costs its style and paint, not
+   * its first layout in the task of the tap.
    */
   private schedulePrelayout(): void {
     if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;
-    if (!this.stale.some(Boolean)) return;
+    if (!this.laying && !this.stale.some(Boolean)) return;
     const generation = this.generation;
     const run = () => {
       this.cancelPrelayout = null;
@@ -375,17 +433,27 @@ export class RootPageState extends BaseState<object> {
         this.schedulePrelayout();
         return;
       }
-      const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
-      const slot = index < 0 ? null : this.slots[index];
-      if (index < 0 || !slot?.isConnected) return;
-      this.stale[index] = false;
+      if (this.laying) {
+        for (const part of this.laying.waiting.shift() ?? [])
+          part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
+      } else {
+        const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
+        const slot = index < 0 ? null : this.slots[index];
+        if (index < 0 || !slot?.isConnected) return;
+        this.stale[index] = false;
+        const content = slot.firstElementChild;
+        const waiting = content ? layoutSlices(content, PRELAYOUT_SLICE_ELEMENTS) : [];
+        for (const slice of waiting)
+          for (const part of slice) part.setAttribute(LAYOUT_WAIT_ATTRIBUTE, '');
+        this.laying = { index, slot, waiting };
+        slot.dataset.prelayout = '';
+      }
       this.cancelPrelayout = () => {};
-      slot.dataset.prelayout = '';
       afterNextFrame(() => {
-        delete slot.dataset.prelayout;
         this.cancelPrelayout = null;
-        if (this.mounted && generation === this.generation && this.stale.some(Boolean))
-          this.schedulePrelayout();
+        if (this.laying?.waiting.length === 0) this.endLaying();
+        if (!this.mounted || generation !== this.generation) return;
+        if (this.laying || this.stale.some(Boolean)) this.schedulePrelayout();
       });
     };
     const wait = this.settledAt + this.prelayoutAfterMs - performance.now();
@@ -403,9 +471,20 @@ export class RootPageState extends BaseState<object> {
     };
   }
 
+  /** Ends the layout ahead under way: its slot hidden again, no part left waiting. */
+  private endLaying(): void {
+    const laying = this.laying;
+    if (!laying) return;
+    this.laying = null;
+    for (const slice of laying.waiting)
+      for (const part of slice) part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
+    delete laying.slot.dataset.prelayout;
+  }
+
   private stopPrelayout(): void {
     this.cancelPrelayout?.();
     this.cancelPrelayout = null;
+    this.endLaying();
     for (let i = 0; i < this.watchers.length; i++) this.unwatch(i);
     for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
