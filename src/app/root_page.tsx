@@ -240,7 +240,7 @@ export class RootPageState extends BaseState<object> {
   private readonly prelayoutAfterMs = prelayoutAfterMs;
   /** When the shown tab settled (performance.now()); hidden tabs are laid out from then on. */
   private settledAt: number | null = null;
-  /** Per tab, whether it is built, not yet shown, and its layout is behind its content. */
+  /** Per tab, whether it is built, hidden, and its layout is behind its content. */
   private stale: boolean[] = [];
   /** Per tab, what watches a hidden tab's content for changes. */
   private watchers: (MutationObserver | null)[] = [];
@@ -325,12 +325,15 @@ export class RootPageState extends BaseState<object> {
     // A tap on the tab already shown changes nothing: no render, so that it neither costs a frame
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
-    this.pauseLoopsWhenHidden(this.currentIndex);
+    const left = this.currentIndex;
+    this.pauseLoopsWhenHidden(left);
     this.resumeLoops(index);
     this.unwatch(index);
     // A tab shown while it was being laid out ahead is laid out whole as it is shown.
     if (this.laying?.index === index) this.endLaying();
     this.currentIndex = index;
+    // What changes in the tab left (its pages and pictures still coming) is laid out ahead too.
+    if (left !== index) this.watch(left);
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
     this.mountedAtOnce[index] = true;
@@ -381,14 +384,19 @@ export class RootPageState extends BaseState<object> {
     });
   }
 
-  /** Watches tab `index`, built and not yet shown: a change to its content leaves it to lay out. */
+  /** Watches hidden tab `index`: a change to its content leaves it to be laid out ahead. */
   private watch(index: number): void {
     const content = this.slots[index]?.firstElementChild;
     if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
-    // The parts marked to wait during a layout ahead are not a change of the content.
+    // Neither the parts marked to wait during a layout ahead nor the tab's own flags (hidden,
+    // inert) are a change of its content.
     const watcher = new MutationObserver((records) => {
-      if (records.some((record) => record.attributeName !== LAYOUT_WAIT_ATTRIBUTE))
-        this.markStale(index);
+      const changed = records.some(
+        (record) =>
+          record.type !== 'attributes' ||
+          (record.target !== content && record.attributeName !== LAYOUT_WAIT_ATTRIBUTE),
+      );
+      if (changed) this.markStale(index);
     });
     watcher.observe(content, {
       subtree: true,
@@ -406,21 +414,21 @@ export class RootPageState extends BaseState<object> {
   }
 
   private markStale(index: number): void {
-    // A tab once shown has been laid out; what changes in it while hidden is laid out when it is
-    // shown again, never in one long frame of idle time that a tap could land in.
-    if (index === this.currentIndex || this.everShown[index] === true) return;
+    // A hidden tab's changes are laid out ahead in slices; left to its next show they would all
+    // be styled and laid out in the task of the tap.
+    if (index === this.currentIndex) return;
     if (this.stale[index] === true) return;
     this.stale[index] = true;
     this.schedulePrelayout();
   }
 
   /**
-   * Lays out one tab built in the background and not yet shown, in idle slices once the first tab
+   * Lays out one hidden tab, built in the background or left, in idle slices once the first tab
    * has settled (and again after its content changed): its slot is rendered (transparent, inert)
    * for a few frames, then hidden again. The first frame lays out the tab with its parts waiting
    * under `content-visibility: hidden` (see `layoutSlices`), each later frame one slice of parts.
-   * A hidden slot keeps the layout it had, so the tab's first show costs its style and paint, not
-   * its first layout in the task of the tap.
+   * A hidden slot keeps the style and layout it had, so the tab's next show costs little more
+   * than its paint, not the style and layout of all that came while it was hidden.
    */
   private schedulePrelayout(): void {
     if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;

@@ -221,7 +221,7 @@ describe('the root shell at start', () => {
     expect(screen.getByText('count 2')).toBe(counter);
   });
 
-  it('lays out each tab built in the background ahead of its first show, again after it changed', async () => {
+  it('lays out each tab built in the background ahead of its first show, and a hidden tab again after it changed', async () => {
     setPrelayoutDelayForTesting(0);
     const laidOut: number[] = [];
     const watcher = new MutationObserver((records) => {
@@ -261,8 +261,8 @@ describe('the root shell at start', () => {
     // The tabs built in the background, each once; not the shown tab, not the one tapped.
     expect(laidOut.sort()).toEqual([1, 2, 4]);
 
-    // Of the tabs whose content changed, only the one not yet shown is laid out again: the tab
-    // once shown waits for its next show, and the shown tab needs nothing ahead.
+    // Every hidden tab whose content changed is laid out again, whether shown before (3) or not
+    // (1); the shown tab needs nothing ahead, and a hidden tab that did not change is left alone.
     laidOut.length = 0;
     const grow = (index: number) =>
       act(() => void screen.getByTestId(`tab-${index}`).append(document.createElement('p')));
@@ -270,12 +270,20 @@ describe('the root shell at start', () => {
     grow(3);
     grow(0);
     await drainIdle();
-    expect(laidOut).toEqual([1]);
+    expect(laidOut.sort()).toEqual([1, 3]);
 
-    // A tab shown once is watched no more.
+    // The shown tab is not watched; once left, it is, until it is shown again.
     laidOut.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    grow(2);
+    await drainIdle();
+    expect(laidOut).toEqual([]);
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    grow(2);
+    await drainIdle();
+    expect(laidOut).toEqual([2]);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    laidOut.length = 0;
     grow(2);
     await drainIdle();
     expect(laidOut).toEqual([]);
