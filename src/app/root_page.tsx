@@ -242,6 +242,8 @@ export class RootPageState extends BaseState<object> {
   private settledAt: number | null = null;
   /** Per tab, whether it is built, hidden, and its layout is behind its content. */
   private stale: boolean[] = [];
+  /** The tabs marked stale, in the order they were marked. */
+  private staleOrder: number[] = [];
   /** Per tab, what watches a hidden tab's content for changes. */
   private watchers: (MutationObserver | null)[] = [];
   private cancelPrelayout: (() => void) | null = null;
@@ -419,6 +421,7 @@ export class RootPageState extends BaseState<object> {
     if (index === this.currentIndex) return;
     if (this.stale[index] === true) return;
     this.stale[index] = true;
+    this.staleOrder = [...this.staleOrder.filter((i) => i !== index), index];
     this.schedulePrelayout();
   }
 
@@ -445,7 +448,11 @@ export class RootPageState extends BaseState<object> {
         for (const part of this.laying.waiting.shift() ?? [])
           part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
       } else {
-        const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
+        // The tab whose layout has been behind the longest first: one that keeps changing (its
+        // pictures arriving) does not hold back the others.
+        const index =
+          this.staleOrder.find((i) => this.stale[i] === true && i !== this.currentIndex) ?? -1;
+        this.staleOrder = this.staleOrder.filter((i) => i !== index);
         const slot = index < 0 ? null : this.slots[index];
         if (index < 0 || !slot?.isConnected) return;
         this.stale[index] = false;
