@@ -40,8 +40,8 @@ export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
  */
 export const PRELAYOUT_AFTER_MS = 1000;
 
-/** The most elements of a hidden tab laid out ahead in one frame (about 30 ms on a slow phone). */
-export const PRELAYOUT_SLICE_ELEMENTS = 60;
+/** The most elements of a hidden tab laid out ahead in one frame (20-30 ms on a slow phone). */
+export const PRELAYOUT_SLICE_ELEMENTS = 40;
 
 /** Marks a part of a hidden tab whose layout ahead waits for a later slice (see root_page.css). */
 const LAYOUT_WAIT_ATTRIBUTE = 'data-layout-wait';
