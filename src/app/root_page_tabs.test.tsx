@@ -374,7 +374,9 @@ describe('a hidden tab laid out ahead in slices', () => {
     // The first frame with every part waiting (an item is two elements), then one slice fewer
     // each frame, down to none in the last frame.
     expect(waiting).toEqual(
-      Array.from({ length: slices + 1 }, (_, i) => items - (i * PRELAYOUT_SLICE_ELEMENTS) / 2),
+      Array.from({ length: slices + 1 }, (_, i) =>
+        Math.max(0, items - (i * PRELAYOUT_SLICE_ELEMENTS) / 2),
+      ),
     );
     expect(big.parentElement!.dataset.prelayout).toBeUndefined();
     expect(big.querySelectorAll('[data-layout-wait]')).toHaveLength(0);
