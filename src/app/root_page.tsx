@@ -35,10 +35,58 @@ export const BACKGROUND_BUILD_FALLBACK_MS = 5000;
 
 /**
  * How long after the first tab settles the hidden tabs start to be laid out ahead of their show,
- * in ms: the start's first 5 s, counted from the paint of the first tab's content (which comes
- * after it settles, by up to a few hundred ms on a slow phone), stay free of that work.
+ * in ms. A tab is laid out in slices of at most `PRELAYOUT_SLICE_ELEMENTS` elements, one slice per
+ * idle frame, so this work stays in short tasks and can follow the first tab closely.
  */
-export const PRELAYOUT_AFTER_MS = 6000;
+export const PRELAYOUT_AFTER_MS = 1000;
+
+/** The most elements of a hidden tab laid out ahead in one frame (20-30 ms on a slow phone). */
+export const PRELAYOUT_SLICE_ELEMENTS = 40;
+
+/** Marks a part of a hidden tab whose layout ahead waits for a later slice (see root_page.css). */
+const LAYOUT_WAIT_ATTRIBUTE = 'data-layout-wait';
+
+/**
+ * Splits the subtree under `root` (not `root` itself) into parts of at most `limit` elements and
+ * groups them, in document order, into slices of at most `limit` elements: each slice's parts are
+ * laid out in a frame of their own while the rest waits under `content-visibility: hidden`. An
+ * element with more than `limit` elements under it is not a part: it is laid out with the first
+ * frame, and its children are split in turn. An SVG image is split no further (its inner elements
+ * take no `content-visibility`). No slices when the whole subtree fits in one.
+ */
+export function layoutSlices(root: Element, limit: number): Element[][] {
+  const sizes = new Map<Element, number>();
+  const sizeOf = (element: Element): number => {
+    let size = 1;
+    for (const child of element.children) size += sizeOf(child);
+    sizes.set(element, size);
+    return size;
+  };
+  if (sizeOf(root) - 1 <= limit) return [];
+  const parts: Element[] = [];
+  const split = (element: Element) => {
+    for (const child of element.children) {
+      if (sizes.get(child)! <= limit || child instanceof SVGElement) parts.push(child);
+      else split(child);
+    }
+  };
+  split(root);
+  const slices: Element[][] = [];
+  let slice: Element[] = [];
+  let count = 0;
+  for (const part of parts) {
+    const size = sizes.get(part)!;
+    if (slice.length > 0 && count + size > limit) {
+      slices.push(slice);
+      slice = [];
+      count = 0;
+    }
+    slice.push(part);
+    count += size;
+  }
+  if (slice.length > 0) slices.push(slice);
+  return slices;
+}
 
 let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
 
@@ -192,11 +240,15 @@ export class RootPageState extends BaseState<object> {
   private readonly prelayoutAfterMs = prelayoutAfterMs;
   /** When the shown tab settled (performance.now()); hidden tabs are laid out from then on. */
   private settledAt: number | null = null;
-  /** Per tab, whether it is built, not yet shown, and its layout is behind its content. */
+  /** Per tab, whether it is built, hidden, and its layout is behind its content. */
   private stale: boolean[] = [];
+  /** The tabs marked stale, in the order they were marked. */
+  private staleOrder: number[] = [];
   /** Per tab, what watches a hidden tab's content for changes. */
   private watchers: (MutationObserver | null)[] = [];
   private cancelPrelayout: (() => void) | null = null;
+  /** The tab being laid out ahead, slice by slice: its slot and the slices still waiting. */
+  private laying: { index: number; slot: HTMLDivElement; waiting: Element[][] } | null = null;
   private backgroundStarted = false;
   private cancelIdle: (() => void) | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -275,10 +327,15 @@ export class RootPageState extends BaseState<object> {
     // A tap on the tab already shown changes nothing: no render, so that it neither costs a frame
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
-    this.pauseLoopsWhenHidden(this.currentIndex);
+    const left = this.currentIndex;
+    this.pauseLoopsWhenHidden(left);
     this.resumeLoops(index);
     this.unwatch(index);
+    // A tab shown while it was being laid out ahead is laid out whole as it is shown.
+    if (this.laying?.index === index) this.endLaying();
     this.currentIndex = index;
+    // What changes in the tab left (its pages and pictures still coming) is laid out ahead too.
+    if (left !== index) this.watch(left);
     // A tab tapped before its idle slice came is built now.
     this.built[index] = true;
     this.mountedAtOnce[index] = true;
@@ -329,11 +386,20 @@ export class RootPageState extends BaseState<object> {
     });
   }
 
-  /** Watches tab `index`, built and not yet shown: a change to its content leaves it to lay out. */
+  /** Watches hidden tab `index`: a change to its content leaves it to be laid out ahead. */
   private watch(index: number): void {
     const content = this.slots[index]?.firstElementChild;
     if (!content || this.watchers[index] || typeof MutationObserver !== 'function') return;
-    const watcher = new MutationObserver(() => this.markStale(index));
+    // Neither the parts marked to wait during a layout ahead nor the tab's own flags (hidden,
+    // inert) are a change of its content.
+    const watcher = new MutationObserver((records) => {
+      const changed = records.some(
+        (record) =>
+          record.type !== 'attributes' ||
+          (record.target !== content && record.attributeName !== LAYOUT_WAIT_ATTRIBUTE),
+      );
+      if (changed) this.markStale(index);
+    });
     watcher.observe(content, {
       subtree: true,
       childList: true,
@@ -350,23 +416,26 @@ export class RootPageState extends BaseState<object> {
   }
 
   private markStale(index: number): void {
-    // A tab once shown has been laid out; what changes in it while hidden is laid out when it is
-    // shown again, never in one long frame of idle time that a tap could land in.
-    if (index === this.currentIndex || this.everShown[index] === true) return;
+    // A hidden tab's changes are laid out ahead in slices; left to its next show they would all
+    // be styled and laid out in the task of the tap.
+    if (index === this.currentIndex) return;
     if (this.stale[index] === true) return;
     this.stale[index] = true;
+    this.staleOrder = [...this.staleOrder.filter((i) => i !== index), index];
     this.schedulePrelayout();
   }
 
   /**
-   * Lays out one tab built in the background and not yet shown, in an idle slice once the start's
-   * first seconds have passed (and again after its content changed): its slot is rendered
-   * (transparent, inert) for one frame, then hidden again. A hidden slot keeps the layout it had,
-   * so the tab's first show costs its style and paint, not its first layout in the task of the tap.
+   * Lays out one hidden tab, built in the background or left, in idle slices once the first tab
+   * has settled (and again after its content changed): its slot is rendered (transparent, inert)
+   * for a few frames, then hidden again. The first frame lays out the tab with its parts waiting
+   * under `content-visibility: hidden` (see `layoutSlices`), each later frame one slice of parts.
+   * A hidden slot keeps the style and layout it had, so the tab's next show costs little more
+   * than its paint, not the style and layout of all that came while it was hidden.
    */
   private schedulePrelayout(): void {
     if (this.cancelPrelayout || this.settledAt === null || !this.mounted) return;
-    if (!this.stale.some(Boolean)) return;
+    if (!this.laying && !this.stale.some(Boolean)) return;
     const generation = this.generation;
     const run = () => {
       this.cancelPrelayout = null;
@@ -375,17 +444,31 @@ export class RootPageState extends BaseState<object> {
         this.schedulePrelayout();
         return;
       }
-      const index = this.stale.findIndex((stale, i) => stale && i !== this.currentIndex);
-      const slot = index < 0 ? null : this.slots[index];
-      if (index < 0 || !slot?.isConnected) return;
-      this.stale[index] = false;
+      if (this.laying) {
+        for (const part of this.laying.waiting.shift() ?? [])
+          part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
+      } else {
+        // The tab whose layout has been behind the longest first: one that keeps changing (its
+        // pictures arriving) does not hold back the others.
+        const index =
+          this.staleOrder.find((i) => this.stale[i] === true && i !== this.currentIndex) ?? -1;
+        this.staleOrder = this.staleOrder.filter((i) => i !== index);
+        const slot = index < 0 ? null : this.slots[index];
+        if (index < 0 || !slot?.isConnected) return;
+        this.stale[index] = false;
+        const content = slot.firstElementChild;
+        const waiting = content ? layoutSlices(content, PRELAYOUT_SLICE_ELEMENTS) : [];
+        for (const slice of waiting)
+          for (const part of slice) part.setAttribute(LAYOUT_WAIT_ATTRIBUTE, '');
+        this.laying = { index, slot, waiting };
+        slot.dataset.prelayout = '';
+      }
       this.cancelPrelayout = () => {};
-      slot.dataset.prelayout = '';
       afterNextFrame(() => {
-        delete slot.dataset.prelayout;
         this.cancelPrelayout = null;
-        if (this.mounted && generation === this.generation && this.stale.some(Boolean))
-          this.schedulePrelayout();
+        if (this.laying?.waiting.length === 0) this.endLaying();
+        if (!this.mounted || generation !== this.generation) return;
+        if (this.laying || this.stale.some(Boolean)) this.schedulePrelayout();
       });
     };
     const wait = this.settledAt + this.prelayoutAfterMs - performance.now();
@@ -403,9 +486,20 @@ export class RootPageState extends BaseState<object> {
     };
   }
 
+  /** Ends the layout ahead under way: its slot hidden again, no part left waiting. */
+  private endLaying(): void {
+    const laying = this.laying;
+    if (!laying) return;
+    this.laying = null;
+    for (const slice of laying.waiting)
+      for (const part of slice) part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
+    delete laying.slot.dataset.prelayout;
+  }
+
   private stopPrelayout(): void {
     this.cancelPrelayout?.();
     this.cancelPrelayout = null;
+    this.endLaying();
     for (let i = 0; i < this.watchers.length; i++) this.unwatch(i);
     for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }

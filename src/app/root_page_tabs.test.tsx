@@ -15,6 +15,8 @@ import {
 } from '@/platform/connectivity';
 import {
   afterFirstTabSettled,
+  layoutSlices,
+  PRELAYOUT_SLICE_ELEMENTS,
   resetFirstTabSettledForTesting,
   RootPage,
   setIdleSchedulerForTesting,
@@ -54,7 +56,16 @@ vi.mock('./tab_pages', async (original) => ({
   buildTabPages: () => [
     <CounterPage key="0" />,
     <MediaPage key="1" />,
-    <div key="2">page 3</div>,
+    <div key="2">
+      page 3{/* A tab too large to be laid out ahead in one frame. */}
+      <ul>
+        {Array.from({ length: 150 }, (_, i) => (
+          <li key={i}>
+            <b>{i}</b>
+          </li>
+        ))}
+      </ul>
+    </div>,
     <div key="3">page 4</div>,
     <div key="4">page 5</div>,
   ],
@@ -210,18 +221,20 @@ describe('the root shell at start', () => {
     expect(screen.getByText('count 2')).toBe(counter);
   });
 
-  it('lays out each tab built in the background ahead of its first show, again after it changed', async () => {
+  it('lays out each tab built in the background ahead of its first show, and a hidden tab again after it changed', async () => {
     setPrelayoutDelayForTesting(0);
     const laidOut: number[] = [];
     const watcher = new MutationObserver((records) => {
       for (const record of records) {
         const slot = record.target as HTMLElement;
         if (slot.dataset.prelayout === undefined) continue;
-        laidOut.push(Number(slot.firstElementChild!.getAttribute('data-testid')!.slice(4)));
-        // The slot is rendered for one frame only.
-        requestAnimationFrame(() =>
-          setTimeout(() => expect(slot.dataset.prelayout).toBeUndefined(), 20),
-        );
+        const index = Number(slot.firstElementChild!.getAttribute('data-testid')!.slice(4));
+        laidOut.push(index);
+        // A tab that fits in one slice is rendered for one frame only (tab 2 takes a few).
+        if (index !== 2)
+          requestAnimationFrame(() =>
+            setTimeout(() => expect(slot.dataset.prelayout).toBeUndefined(), 20),
+          );
       }
     });
     const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
@@ -248,8 +261,8 @@ describe('the root shell at start', () => {
     // The tabs built in the background, each once; not the shown tab, not the one tapped.
     expect(laidOut.sort()).toEqual([1, 2, 4]);
 
-    // Of the tabs whose content changed, only the one not yet shown is laid out again: the tab
-    // once shown waits for its next show, and the shown tab needs nothing ahead.
+    // Every hidden tab whose content changed is laid out again, whether shown before (3) or not
+    // (1); the shown tab needs nothing ahead, and a hidden tab that did not change is left alone.
     laidOut.length = 0;
     const grow = (index: number) =>
       act(() => void screen.getByTestId(`tab-${index}`).append(document.createElement('p')));
@@ -257,16 +270,139 @@ describe('the root shell at start', () => {
     grow(3);
     grow(0);
     await drainIdle();
-    expect(laidOut).toEqual([1]);
+    expect(laidOut.sort()).toEqual([1, 3]);
 
-    // A tab shown once is watched no more.
+    // The shown tab is not watched; once left, it is, until it is shown again.
     laidOut.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    grow(2);
+    await drainIdle();
+    expect(laidOut).toEqual([]);
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    grow(2);
+    await drainIdle();
+    expect(laidOut).toEqual([2]);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    laidOut.length = 0;
     grow(2);
     await drainIdle();
     expect(laidOut).toEqual([]);
     expect(slotOf(2).dataset.prelayout).toBeUndefined();
     watcher.disconnect();
+  });
+});
+
+describe('a hidden tab laid out ahead in slices', () => {
+  /** The ids of the slices' parts, as `layoutSlices` returns them for `html` under a root. */
+  const slicesOf = (html: string, limit: number) => {
+    const root = document.createElement('div');
+    root.innerHTML = html;
+    return layoutSlices(root, limit).map((slice) => slice.map((part) => part.id).join(' '));
+  };
+  const leaves = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => `<p id="${prefix}${i}"></p>`).join('');
+
+  it.each([
+    ['a subtree that fits in one slice has none', leaves('p', 4), 4, []],
+    [
+      'leaves grouped in document order',
+      leaves('p', 10),
+      4,
+      ['p0 p1 p2 p3', 'p4 p5 p6 p7', 'p8 p9'],
+    ],
+    [
+      'an element larger than a slice is split into its children',
+      `<section id="big">${leaves('b', 8)}</section><p id="small"></p>`,
+      5,
+      ['b0 b1 b2 b3 b4', 'b5 b6 b7 small'],
+    ],
+    [
+      'a part that does not fit beside the ones before starts the next slice',
+      `<p id="a"></p><p id="b"></p><div id="d"><i></i><i></i></div><p id="z"></p>`,
+      4,
+      ['a b', 'd z'],
+    ],
+    [
+      'an SVG image is one part, whatever its size',
+      `<svg id="ring">${'<circle></circle>'.repeat(9)}</svg><p id="p"></p>`,
+      4,
+      ['ring', 'p'],
+    ],
+  ])('%s', (_, html, limit, expected) => {
+    expect(slicesOf(html, limit)).toEqual(expected);
+  });
+
+  it('leaves no element out: each is in a part or lays out with the first frame', () => {
+    const root = document.createElement('div');
+    root.innerHTML = `<header><h1>t</h1></header><main>${`<article>${leaves('x', 7)}<div><span></span></div></article>`.repeat(9)}</main>`;
+    const slices = layoutSlices(root, 12);
+    const parts = slices.flat();
+    for (const slice of slices)
+      expect(
+        slice.reduce((n, part) => n + 1 + part.querySelectorAll('*').length, 0),
+      ).toBeLessThanOrEqual(12);
+    for (const element of root.querySelectorAll('*')) {
+      const inPart = parts.some((part) => part.contains(element));
+      const above = parts.some((part) => part !== element && element.contains(part));
+      expect(inPart !== above).toBe(true);
+    }
+  });
+
+  it('marks the parts that wait, lets one slice a frame through, and leaves nothing behind', async () => {
+    setPrelayoutDelayForTesting(0);
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    // How many parts wait, each time that changes while the big tab is being laid out ahead.
+    const waiting: number[] = [];
+    const drainIdle = async () => {
+      for (let round = 0; round < 200; round++) {
+        await act(async () => new Promise((r) => setTimeout(r, 20)));
+        const slice = idleQueue.shift();
+        if (!slice) return;
+        await act(async () => slice());
+        const big = screen.queryByTestId('tab-2');
+        if (big?.parentElement!.dataset.prelayout === undefined) continue;
+        const count = big.querySelectorAll('[data-layout-wait]').length;
+        if (count !== waiting.at(-1)) waiting.push(count);
+      }
+      throw new Error('idle work never ends');
+    };
+    await drainIdle();
+    const big = screen.getByTestId('tab-2');
+    const items = big.querySelectorAll('li').length;
+    const slices = Math.ceil((2 * items) / PRELAYOUT_SLICE_ELEMENTS);
+    // The first frame with every part waiting (an item is two elements), then one slice fewer
+    // each frame, down to none in the last frame.
+    expect(waiting).toEqual(
+      Array.from({ length: slices + 1 }, (_, i) =>
+        Math.max(0, items - (i * PRELAYOUT_SLICE_ELEMENTS) / 2),
+      ),
+    );
+    expect(big.parentElement!.dataset.prelayout).toBeUndefined();
+    expect(big.querySelectorAll('[data-layout-wait]')).toHaveLength(0);
+  });
+
+  it('a tab tapped while it is being laid out ahead shows with no part waiting', async () => {
+    setPrelayoutDelayForTesting(0);
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    for (let round = 0; round < 200; round++) {
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      const slice = idleQueue.shift();
+      if (!slice) throw new Error('the big tab was never laid out');
+      await act(async () => slice());
+      if (screen.queryByTestId('tab-2')?.querySelector('[data-layout-wait]')) break;
+    }
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    const big = screen.getByTestId('tab-2');
+    expect(big.parentElement!.dataset.prelayout).toBeUndefined();
+    expect(big.querySelectorAll('[data-layout-wait]')).toHaveLength(0);
+    // What was left of its layout ahead does not come back once it is shown, nor once it is left.
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
+    for (let round = 0; round < 200 && idleQueue.length > 0; round++) {
+      await act(async () => idleQueue.shift()!());
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(big.querySelectorAll('[data-layout-wait]')).toHaveLength(0);
+    }
   });
 });
