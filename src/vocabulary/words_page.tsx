@@ -547,7 +547,7 @@ const ROW_KINDS = [
   () => <IonItemSliding />,
 ];
 /** How long after the tab's content settled the first kind is built. */
-const WARM_UP_AFTER_MS = 1500;
+export const WARM_UP_AFTER_MS = 1500;
 
 /** Runs `run` in an idle slice (a task where there is none). Returns its cancel. */
 function whenIdle(run: () => void): () => void {
@@ -564,7 +564,7 @@ function whenIdle(run: () => void): () => void {
  * slice from a while after the tab settled, then removes it: no slice holds more than one kind's
  * first build, and the first real row then builds what is already known.
  */
-function RowKindsWarmUp(props: { start: boolean }) {
+export function RowKindsWarmUp(props: { start: boolean }) {
   // 0: not begun; k: kind k - 1 is mounted; past the last kind: done.
   const [step, setStep] = useState(0);
   const done = step > ROW_KINDS.length;
@@ -610,8 +610,7 @@ function WordsHistory(props: { state: WordsPageState }) {
   const version = useDeferredValue(history.version);
   // The list copy is taken once per version, so a render for another cause reuses it.
   const taken = useRef<{ version: number; records: readonly WordBookWordModel[] } | null>(null);
-  if (taken.current?.version !== version)
-    taken.current = { version, records: history.historyList };
+  if (taken.current?.version !== version) taken.current = { version, records: history.historyList };
   const records = taken.current.records;
   return (
     <>
