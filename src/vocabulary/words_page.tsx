@@ -15,7 +15,7 @@ import {
   play,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { WordBookWordModel } from '@/core/models/word_book_word_model';
 import { isRouteOpen, push } from '@/core/navigation/navigator';
 import { readAppState, useAppState } from '@/core/state/app_state';
@@ -44,7 +44,7 @@ import {
   type WordsPageProps,
 } from './words_page_state';
 import './words_page.css';
-import { hasSettled, useReportTabSettled } from '@/core/ui/tab_visibility';
+import { hasSettled, useReportTabSettled, useTabEverShown } from '@/core/ui/tab_visibility';
 
 export type { WordsPageProps } from './words_page_state';
 
@@ -535,11 +535,110 @@ function HistoryEntry(props: { state: WordsPageState; record: WordBookWordModel 
   );
 }
 
+/**
+ * The Ionic kinds a history row is built of. The first row built in the app would define their
+ * styles, parse their style sheets and load the swipe gesture's code all in the one task that
+ * adds it, often under a word sheet just opened; each kind is built once ahead instead.
+ */
+const ROW_KINDS = [
+  () => <IonItemOption />,
+  () => <IonItemOptions side="end" />,
+  () => <IonItem lines="none" />,
+  () => <IonItemSliding />,
+];
+/** How long after the tab's content settled the first kind is built. */
+export const WARM_UP_AFTER_MS = 1500;
+
+/** Runs `run` in an idle slice (a task where there is none). Returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * While the history is still empty, builds one row kind at a time, hidden, each in its own idle
+ * slice from a while after the tab settled, then removes it: no slice holds more than one kind's
+ * first build, and the first real row then builds what is already known.
+ */
+export function RowKindsWarmUp(props: { start: boolean }) {
+  // 0: not begun; k: kind k - 1 is mounted; past the last kind: done.
+  const [step, setStep] = useState(0);
+  const done = step > ROW_KINDS.length;
+  useEffect(() => {
+    if (!props.start || done) return;
+    let cancel: () => void = () => {};
+    if (step === 0) {
+      const timer = setTimeout(() => {
+        cancel = whenIdle(() => setStep(1));
+      }, WARM_UP_AFTER_MS);
+      return () => {
+        clearTimeout(timer);
+        cancel();
+      };
+    }
+    // The next kind waits for the frame after this one was built.
+    const frame = requestAnimationFrame(() => {
+      cancel = whenIdle(() => setStep(step + 1));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, [props.start, done, step]);
+  const kind = props.start && step >= 1 && !done ? ROW_KINDS[step - 1] : undefined;
+  if (!kind) return null;
+  return (
+    <div hidden className="words-history-warm-up" aria-hidden="true">
+      {kind()}
+    </div>
+  );
+}
+
+/**
+ * "查词历史": its head and one sliding row per record. A look-up elsewhere (a word sheet over this
+ * tab) changes the history; the rows follow in a deferred render, which React renders in slices
+ * that yield to input and frames, and only this part of the tab renders again.
+ */
+function WordsHistory(props: { state: WordsPageState }) {
+  const { state } = props;
+  const everShown = useTabEverShown();
+  const history = useAppState(FindWordHistoryManager);
+  const version = useDeferredValue(history.version);
+  // The list copy is taken once per version, so a render for another cause reuses it.
+  const taken = useRef<{ version: number; records: readonly WordBookWordModel[] } | null>(null);
+  if (taken.current?.version !== version) taken.current = { version, records: history.historyList };
+  const records = taken.current.records;
+  return (
+    <>
+      {records.length > 0 ? (
+        <div className="words-history-head">
+          <span className="words-history-bar" />
+          <b>查词历史</b>
+          <button
+            type="button"
+            className="words-history-clear"
+            aria-label="清空查词历史"
+            onClick={() => void history.clearHistory()}
+          >
+            <img src={KdIcon.delete} alt="" width={20} height={20} />
+          </button>
+        </div>
+      ) : null}
+      {records.map((record) => (
+        <HistoryEntry key={record.word} state={state} record={record} />
+      ))}
+      <RowKindsWarmUp start={everShown && records.length === 0 && hasSettled(state.status)} />
+    </>
+  );
+}
+
 /** "单词": the plans, today's task, two shortcuts and the looked-up history. */
 export function WordsPage(props: WordsPageProps) {
   const state = usePageState(() => new WordsPageState(props, { openLesson }), props);
-  const history = useAppState(FindWordHistoryManager);
-  const records = history.historyList;
   useReportTabSettled(hasSettled(state.status));
   const statusHeight = new KDDesignPiexl().getStatusHeight();
   useLoadAgainWhenShown(
@@ -576,23 +675,7 @@ export function WordsPage(props: WordsPageProps) {
             <b>爱阅读</b>
           </button>
         </div>
-        {records.length > 0 ? (
-          <div className="words-history-head">
-            <span className="words-history-bar" />
-            <b>查词历史</b>
-            <button
-              type="button"
-              className="words-history-clear"
-              aria-label="清空查词历史"
-              onClick={() => void history.clearHistory()}
-            >
-              <img src={KdIcon.delete} alt="" width={20} height={20} />
-            </button>
-          </div>
-        ) : null}
-        {records.map((record) => (
-          <HistoryEntry key={record.word} state={state} record={record} />
-        ))}
+        <WordsHistory state={state} />
       </div>
     </IonPage>
   );
