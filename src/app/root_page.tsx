@@ -90,6 +90,11 @@ export function layoutSlices(root: Element, limit: number): Element[][] {
 
 let prelayoutAfterMs = PRELAYOUT_AFTER_MS;
 
+/** Whether a page pushed over the root shell hides it (the navigator host marks the document). */
+function rootCovered(): boolean {
+  return document.documentElement.classList.contains('kd-root-covered');
+}
+
 /** Replaces the wait before hidden tabs are laid out, for shells started afterwards (tests). */
 export function setPrelayoutDelayForTesting(ms: number | null): void {
   prelayoutAfterMs = ms ?? PRELAYOUT_AFTER_MS;
@@ -442,6 +447,19 @@ export class RootPageState extends BaseState<object> {
       if (!this.mounted || generation !== this.generation) return;
       if (inputPending()) {
         this.schedulePrelayout();
+        return;
+      }
+      // Under a pushed page the shell is not rendered (`content-visibility: hidden`), so nothing
+      // would be laid out: wait until the shell shows again, without polling.
+      if (rootCovered()) {
+        const observer = new MutationObserver(() => {
+          if (rootCovered()) return;
+          observer.disconnect();
+          this.cancelPrelayout = null;
+          this.schedulePrelayout();
+        });
+        observer.observe(document.documentElement, { attributeFilter: ['class'] });
+        this.cancelPrelayout = () => observer.disconnect();
         return;
       }
       if (this.laying) {

@@ -288,6 +288,17 @@ describe('the root shell at start', () => {
     await drainIdle();
     expect(laidOut).toEqual([]);
     expect(slotOf(2).dataset.prelayout).toBeUndefined();
+
+    // Under a pushed page the shell is not rendered: a changed tab waits until it shows again.
+    laidOut.length = 0;
+    document.documentElement.classList.add('kd-root-covered');
+    grow(1);
+    await drainIdle();
+    expect(laidOut).toEqual([]);
+    document.documentElement.classList.remove('kd-root-covered');
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await drainIdle();
+    expect(laidOut).toEqual([1]);
     watcher.disconnect();
   });
 });
