@@ -26,16 +26,30 @@ export function useShownAndPainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!everShown || painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // A task queued in the frame runs after that frame has been painted.
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(() => setPainted(true));
   }, [everShown, painted]);
+  return painted;
+}
+
+/**
+ * Runs `run` in the task after the next frame has been painted (a task queued in the frame's
+ * animation callback runs after that frame's paint); returns what cancels it.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** True from the task after the frame that painted the caller's first render. */
+export function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted;
 }
 
@@ -47,14 +61,7 @@ export function useReportTabSettled(settled: boolean): void {
   const { settled: report } = useContext(TabVisibilityContext);
   useEffect(() => {
     if (!settled) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(report, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(report);
   }, [settled, report]);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '@/core/models/json';
 import { bookJson, fakeApi } from '@/reading/detail/testing_books';
 import { bookGridColumns, polymerGridColumns, shortcutButtonWidth } from './book_geometry';
@@ -64,6 +64,14 @@ describe('index page', () => {
     expect(screen.getByText('大家在看')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '每日收听' })).toBeNull();
     expect(document.querySelector('.book-banners')).toBeNull();
+  });
+
+  it('mounts the banner pager after the list has been painted, in the box it will fill', async () => {
+    render(<ReadBookListView isIndex indexGroups={[banners([1, 2])]} onTabChange={vi.fn()} />);
+    const box = document.querySelector<HTMLElement>('.book-banners')!;
+    expect(box.style.height).not.toBe('');
+    expect(box.querySelector('.book-banner-swiper')).toBeNull();
+    await waitFor(() => expect(box.querySelectorAll('.book-banner')).toHaveLength(2));
   });
 
   it('switches the tab to the fixed positions 2, 3, 5 and 6', () => {

@@ -3,6 +3,7 @@ import 'swiper/css';
 import { push } from '@/core/navigation/navigator';
 import { usePageState } from '@/core/ui/base_state';
 import { KdIcon } from '@/core/ui/kd_icon';
+import { usePaintedOnce } from '@/core/ui/tab_visibility';
 import type { ReadBookDetailModel } from '@/reading/model/read_book_detail_model';
 import { openReadBookDetailPage } from '@/reading/lazy_pages';
 import { BookImage } from './book_image';
@@ -28,23 +29,33 @@ export const SHORTCUTS: ReadonlyArray<{ label: string; icon: string; position: n
 function Banners(props: { entries: BannerEntry[]; width: number }) {
   const width = props.width - 40;
   const height = (width * 6) / 18;
+  // The pager mounts after the list's first paint: Swiper measures itself as it mounts, which in
+  // the commit that brings the whole list would force the style and layout of all of it at once.
+  const painted = usePaintedOnce();
   return (
     <div className="book-banners" style={{ width, height }}>
-      <Swiper className="book-banner-swiper" style={{ width, height }}>
-        {props.entries.map((entry, i) => (
-          <SwiperSlide key={`${entry.book.book_id}-${i}`}>
-            <button
-              type="button"
-              className="book-banner"
-              aria-label={entry.book.name}
-              onClick={() => openReadBookDetailPage(entry.book)}
-            >
-              <BookImage url={entry.url} width={width} height={height} />
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {painted && <BannerPager entries={props.entries} width={width} height={height} />}
     </div>
+  );
+}
+
+function BannerPager(props: { entries: BannerEntry[]; width: number; height: number }) {
+  const { width, height } = props;
+  return (
+    <Swiper className="book-banner-swiper" style={{ width, height }}>
+      {props.entries.map((entry, i) => (
+        <SwiperSlide key={`${entry.book.book_id}-${i}`}>
+          <button
+            type="button"
+            className="book-banner"
+            aria-label={entry.book.name}
+            onClick={() => openReadBookDetailPage(entry.book)}
+          >
+            <BookImage url={entry.url} width={width} height={height} />
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
   );
 }
 
