@@ -102,6 +102,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/**
+ * Runs the queued idle work, 20 ms apart, until none is left (`afterSlice` sees the page after
+ * each slice); fails when it has not ended after `rounds` slices.
+ */
+async function drainIdleQueue(rounds: number, afterSlice?: () => void): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    const slice = idleQueue.shift();
+    if (!slice) return;
+    await act(async () => slice());
+    afterSlice?.();
+  }
+  throw new Error('idle work never ends');
+}
+
 /** Runs the idle slices of `count` tabs: each fetches its code in one slice, builds in the next. */
 async function runIdleSlices(count: number): Promise<void> {
   for (let i = 0; i < 2 * count; i++) {
@@ -238,15 +253,7 @@ describe('the root shell at start', () => {
       }
     });
     const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
-    const drainIdle = async () => {
-      for (let round = 0; round < 40; round++) {
-        await act(async () => new Promise((r) => setTimeout(r, 20)));
-        const slice = idleQueue.shift();
-        if (!slice) return;
-        await act(async () => slice());
-      }
-      throw new Error('idle work never ends');
-    };
+    const drainIdle = () => drainIdleQueue(40);
     render(<RootPage />);
     await screen.findByText('count 0');
     watcher.observe(screen.getByTestId('tab-0').closest('.kd-tab-stack')!, {
@@ -365,20 +372,12 @@ describe('a hidden tab laid out ahead in slices', () => {
     await screen.findByText('count 0');
     // How many parts wait, each time that changes while the big tab is being laid out ahead.
     const waiting: number[] = [];
-    const drainIdle = async () => {
-      for (let round = 0; round < 200; round++) {
-        await act(async () => new Promise((r) => setTimeout(r, 20)));
-        const slice = idleQueue.shift();
-        if (!slice) return;
-        await act(async () => slice());
-        const big = screen.queryByTestId('tab-2');
-        if (big?.parentElement!.dataset.prelayout === undefined) continue;
-        const count = big.querySelectorAll('[data-layout-wait]').length;
-        if (count !== waiting.at(-1)) waiting.push(count);
-      }
-      throw new Error('idle work never ends');
-    };
-    await drainIdle();
+    await drainIdleQueue(200, () => {
+      const big = screen.queryByTestId('tab-2');
+      if (big?.parentElement!.dataset.prelayout === undefined) return;
+      const count = big.querySelectorAll('[data-layout-wait]').length;
+      if (count !== waiting.at(-1)) waiting.push(count);
+    });
     const big = screen.getByTestId('tab-2');
     const items = big.querySelectorAll('li').length;
     const slices = Math.ceil((2 * items) / PRELAYOUT_SLICE_ELEMENTS);
