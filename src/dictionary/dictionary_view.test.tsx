@@ -217,8 +217,14 @@ describe('DictionaryView at opening', () => {
 
   it('draws the head alone first; the first screen, requests, history, recorder and further sections follow, frame by frame', async () => {
     const painted: (() => void)[] = [];
-    const { server, history, answer } = setUp({}, (callback) => painted.push(callback));
+    // Whether the head was in the document when each step asked for the next painted frame.
+    const headDrawn: boolean[] = [];
+    const { server, history, answer } = setUp({}, (callback) => {
+      headDrawn.push(screen.queryByTestId('dictionary-word-row') !== null);
+      painted.push(callback);
+    });
     await answer(SECTIONS);
+    expect(headDrawn).toEqual([true]);
     expect(screen.getByTestId('dictionary-word-row')).toHaveTextContent('hello');
     expect(screen.getByTestId('dictionary-means')).toBeInTheDocument();
     expect(sections()).toEqual([]);

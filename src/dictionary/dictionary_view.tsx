@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronBack, expand } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HOLD_TO_TALK_STYLE, HoldGesture } from '@/shared/recording/hold_to_talk';
 import { RecordView } from '@/shared/recording/record_view';
 import { KdFlash } from '@/core/ui/kd_flash';
@@ -234,6 +234,7 @@ export function DictionaryView(props: DictionaryViewComponentProps) {
   heightRef.current = fullHeight;
   const listRef = useRef<HTMLDivElement>(null);
   const loaded = state.dictionaryModel !== null;
+  useLayoutEffect(() => state.didCommit());
 
   // Dragging the list down from its top shrinks the sheet (to 0.4 of its height), dragging up
   // grows it back before the list scrolls. Touch moves must be cancellable, hence no React

@@ -173,6 +173,8 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
   mountedSections = 0;
   /** The recorder's overlay is mounted (after the entry's first paint). */
   recorderMounted = false;
+  /** The entry whose head has been rendered and not yet committed. */
+  private headToPaint: DictionaryModel | null = null;
 
   constructor(
     props: DictionaryViewProps,
@@ -242,10 +244,23 @@ export class DictionaryViewState extends BaseState<DictionaryViewProps> {
     this.loadStatus = NetWorkStatus.complete;
     this.asyncRestoreSetting();
     this.mountedSections = 0;
-    this.refreshStateBuilder();
     // The head is drawn first, alone; the rest of the first screen's sections, the phonics and
     // scoring requests, the history, the recorder's overlay and the sections below the first
-    // screen follow once it is on screen.
+    // screen follow once it is on screen (see didCommit).
+    this.headToPaint = model;
+    this.refreshStateBuilder();
+  }
+
+  /**
+   * Called by the view after each commit. The steps after the head's first paint are asked for
+   * here, once the head is in the document: asked for with the render, a frame of the sheet's
+   * entrance that came before the render could let them run ahead of the head's own frame, and
+   * hold it up.
+   */
+  didCommit(): void {
+    const model = this.headToPaint;
+    if (model === null) return;
+    this.headToPaint = null;
     this.afterPaint(() => this.afterEntryShown(model));
   }
 

@@ -156,7 +156,8 @@ function sheet(options: { phonetic?: unknown; cached?: Set<string> } = {}) {
     },
   );
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  state.attachView(() => {});
+  // A view that commits each render at once.
+  state.attachView(() => state.didCommit());
   state.initState();
   return { state, wave, downloads, clipElement, videos, keepAwake };
 }
