@@ -226,3 +226,37 @@ test("a hit's entry sheet has its content drawn by the first frame after the tap
   await expect(sheet).toHaveCount(0);
   await expect(searchPage(page)).toBeVisible();
 });
+
+test("a finger's tap on a hit opens its entry once; the hits stay, with the focus off the field, after the close", async ({
+  page,
+  backend,
+}) => {
+  await start(page);
+  await openSearch(page);
+  await field(page).fill('app');
+  await expect(hitWords(page)).toHaveText([
+    'apple',
+    'apple pie',
+    'application',
+    'apply',
+    'appreciate',
+  ]);
+  const sheet = page.getByTestId('dictionary-view');
+  // A finger's tap is taken as the finger lifts (the browser then sends no click): it must still
+  // open the one sheet, and move the focus off the field as the browser's press would have.
+  for (const [index, word] of [
+    [0, 'apple'],
+    [2, 'application'],
+  ] as const) {
+    await hits(page).nth(index).tap();
+    await expect(sheet.getByTestId('dictionary-word-row')).toContainText(word);
+    await expect(sheet).toHaveCount(1);
+    await expect(field(page)).not.toBeFocused();
+    await sheet.getByRole('button', { name: '返回' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(field(page)).not.toBeFocused();
+    await expect(hitWords(page)).toHaveCount(5);
+  }
+  const looked = (await backend.requests('v1/translate')).map((r) => r.params?.text);
+  expect(looked).toEqual(['apple', 'application']);
+});

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { BaseNetWorkBg, LoadingType } from '@/core/ui/base_network_bg';
 import { usePageState } from '@/core/ui/base_state';
 import { KdSearchAppBar, focusWhenDrawn, keepFocus } from '@/core/ui/kd_search_app_bar';
+import { useTouchTap } from '@/core/ui/touch_tap';
 import { primaryColor, textColor } from '../dictionary_colors';
 import { prepareHeadFontsWhenIdle } from '../head/head_fonts';
 import { HighlightedText } from './highlighted_text';
@@ -61,12 +62,21 @@ function HistoryView({ state, onRow }: { state: SearchWordPageState; onRow: (e: 
 }
 
 function WordCell({ hit, state }: { hit: WordSearchResultModel; state: SearchWordPageState }) {
+  const button = useRef<HTMLButtonElement>(null);
+  // A finger's tap opens the sheet as the finger lifts. The hit takes the focus as the browser's
+  // press would have given it (off the field, so the keyboard goes and the results stay, and the
+  // sheet hands it back to the hit when it closes).
+  const tap = useTouchTap(() => {
+    button.current?.focus({ preventScroll: true });
+    state.openHit(hit);
+  });
   return (
     <button
+      ref={button}
       type="button"
       className="kd-sw-hit"
       data-testid="search-word-hit"
-      onClick={() => state.openHit(hit)}
+      {...tap}
     >
       <HighlightedText
         className="kd-sw-hit-word"

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
-import { useTouchTap } from './touch_tap';
+import { useTouchTap } from '@/core/ui/touch_tap';
 
 /** Props of {@link LetterKeyboard}. */
 export interface LetterKeyboardProps {

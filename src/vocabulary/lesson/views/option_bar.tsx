@@ -1,4 +1,4 @@
-import { useTouchTap } from './touch_tap';
+import { useTouchTap } from '@/core/ui/touch_tap';
 import { KdIcon } from '@/core/ui/kd_icon';
 
 /** A picture tinted with the text colour of its button: its shape cut out of a fill. */

@@ -23,10 +23,11 @@ interface Down {
 /**
  * Runs `onTap` for a finger's tap as the finger lifts, and for every other activation (a mouse,
  * the keyboard, assistive technology) on click. A tap that ends on the button, within the slop and
- * before a long press, is taken at touchend and its default is prevented: the browser then sends
- * none of the emulated mouse events nor the click, whose hit tests, restyles and dispatch would
- * otherwise hold the frame that answers the tap for another task. Any other touch is left to the
- * browser, which clicks or not as it always does, so a tap never runs twice.
+ * before a long press, with a touchstart and a touchend that can still be cancelled, is taken at
+ * touchend and its default is prevented: the browser then sends none of the emulated mouse events
+ * nor the click, whose hit tests, restyles and dispatch would otherwise hold the frame that
+ * answers the tap for another task. Any other touch is left to the browser, which clicks or not as
+ * it always does, so a tap never runs twice.
  */
 export function useTouchTap(onTap: () => void): TouchTapHandlers {
   const down = useRef<Down | null>(null);
@@ -35,9 +36,12 @@ export function useTouchTap(onTap: () => void): TouchTapHandlers {
   return {
     onTouchStart: (event) => {
       const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
-      down.current = touch
-        ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp }
-        : null;
+      // A touch the browser would not let be cancelled as it began (one that stops a fling of
+      // the list under it) is left to the browser, which decides whether it clicks.
+      down.current =
+        touch && event.cancelable
+          ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp }
+          : null;
     },
     onTouchEnd: (event) => {
       const start = down.current;

@@ -74,6 +74,10 @@ describe('useTouchTap', () => {
     ],
     ['held as a long press', { at: TAP_HOLD_MS + 1 }],
     ['a touchend the browser no longer lets be cancelled (a scroll began)', { cancelable: false }],
+    [
+      'a touchstart the browser did not let be cancelled (it stopped a fling)',
+      { startCancelable: false },
+    ],
     ['a second finger still down', { touches: [{ id: 2, x: 10, y: 10 }] }],
     ['another finger lifted', { end: { id: 2, x: 50, y: 20 } }],
   ])(
@@ -85,12 +89,18 @@ describe('useTouchTap', () => {
         end?: Finger;
         at?: number;
         cancelable?: boolean;
+        startCancelable?: boolean;
         touches?: Finger[];
       },
     ) => {
       const { onTap, button } = renderButton();
       const start = c.start ?? { x: 50, y: 20 };
-      touch(button, 'touchStart', { touches: [start], changed: [start], at: 0 });
+      touch(button, 'touchStart', {
+        touches: [start],
+        changed: [start],
+        at: 0,
+        cancelable: c.startCancelable,
+      });
       const prevented = touch(button, 'touchEnd', {
         touches: c.touches ?? [],
         changed: [c.end ?? start],
