@@ -143,6 +143,42 @@ describe('deferred words', () => {
     expect(body().textContent).toBe(TEXT);
   });
 
+  it.each([
+    ['with deferred words: after the page is idle', true, 1100],
+    ['without: at once', false, 0],
+  ])(
+    'of a live text stay one text node, changed in place, until it stops; then spans %s',
+    (_case, deferWords, idleMs) => {
+      const draw = (text: string, isLive: boolean) => (
+        <StudyText text={text} blankSpans={false} deferWords={deferWords} isLive={isLive} />
+      );
+      const { rerender } = render(draw('Hello', true));
+      const node = body().firstChild;
+      const spans = () => body().querySelectorAll('[data-token]').length;
+      for (const text of ['Hello wor', 'Hello world,', TEXT]) {
+        rerender(draw(text, true));
+        act(() => {
+          vi.advanceTimersByTime(1100);
+        });
+        expect([body().childNodes.length, body().firstChild, body().textContent]).toEqual([
+          1,
+          node,
+          text,
+        ]);
+        expect(node?.nodeType).toBe(Node.TEXT_NODE);
+      }
+      rerender(draw(TEXT, false));
+      if (idleMs > 0) {
+        expect(spans()).toBe(0);
+        act(() => {
+          vi.advanceTimersByTime(idleMs);
+        });
+      }
+      expect(spans()).toBe(3);
+      expect(body().textContent).toBe(TEXT);
+    },
+  );
+
   // One character is 10 px wide on one line: the caret goes to the nearer edge of a character.
   it.each([
     ['the first word', 3, 'Hello'],

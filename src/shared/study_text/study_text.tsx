@@ -79,6 +79,13 @@ export interface StudyTextProps {
    * always have their spans.
    */
   deferWords?: boolean;
+  /**
+   * The text is still arriving, each change adding to its end: while true the plain words stay
+   * bare text (with `deferWords`, they get their spans once the page is idle after it stops), so
+   * each change updates one text node instead of adding spans. A tap finds its word from the
+   * point tapped, as with `deferWords`.
+   */
+  isLive?: boolean;
   /** The key-word records of the text. */
   markWords?: readonly ReadWordModel[];
   /** Default Noto Serif. */
@@ -189,7 +196,7 @@ export class StudyTextState extends BaseState<StudyTextProps> {
   constructor(props: StudyTextProps) {
     super(props);
     this._isHidden = props.isHidden ?? true;
-    this.wordsShown = props.deferWords !== true;
+    this.wordsShown = props.deferWords !== true && props.isLive !== true;
   }
 
   /** Gives the plain words their spans (once). */
@@ -619,8 +626,15 @@ export function StudyText(props: StudyTextProps) {
   // Plain words as bare text until the page is idle (see `deferWords`).
   const bare = !state.wordsShown && views.every((view) => !view.mark || view.mark.markType === 0);
   const wordsShown = state.wordsShown;
+  const live = props.isLive === true;
+  const deferWords = props.deferWords === true;
   useEffect(() => {
-    if (wordsShown) return;
+    if (wordsShown || live) return;
+    // A text that stopped arriving without deferred words gets its spans at once.
+    if (!deferWords) {
+      state.showWords();
+      return;
+    }
     let cancel: () => void;
     // Not under a selection the learner is making: drawing the spans would drop it.
     const attempt = () => {
@@ -630,7 +644,7 @@ export function StudyText(props: StudyTextProps) {
     };
     cancel = whenIdle(attempt);
     return () => cancel();
-  }, [state, wordsShown]);
+  }, [state, wordsShown, live, deferWords]);
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
   const wordsStyle = textStyle({ style: props.style, fontFamily: props.fontFamily });

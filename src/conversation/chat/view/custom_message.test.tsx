@@ -353,7 +353,10 @@ describe('CustomMessage', () => {
     readAppState(Config).fontSize = 19;
     const { rerender } = render(<CustomMessage {...props(model)} />);
     act(() => model.content!.controller!.push('Sure!'));
-    expect(screen.getByTestId('study-text').textContent).toBe('Sure!');
+    act(() => model.content!.controller!.push('Sure! Hot'));
+    expect(screen.getByTestId('study-text').textContent).toBe('Sure! Hot');
+    // While it arrives the text is one text node that each piece changes, without word spans.
+    expect(screen.getByTestId('study-text').querySelectorAll('[data-token]')).toHaveLength(0);
     expect(textSize()).toBe('19px');
     act(() => {
       model.content!.controller!.close();

@@ -807,7 +807,8 @@ function ContentText(props: {
       onReveal={props.onReveal}
       lineHeight={1.1}
       blankSpans={false}
-      deferWords={!streaming}
+      deferWords
+      isLive={streaming}
     />
   );
 }
