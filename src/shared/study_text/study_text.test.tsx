@@ -143,12 +143,9 @@ describe('deferred words', () => {
     expect(body().textContent).toBe(TEXT);
   });
 
-  it.each([
-    ['with deferred words: after the page is idle', true, 1100],
-    ['without: at once', false, 0],
-  ])(
-    'of a live text stay one text node, changed in place, until it stops; then spans %s',
-    (_case, deferWords, idleMs) => {
+  it.each([true, false])(
+    'of a live text stay one text node, changed in place, until it stops and the page is idle (deferWords %s)',
+    (deferWords) => {
       const draw = (text: string, isLive: boolean) => (
         <StudyText text={text} blankSpans={false} deferWords={deferWords} isLive={isLive} />
       );
@@ -168,12 +165,10 @@ describe('deferred words', () => {
         expect(node?.nodeType).toBe(Node.TEXT_NODE);
       }
       rerender(draw(TEXT, false));
-      if (idleMs > 0) {
-        expect(spans()).toBe(0);
-        act(() => {
-          vi.advanceTimersByTime(idleMs);
-        });
-      }
+      expect(spans()).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(1100);
+      });
       expect(spans()).toBe(3);
       expect(body().textContent).toBe(TEXT);
     },

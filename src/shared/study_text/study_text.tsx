@@ -81,9 +81,9 @@ export interface StudyTextProps {
   deferWords?: boolean;
   /**
    * The text is still arriving, each change adding to its end: while true the plain words stay
-   * bare text (with `deferWords`, they get their spans once the page is idle after it stops), so
-   * each change updates one text node instead of adding spans. A tap finds its word from the
-   * point tapped, as with `deferWords`.
+   * bare text, so each change updates one text node instead of adding spans; they get their spans
+   * once the page is idle after it stops, as with `deferWords`. A tap meanwhile finds its word
+   * from the point tapped.
    */
   isLive?: boolean;
   /** The key-word records of the text. */
@@ -623,18 +623,12 @@ export function StudyText(props: StudyTextProps) {
 
   const views = state.buildViews();
   const blankSpans = props.blankSpans !== false;
-  // Plain words as bare text until the page is idle (see `deferWords`).
+  // Plain words as bare text until the page is idle (see `deferWords` and `isLive`).
   const bare = !state.wordsShown && views.every((view) => !view.mark || view.mark.markType === 0);
   const wordsShown = state.wordsShown;
   const live = props.isLive === true;
-  const deferWords = props.deferWords === true;
   useEffect(() => {
     if (wordsShown || live) return;
-    // A text that stopped arriving without deferred words gets its spans at once.
-    if (!deferWords) {
-      state.showWords();
-      return;
-    }
     let cancel: () => void;
     // Not under a selection the learner is making: drawing the spans would drop it.
     const attempt = () => {
@@ -644,7 +638,7 @@ export function StudyText(props: StudyTextProps) {
     };
     cancel = whenIdle(attempt);
     return () => cancel();
-  }, [state, wordsShown, live, deferWords]);
+  }, [state, wordsShown, live]);
   const lineHeight = props.lineHeight ?? 1.1;
   const covered = !state.isHidden;
   const wordsStyle = textStyle({ style: props.style, fontFamily: props.fontFamily });
