@@ -99,7 +99,10 @@ const watch = () => {
 async function typedTurn(page, text) {
   const chat = page.locator('[data-testid="chat-page"]:not(.ion-page-hidden)');
   const field = chat.getByPlaceholder('请输入...');
-  if ((await field.count()) === 0) await chat.getByRole('button', { name: '键盘输入' }).click();
+  // Tapped as a finger does: a mouse click would leave a pointer resting on the page, and the
+  // browser would then hit-test for hover in every frame after the list's follow scroll, work a
+  // phone without a mouse never does.
+  if ((await field.count()) === 0) await chat.getByRole('button', { name: '键盘输入' }).tap();
   await field.fill(text);
   await field.press('Enter');
   const mine = chat.getByTestId('chat-message').filter({ hasText: text }).last();

@@ -143,6 +143,37 @@ describe('deferred words', () => {
     expect(body().textContent).toBe(TEXT);
   });
 
+  it.each([true, false])(
+    'of a live text stay one text node, changed in place, until it stops and the page is idle (deferWords %s)',
+    (deferWords) => {
+      const draw = (text: string, isLive: boolean) => (
+        <StudyText text={text} blankSpans={false} deferWords={deferWords} isLive={isLive} />
+      );
+      const { rerender } = render(draw('Hello', true));
+      const node = body().firstChild;
+      const spans = () => body().querySelectorAll('[data-token]').length;
+      for (const text of ['Hello wor', 'Hello world,', TEXT]) {
+        rerender(draw(text, true));
+        act(() => {
+          vi.advanceTimersByTime(1100);
+        });
+        expect([body().childNodes.length, body().firstChild, body().textContent]).toEqual([
+          1,
+          node,
+          text,
+        ]);
+        expect(node?.nodeType).toBe(Node.TEXT_NODE);
+      }
+      rerender(draw(TEXT, false));
+      expect(spans()).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(1100);
+      });
+      expect(spans()).toBe(3);
+      expect(body().textContent).toBe(TEXT);
+    },
+  );
+
   // One character is 10 px wide on one line: the caret goes to the nearer edge of a character.
   it.each([
     ['the first word', 3, 'Hello'],

@@ -348,12 +348,39 @@ describe('CustomMessage', () => {
     vi.useRealTimers();
   });
 
+  it("draws a streamed reply's first piece in the task it came in, as the later ones", async () => {
+    const model = message(ChatMessageType.ai, { streaming: true, text: null });
+    render(<CustomMessage {...props(model)} />);
+    expect(screen.queryByTestId('study-text')).toBeNull();
+    // As the socket's message handler does it, outside React: nothing is rendered later.
+    const act: unknown = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      const content = model.content!;
+      content.text = 'Sure!';
+      content.controller!.push(content.text);
+      content.status = NetWorkStatus.complete;
+      model.refresh();
+      expect(screen.getByTestId('study-text').textContent).toBe('Sure!');
+      content.text = 'Sure! Hot';
+      content.controller!.push(content.text);
+      model.refresh();
+      expect(screen.getByTestId('study-text').textContent).toBe('Sure! Hot');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', act);
+    }
+  });
+
   it('draws a streaming reply at the conversation font size, then at 14', () => {
     const model = message(ChatMessageType.ai, { streaming: true, text: '' });
     readAppState(Config).fontSize = 19;
     const { rerender } = render(<CustomMessage {...props(model)} />);
     act(() => model.content!.controller!.push('Sure!'));
-    expect(screen.getByTestId('study-text').textContent).toBe('Sure!');
+    act(() => model.content!.controller!.push('Sure! Hot'));
+    expect(screen.getByTestId('study-text').textContent).toBe('Sure! Hot');
+    // While it arrives the text is one text node that each piece changes, without word spans.
+    expect(screen.getByTestId('study-text').querySelectorAll('[data-token]')).toHaveLength(0);
     expect(textSize()).toBe('19px');
     act(() => {
       model.content!.controller!.close();

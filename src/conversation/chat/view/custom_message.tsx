@@ -1,4 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ChatSetting } from '@/conversation/chat_setting';
 import type { ChatToolModel } from '@/conversation/gallery/model/chat_tool_model';
 import {
@@ -345,6 +346,9 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     if (hasPlayer || switchesOf(model) !== before) this.refreshStateBuilder();
   }
 
+  /** Whether the last model signal brought the first piece of a streamed text. */
+  private streamBegan = false;
+
   /** The streamed text as the last model signal found it (see {@link isStreamedPiece}). */
   private seen: { stream: unknown; status: NetWorkStatus; text: string | null } | null = null;
 
@@ -362,6 +366,10 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
     };
     const before = this.seen;
     this.seen = now;
+    this.streamBegan =
+      now.stream !== null &&
+      now.status === NetWorkStatus.complete &&
+      (before === null || before.stream !== now.stream || before.status !== now.status);
     return (
       now.stream !== null &&
       before !== null &&
@@ -382,7 +390,10 @@ export class CustomMessageState extends BaseState<CustomMessageProps> {
         this.loadTranslateText();
       }
     }
-    this.refreshStateBuilder();
+    // The first piece of a streamed text is on screen in the frame after it came, as the later
+    // pieces are (the text view draws those itself), not after a render scheduled behind it.
+    if (this.streamBegan) flushSync(() => this.refreshStateBuilder());
+    else this.refreshStateBuilder();
   };
 
   private readonly audioListener = (): void => this.refreshStateBuilder();
@@ -807,7 +818,8 @@ function ContentText(props: {
       onReveal={props.onReveal}
       lineHeight={1.1}
       blankSpans={false}
-      deferWords={!streaming}
+      deferWords
+      isLive={streaming}
     />
   );
 }
