@@ -333,7 +333,7 @@ export class RootPageState extends BaseState<object> {
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     const left = this.currentIndex;
-    this.pauseLoopsWhenHidden(left);
+    this.settleAnimationsWhenHidden(left);
     this.resumeLoops(index);
     this.unwatch(index);
     // A tab shown while it was being laid out ahead is laid out whole as it is shown.
@@ -370,23 +370,31 @@ export class RootPageState extends BaseState<object> {
   private pausedLoops: Animation[][] = [];
 
   /**
-   * Pauses the endless animations (shimmers of pictures still loading, spinners) of a tab just
-   * left, in the task after the frame that hid it. A hidden tab is never painted, yet its running
-   * animations would still ask for a frame of the main thread at every vsync.
+   * Settles the animations of a hidden tab (just left, or just laid out ahead), in the task after
+   * the frame that hid it: the endless ones (shimmers of pictures still loading, spinners) are
+   * paused until the tab shows again, and those that end (a picture fading in, a waveform growing)
+   * are taken to their end, where they would be by the time the tab shows. A hidden tab is never
+   * painted, yet its running animations would still ask for a frame of the main thread at every
+   * vsync, and a transition of an SVG element restyles and lays out its shapes in each of them.
    */
-  private pauseLoopsWhenHidden(index: number): void {
+  private settleAnimationsWhenHidden(index: number): void {
     const slot = this.slots[index];
     if (!slot || typeof slot.getAnimations !== 'function') return;
     const generation = this.generation;
     afterNextFrame(() => {
       if (generation !== this.generation || index === this.currentIndex || !slot.isConnected)
         return;
+      if (this.laying?.index === index) return;
       const paused = (this.pausedLoops[index] ??= []);
       for (const animation of slot.getAnimations({ subtree: true })) {
         if (animation.playState !== 'running') continue;
-        if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
-        animation.pause();
-        paused.push(animation);
+        const timing = animation.effect?.getComputedTiming();
+        if (timing?.iterations === Infinity) {
+          animation.pause();
+          paused.push(animation);
+        } else if (Number.isFinite(timing?.endTime) && animation.playbackRate > 0) {
+          animation.finish();
+        }
       }
     });
   }
@@ -512,6 +520,8 @@ export class RootPageState extends BaseState<object> {
     for (const slice of laying.waiting)
       for (const part of slice) part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
     delete laying.slot.dataset.prelayout;
+    // What its style started while it was rendered (fades, loops) would run on unseen.
+    this.settleAnimationsWhenHidden(laying.index);
   }
 
   private stopPrelayout(): void {
@@ -522,7 +532,7 @@ export class RootPageState extends BaseState<object> {
     for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
 
-  /** Plays again what {@link pauseLoopsWhenHidden} paused, before the frame that shows the tab. */
+  /** Plays again what {@link settleAnimationsWhenHidden} paused, before the frame that shows the tab. */
   private resumeLoops(index: number): void {
     const paused = this.pausedLoops[index];
     if (!paused) return;

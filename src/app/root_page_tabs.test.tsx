@@ -183,38 +183,91 @@ describe('the root shell at start', () => {
     expect(screen.getByTestId('tab-1').classList.contains('kd-tab-hidden')).toBe(false);
   });
 
-  it("a hidden tab's endless animations are paused until it is shown again", async () => {
+  const fakeAnimation = (
+    target: Element,
+    iterations: number,
+    playState: AnimationPlayState = 'running',
+  ) => {
+    const animation = {
+      playState,
+      playbackRate: 1,
+      effect: {
+        target,
+        getComputedTiming: () => ({
+          iterations,
+          endTime: iterations === Infinity ? Infinity : 300,
+        }),
+      },
+      pause: vi.fn(() => void (animation.playState = 'paused')),
+      play: vi.fn(() => void (animation.playState = 'running')),
+      finish: vi.fn(() => void (animation.playState = 'finished')),
+    };
+    return animation;
+  };
+
+  it("a hidden tab's endless animations are paused until it is shown again, and those that end are ended", async () => {
     const target = document.createElement('div');
     document.body.append(target);
-    const fake = (iterations: number, playState: AnimationPlayState = 'running') => {
-      const animation = {
-        playState,
-        effect: { target, getComputedTiming: () => ({ iterations }) },
-        pause: vi.fn(() => void (animation.playState = 'paused')),
-        play: vi.fn(() => void (animation.playState = 'running')),
-      };
-      return animation;
-    };
-    const shimmer = fake(Infinity);
-    const fade = fake(1);
-    const idle = fake(Infinity, 'paused');
+    const shimmer = fakeAnimation(target, Infinity);
+    const fade = fakeAnimation(target, 1);
+    const idle = fakeAnimation(target, Infinity, 'paused');
     const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
     render(<RootPage />);
     await screen.findByText('count 0');
     slotOf(0).getAnimations = vi.fn(() => [shimmer, fade, idle] as unknown as Animation[]);
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
     await vi.waitFor(() => expect(shimmer.pause).toHaveBeenCalledTimes(1));
-    // A finite animation runs to its end; one already paused stays as its page left it.
+    // A finite animation is taken to its end, unseen; one already paused stays as its page left it.
+    expect(fade.finish).toHaveBeenCalledTimes(1);
     expect(fade.pause).not.toHaveBeenCalled();
     expect(idle.pause).not.toHaveBeenCalled();
+    expect(idle.finish).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
     expect(shimmer.play).toHaveBeenCalledTimes(1);
     expect(idle.play).not.toHaveBeenCalled();
+    expect(fade.play).not.toHaveBeenCalled();
     // Shown again before the frame after the tap: nothing is paused.
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(shimmer.pause).toHaveBeenCalledTimes(1);
+    target.remove();
+  });
+
+  it('what a layout ahead started in a hidden tab is settled once it is hidden again', async () => {
+    setPrelayoutDelayForTesting(0);
+    const target = document.createElement('div');
+    document.body.append(target);
+    const loops: ReturnType<typeof fakeAnimation>[] = [];
+    const fades: ReturnType<typeof fakeAnimation>[] = [];
+    const seen: { laying: boolean }[] = [];
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    const slot = () => screen.getByTestId('tab-1').parentElement!;
+    // Tab 1's style starts a loop and a fade each time it is rendered (laid out ahead).
+    const watcher = new MutationObserver(() => {
+      if (slot().dataset.prelayout === undefined) return;
+      loops.push(fakeAnimation(target, Infinity));
+      fades.push(fakeAnimation(target, 1));
+    });
+    await runIdleSlices(1);
+    watcher.observe(slot(), { attributeFilter: ['data-prelayout'] });
+    slot().getAnimations = vi.fn(() => {
+      seen.push({ laying: slot().dataset.prelayout !== undefined });
+      return [...loops, ...fades] as unknown as Animation[];
+    });
+    await drainIdleQueue(40);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(loops.length).toBeGreaterThan(0);
+    // Read once the slot is hidden again, never while it is rendered for the layout ahead.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((s) => !s.laying)).toBe(true);
+    for (const loop of loops) expect(loop.pause).toHaveBeenCalledTimes(1);
+    for (const fade of fades) expect(fade.finish).toHaveBeenCalledTimes(1);
+    // Its first show plays the loops again.
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
+    for (const loop of loops) expect(loop.play).toHaveBeenCalledTimes(1);
+    watcher.disconnect();
     target.remove();
   });
 
