@@ -43,6 +43,12 @@ export const PRELAYOUT_AFTER_MS = 1000;
 /** The most elements of a hidden tab laid out ahead in one frame (20-30 ms on a slow phone). */
 export const PRELAYOUT_SLICE_ELEMENTS = 40;
 
+/**
+ * A finite animation of a hidden tab with at most this long to run, in ms, is taken to its end
+ * (a fade, a bar growing in): it would have ended, unseen, by the time the tab is shown again.
+ */
+const SETTLE_FINISH_MS = 1000;
+
 /** Marks a part of a hidden tab whose layout ahead waits for a later slice (see root_page.css). */
 const LAYOUT_WAIT_ATTRIBUTE = 'data-layout-wait';
 
@@ -372,8 +378,8 @@ export class RootPageState extends BaseState<object> {
   /**
    * Settles the animations of a hidden tab (just left, or just laid out ahead), in the task after
    * the frame that hid it: the endless ones (shimmers of pictures still loading, spinners) are
-   * paused until the tab shows again, and those that end (a picture fading in, a waveform growing)
-   * are taken to their end, where they would be by the time the tab shows. A hidden tab is never
+   * paused until the tab shows again, and those about to end (a picture fading in, a waveform
+   * growing) are taken to their end, where they would be by the time the tab shows. A hidden tab is never
    * painted, yet its running animations would still ask for a frame of the main thread at every
    * vsync, and a transition of an SVG element restyles and lays out its shapes in each of them.
    */
@@ -392,9 +398,11 @@ export class RootPageState extends BaseState<object> {
         if (timing?.iterations === Infinity) {
           animation.pause();
           paused.push(animation);
-        } else if (Number.isFinite(timing?.endTime) && animation.playbackRate > 0) {
-          animation.finish();
+          continue;
         }
+        // Only what ends soon: a longer one (a countdown) still runs when the learner is back.
+        const left = Number(timing?.endTime) - (Number(timing?.localTime) || 0);
+        if (left <= SETTLE_FINISH_MS && animation.playbackRate > 0) animation.finish();
       }
     });
   }

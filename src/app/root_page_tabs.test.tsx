@@ -187,17 +187,12 @@ describe('the root shell at start', () => {
     target: Element,
     iterations: number,
     playState: AnimationPlayState = 'running',
+    endTime = iterations === Infinity ? Infinity : 300,
   ) => {
     const animation = {
       playState,
       playbackRate: 1,
-      effect: {
-        target,
-        getComputedTiming: () => ({
-          iterations,
-          endTime: iterations === Infinity ? Infinity : 300,
-        }),
-      },
+      effect: { target, getComputedTiming: () => ({ iterations, endTime, localTime: 100 }) },
       pause: vi.fn(() => void (animation.playState = 'paused')),
       play: vi.fn(() => void (animation.playState = 'running')),
       finish: vi.fn(() => void (animation.playState = 'finished')),
@@ -210,15 +205,21 @@ describe('the root shell at start', () => {
     document.body.append(target);
     const shimmer = fakeAnimation(target, Infinity);
     const fade = fakeAnimation(target, 1);
+    const countdown = fakeAnimation(target, 1, 'running', 60_000);
     const idle = fakeAnimation(target, Infinity, 'paused');
     const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
     render(<RootPage />);
     await screen.findByText('count 0');
-    slotOf(0).getAnimations = vi.fn(() => [shimmer, fade, idle] as unknown as Animation[]);
+    slotOf(0).getAnimations = vi.fn(
+      () => [shimmer, fade, countdown, idle] as unknown as Animation[],
+    );
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
     await vi.waitFor(() => expect(shimmer.pause).toHaveBeenCalledTimes(1));
-    // A finite animation is taken to its end, unseen; one already paused stays as its page left it.
+    // A finite animation about to end is taken to its end, unseen; a long one runs on, and one
+    // already paused stays as its page left it.
     expect(fade.finish).toHaveBeenCalledTimes(1);
+    expect(countdown.finish).not.toHaveBeenCalled();
+    expect(countdown.pause).not.toHaveBeenCalled();
     expect(fade.pause).not.toHaveBeenCalled();
     expect(idle.pause).not.toHaveBeenCalled();
     expect(idle.finish).not.toHaveBeenCalled();
