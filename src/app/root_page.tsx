@@ -377,34 +377,43 @@ export class RootPageState extends BaseState<object> {
 
   /**
    * Settles the animations of a hidden tab (just left, or just laid out ahead), in the task after
-   * the frame that hid it: the endless ones (shimmers of pictures still loading, spinners) are
-   * paused until the tab shows again, and those about to end (a picture fading in, a waveform
-   * growing) are taken to their end, where they would be by the time the tab shows. A hidden tab is never
-   * painted, yet its running animations would still ask for a frame of the main thread at every
-   * vsync, and a transition of an SVG element restyles and lays out its shapes in each of them.
+   * the frame that hid it: see {@link settleAnimations}.
    */
   private settleAnimationsWhenHidden(index: number): void {
     const slot = this.slots[index];
-    if (!slot || typeof slot.getAnimations !== 'function') return;
+    if (!slot) return;
     const generation = this.generation;
     afterNextFrame(() => {
       if (generation !== this.generation || index === this.currentIndex || !slot.isConnected)
         return;
       if (this.laying?.index === index) return;
-      const paused = (this.pausedLoops[index] ??= []);
-      for (const animation of slot.getAnimations({ subtree: true })) {
-        if (animation.playState !== 'running') continue;
-        const timing = animation.effect?.getComputedTiming();
-        if (timing?.iterations === Infinity) {
-          animation.pause();
-          paused.push(animation);
-          continue;
-        }
-        // Only what ends soon: a longer one (a countdown) still runs when the learner is back.
-        const left = Number(timing?.endTime) - (Number(timing?.localTime) || 0);
-        if (left <= SETTLE_FINISH_MS && animation.playbackRate > 0) animation.finish();
-      }
+      this.settleAnimations(index, slot);
     });
+  }
+
+  /**
+   * Settles the animations of hidden tab `index`: the endless ones (shimmers of pictures still
+   * loading, spinners) are paused until the tab shows again, and those about to end (a picture
+   * fading in, a waveform growing) are taken to their end, where they would be by the time the tab
+   * shows. A hidden tab is never painted, yet its running animations would still ask for a frame
+   * of the main thread at every vsync; and while it is laid out ahead, a transition of an SVG
+   * element would restyle and lay out its shapes in each of the frames.
+   */
+  private settleAnimations(index: number, slot: HTMLDivElement): void {
+    if (typeof slot.getAnimations !== 'function') return;
+    const paused = (this.pausedLoops[index] ??= []);
+    for (const animation of slot.getAnimations({ subtree: true })) {
+      if (animation.playState !== 'running') continue;
+      const timing = animation.effect?.getComputedTiming();
+      if (timing?.iterations === Infinity) {
+        animation.pause();
+        paused.push(animation);
+        continue;
+      }
+      // Only what ends soon: a longer one (a countdown) still runs when the learner is back.
+      const left = Number(timing?.endTime) - (Number(timing?.localTime) || 0);
+      if (left <= SETTLE_FINISH_MS && animation.playbackRate > 0) animation.finish();
+    }
   }
 
   /** Watches hidden tab `index`: a change to its content leaves it to be laid out ahead. */
@@ -479,6 +488,8 @@ export class RootPageState extends BaseState<object> {
         return;
       }
       if (this.laying) {
+        // What the frames so far started in the tab ends here, not in each of the next frames.
+        this.settleAnimations(this.laying.index, this.laying.slot);
         for (const part of this.laying.waiting.shift() ?? [])
           part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
       } else {
@@ -540,7 +551,7 @@ export class RootPageState extends BaseState<object> {
     for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
 
-  /** Plays again what {@link settleAnimationsWhenHidden} paused, before the frame that shows the tab. */
+  /** Plays again what {@link settleAnimations} paused, before the frame that shows the tab. */
   private resumeLoops(index: number): void {
     const paused = this.pausedLoops[index];
     if (!paused) return;

@@ -235,42 +235,53 @@ describe('the root shell at start', () => {
     target.remove();
   });
 
-  it('what a layout ahead started in a hidden tab is settled once it is hidden again', async () => {
-    setPrelayoutDelayForTesting(0);
-    const target = document.createElement('div');
-    document.body.append(target);
-    const loops: ReturnType<typeof fakeAnimation>[] = [];
-    const fades: ReturnType<typeof fakeAnimation>[] = [];
-    const seen: { laying: boolean }[] = [];
-    render(<RootPage />);
-    await screen.findByText('count 0');
-    const slot = () => screen.getByTestId('tab-1').parentElement!;
-    // Tab 1's style starts a loop and a fade each time it is rendered (laid out ahead).
-    const watcher = new MutationObserver(() => {
-      if (slot().dataset.prelayout === undefined) return;
-      loops.push(fakeAnimation(target, Infinity));
-      fades.push(fakeAnimation(target, 1));
-    });
-    await runIdleSlices(1);
-    watcher.observe(slot(), { attributeFilter: ['data-prelayout'] });
-    slot().getAnimations = vi.fn(() => {
-      seen.push({ laying: slot().dataset.prelayout !== undefined });
-      return [...loops, ...fades] as unknown as Animation[];
-    });
-    await drainIdleQueue(40);
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(loops.length).toBeGreaterThan(0);
-    // Read once the slot is hidden again, never while it is rendered for the layout ahead.
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((s) => !s.laying)).toBe(true);
-    for (const loop of loops) expect(loop.pause).toHaveBeenCalledTimes(1);
-    for (const fade of fades) expect(fade.finish).toHaveBeenCalledTimes(1);
-    // Its first show plays the loops again.
-    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
-    for (const loop of loops) expect(loop.play).toHaveBeenCalledTimes(1);
-    watcher.disconnect();
-    target.remove();
-  });
+  it.each([
+    { tab: 1, how: 'in one frame', settledWhileLaying: false },
+    { tab: 2, how: 'in slices', settledWhileLaying: true },
+  ])(
+    'what a layout ahead $how starts in a hidden tab is settled, and played again at its show',
+    async ({ tab, settledWhileLaying }) => {
+      setPrelayoutDelayForTesting(0);
+      const target = document.createElement('div');
+      document.body.append(target);
+      const loops: ReturnType<typeof fakeAnimation>[] = [];
+      const fades: ReturnType<typeof fakeAnimation>[] = [];
+      const finishedWhileLaying: boolean[] = [];
+      render(<RootPage />);
+      await screen.findByText('count 0');
+      const slot = () => screen.getByTestId(`tab-${tab}`).parentElement!;
+      // The tab's style starts a loop and a fade as its layout ahead begins.
+      const watcher = new MutationObserver((records) => {
+        const laid = records.find((r) => r.target.firstChild === screen.queryByTestId(`tab-${tab}`))
+          ?.target as HTMLElement | undefined;
+        if (!laid || laid.dataset.prelayout === undefined || loops.length > 0) return;
+        loops.push(fakeAnimation(target, Infinity));
+        const fade = fakeAnimation(target, 1);
+        fade.finish.mockImplementation(() => {
+          finishedWhileLaying.push(slot().dataset.prelayout !== undefined);
+          fade.playState = 'finished';
+        });
+        fades.push(fade);
+        laid.getAnimations = vi.fn(() => [...loops, ...fades] as unknown as Animation[]);
+      });
+      watcher.observe(screen.getByTestId('tab-0').closest('.kd-tab-stack')!, {
+        subtree: true,
+        attributeFilter: ['data-prelayout'],
+      });
+      await drainIdleQueue(200);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(slot().dataset.prelayout).toBeUndefined();
+      expect(loops).toHaveLength(1);
+      // A tab laid out over several frames is settled between them, not only once hidden again.
+      expect(finishedWhileLaying).toEqual([settledWhileLaying]);
+      expect(loops[0]!.pause).toHaveBeenCalledTimes(1);
+      // Its first show plays the loop again.
+      fireEvent.click(screen.getByRole('tab', { name: tabLabels()[tab] }));
+      expect(loops[0]!.play).toHaveBeenCalledTimes(1);
+      watcher.disconnect();
+      target.remove();
+    },
+  );
 
   it('a tab tapped before its slice is built at once; a tab once built keeps its state', async () => {
     vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
