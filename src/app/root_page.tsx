@@ -43,6 +43,12 @@ export const PRELAYOUT_AFTER_MS = 1000;
 /** The most elements of a hidden tab laid out ahead in one frame (20-30 ms on a slow phone). */
 export const PRELAYOUT_SLICE_ELEMENTS = 40;
 
+/**
+ * A finite animation of a hidden tab with at most this long to run, in ms, is taken to its end
+ * (a fade, a bar growing in): it would have ended, unseen, by the time the tab is shown again.
+ */
+const SETTLE_FINISH_MS = 1000;
+
 /** Marks a part of a hidden tab whose layout ahead waits for a later slice (see root_page.css). */
 const LAYOUT_WAIT_ATTRIBUTE = 'data-layout-wait';
 
@@ -333,7 +339,7 @@ export class RootPageState extends BaseState<object> {
     // nor restarts a background build that React is rendering.
     if (index === this.currentIndex && this.mountedAtOnce[index] === true) return;
     const left = this.currentIndex;
-    this.pauseLoopsWhenHidden(left);
+    this.settleAnimationsWhenHidden(left);
     this.resumeLoops(index);
     this.unwatch(index);
     // A tab shown while it was being laid out ahead is laid out whole as it is shown.
@@ -370,25 +376,44 @@ export class RootPageState extends BaseState<object> {
   private pausedLoops: Animation[][] = [];
 
   /**
-   * Pauses the endless animations (shimmers of pictures still loading, spinners) of a tab just
-   * left, in the task after the frame that hid it. A hidden tab is never painted, yet its running
-   * animations would still ask for a frame of the main thread at every vsync.
+   * Settles the animations of a hidden tab (just left, or just laid out ahead), in the task after
+   * the frame that hid it: see {@link settleAnimations}.
    */
-  private pauseLoopsWhenHidden(index: number): void {
+  private settleAnimationsWhenHidden(index: number): void {
     const slot = this.slots[index];
-    if (!slot || typeof slot.getAnimations !== 'function') return;
+    if (!slot) return;
     const generation = this.generation;
     afterNextFrame(() => {
       if (generation !== this.generation || index === this.currentIndex || !slot.isConnected)
         return;
-      const paused = (this.pausedLoops[index] ??= []);
-      for (const animation of slot.getAnimations({ subtree: true })) {
-        if (animation.playState !== 'running') continue;
-        if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+      if (this.laying?.index === index) return;
+      this.settleAnimations(index, slot);
+    });
+  }
+
+  /**
+   * Settles the animations of hidden tab `index`: the endless ones (shimmers of pictures still
+   * loading, spinners) are paused until the tab shows again, and those about to end (a picture
+   * fading in, a waveform growing) are taken to their end, where they would be by the time the tab
+   * shows. A hidden tab is never painted, yet its running animations would still ask for a frame
+   * of the main thread at every vsync; and while it is laid out ahead, a transition of an SVG
+   * element would restyle and lay out its shapes in each of the frames.
+   */
+  private settleAnimations(index: number, slot: HTMLDivElement): void {
+    if (typeof slot.getAnimations !== 'function') return;
+    const paused = (this.pausedLoops[index] ??= []);
+    for (const animation of slot.getAnimations({ subtree: true })) {
+      if (animation.playState !== 'running') continue;
+      const timing = animation.effect?.getComputedTiming();
+      if (timing?.iterations === Infinity) {
         animation.pause();
         paused.push(animation);
+        continue;
       }
-    });
+      // Only what ends soon: a longer one (a countdown) still runs when the learner is back.
+      const left = Number(timing?.endTime) - (Number(timing?.localTime) || 0);
+      if (left <= SETTLE_FINISH_MS && animation.playbackRate > 0) animation.finish();
+    }
   }
 
   /** Watches hidden tab `index`: a change to its content leaves it to be laid out ahead. */
@@ -463,6 +488,8 @@ export class RootPageState extends BaseState<object> {
         return;
       }
       if (this.laying) {
+        // What the frames so far started in the tab ends here, not in each of the next frames.
+        this.settleAnimations(this.laying.index, this.laying.slot);
         for (const part of this.laying.waiting.shift() ?? [])
           part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
       } else {
@@ -512,6 +539,8 @@ export class RootPageState extends BaseState<object> {
     for (const slice of laying.waiting)
       for (const part of slice) part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
     delete laying.slot.dataset.prelayout;
+    // What its style started while it was rendered (fades, loops) would run on unseen.
+    this.settleAnimationsWhenHidden(laying.index);
   }
 
   private stopPrelayout(): void {
@@ -522,7 +551,7 @@ export class RootPageState extends BaseState<object> {
     for (const slot of this.slots) if (slot) delete slot.dataset.prelayout;
   }
 
-  /** Plays again what {@link pauseLoopsWhenHidden} paused, before the frame that shows the tab. */
+  /** Plays again what {@link settleAnimations} paused, before the frame that shows the tab. */
   private resumeLoops(index: number): void {
     const paused = this.pausedLoops[index];
     if (!paused) return;

@@ -183,33 +183,50 @@ describe('the root shell at start', () => {
     expect(screen.getByTestId('tab-1').classList.contains('kd-tab-hidden')).toBe(false);
   });
 
-  it("a hidden tab's endless animations are paused until it is shown again", async () => {
+  const fakeAnimation = (
+    target: Element,
+    iterations: number,
+    playState: AnimationPlayState = 'running',
+    endTime = iterations === Infinity ? Infinity : 300,
+  ) => {
+    const animation = {
+      playState,
+      playbackRate: 1,
+      effect: { target, getComputedTiming: () => ({ iterations, endTime, localTime: 100 }) },
+      pause: vi.fn(() => void (animation.playState = 'paused')),
+      play: vi.fn(() => void (animation.playState = 'running')),
+      finish: vi.fn(() => void (animation.playState = 'finished')),
+    };
+    return animation;
+  };
+
+  it("a hidden tab's endless animations are paused until it is shown again, and those that end are ended", async () => {
     const target = document.createElement('div');
     document.body.append(target);
-    const fake = (iterations: number, playState: AnimationPlayState = 'running') => {
-      const animation = {
-        playState,
-        effect: { target, getComputedTiming: () => ({ iterations }) },
-        pause: vi.fn(() => void (animation.playState = 'paused')),
-        play: vi.fn(() => void (animation.playState = 'running')),
-      };
-      return animation;
-    };
-    const shimmer = fake(Infinity);
-    const fade = fake(1);
-    const idle = fake(Infinity, 'paused');
+    const shimmer = fakeAnimation(target, Infinity);
+    const fade = fakeAnimation(target, 1);
+    const countdown = fakeAnimation(target, 1, 'running', 60_000);
+    const idle = fakeAnimation(target, Infinity, 'paused');
     const slotOf = (index: number) => screen.getByTestId(`tab-${index}`).parentElement!;
     render(<RootPage />);
     await screen.findByText('count 0');
-    slotOf(0).getAnimations = vi.fn(() => [shimmer, fade, idle] as unknown as Animation[]);
+    slotOf(0).getAnimations = vi.fn(
+      () => [shimmer, fade, countdown, idle] as unknown as Animation[],
+    );
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
     await vi.waitFor(() => expect(shimmer.pause).toHaveBeenCalledTimes(1));
-    // A finite animation runs to its end; one already paused stays as its page left it.
+    // A finite animation about to end is taken to its end, unseen; a long one runs on, and one
+    // already paused stays as its page left it.
+    expect(fade.finish).toHaveBeenCalledTimes(1);
+    expect(countdown.finish).not.toHaveBeenCalled();
+    expect(countdown.pause).not.toHaveBeenCalled();
     expect(fade.pause).not.toHaveBeenCalled();
     expect(idle.pause).not.toHaveBeenCalled();
+    expect(idle.finish).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
     expect(shimmer.play).toHaveBeenCalledTimes(1);
     expect(idle.play).not.toHaveBeenCalled();
+    expect(fade.play).not.toHaveBeenCalled();
     // Shown again before the frame after the tap: nothing is paused.
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[1] }));
     fireEvent.click(screen.getByRole('tab', { name: tabLabels()[0] }));
@@ -217,6 +234,54 @@ describe('the root shell at start', () => {
     expect(shimmer.pause).toHaveBeenCalledTimes(1);
     target.remove();
   });
+
+  it.each([
+    { tab: 1, how: 'in one frame', settledWhileLaying: false },
+    { tab: 2, how: 'in slices', settledWhileLaying: true },
+  ])(
+    'what a layout ahead $how starts in a hidden tab is settled, and played again at its show',
+    async ({ tab, settledWhileLaying }) => {
+      setPrelayoutDelayForTesting(0);
+      const target = document.createElement('div');
+      document.body.append(target);
+      const loops: ReturnType<typeof fakeAnimation>[] = [];
+      const fades: ReturnType<typeof fakeAnimation>[] = [];
+      const finishedWhileLaying: boolean[] = [];
+      render(<RootPage />);
+      await screen.findByText('count 0');
+      const slot = () => screen.getByTestId(`tab-${tab}`).parentElement!;
+      // The tab's style starts a loop and a fade as its layout ahead begins.
+      const watcher = new MutationObserver((records) => {
+        const laid = records.find((r) => r.target.firstChild === screen.queryByTestId(`tab-${tab}`))
+          ?.target as HTMLElement | undefined;
+        if (!laid || laid.dataset.prelayout === undefined || loops.length > 0) return;
+        loops.push(fakeAnimation(target, Infinity));
+        const fade = fakeAnimation(target, 1);
+        fade.finish.mockImplementation(() => {
+          finishedWhileLaying.push(slot().dataset.prelayout !== undefined);
+          fade.playState = 'finished';
+        });
+        fades.push(fade);
+        laid.getAnimations = vi.fn(() => [...loops, ...fades] as unknown as Animation[]);
+      });
+      watcher.observe(screen.getByTestId('tab-0').closest('.kd-tab-stack')!, {
+        subtree: true,
+        attributeFilter: ['data-prelayout'],
+      });
+      await drainIdleQueue(200);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(slot().dataset.prelayout).toBeUndefined();
+      expect(loops).toHaveLength(1);
+      // A tab laid out over several frames is settled between them, not only once hidden again.
+      expect(finishedWhileLaying).toEqual([settledWhileLaying]);
+      expect(loops[0]!.pause).toHaveBeenCalledTimes(1);
+      // Its first show plays the loop again.
+      fireEvent.click(screen.getByRole('tab', { name: tabLabels()[tab] }));
+      expect(loops[0]!.play).toHaveBeenCalledTimes(1);
+      watcher.disconnect();
+      target.remove();
+    },
+  );
 
   it('a tab tapped before its slice is built at once; a tab once built keeps its state', async () => {
     vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
