@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type BuildEnvironmentOptions, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+import { compiledWhole } from './scripts/compiled_whole.mjs';
 import { fullAppPreload } from './scripts/full_app_preload.mjs';
 import { ionicReactSplit } from './scripts/ionic_react_split.mjs';
 import { releaseSettingsCheck } from './scripts/release_settings.mjs';
@@ -85,6 +86,18 @@ function axiosWithoutFetch(): PluginOption {
   };
 }
 
+/**
+ * Modules whose chunks are compiled whole as they stream in: the api layer (its chunk holds the
+ * transport, the envelope's ciphers and the holders' base) and the Learn tab. A later start calls
+ * nearly all of their code before the Learn tab's content; compiled on first call they cost 60-80
+ * ms of the main thread at 4x in the task that posts the first load, and about as much in the one
+ * that opens its reply. Not the large chunks (React and Ionic, the full app): see compiled_whole.mjs.
+ */
+const COMPILED_WHOLE = [
+  './src/core/network/api_request.ts',
+  './src/vocabulary/learn/learn_page.tsx',
+].map((file) => fileURLToPath(new URL(file, import.meta.url)));
+
 /** The tab pages' modules in tab order, as src/app/tab_pages.tsx loads them (each its own chunk). */
 export const TAB_PAGE_FILES = [
   './src/vocabulary/learn/learn_page.tsx',
@@ -132,6 +145,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ...buildPlugins(),
       axiosWithoutFetch(),
+      compiledWhole(COMPILED_WHOLE),
       releaseSettingsCheck(),
       fullAppPreload(
         fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),
