@@ -90,6 +90,14 @@ export class MyAppState extends BaseState<object> {
     this.uninstallLoginView = installLoginView();
   }
 
+  /**
+   * Nothing the root renders is set here (it subscribes, schedules and installs), so the whole app
+   * is not rendered a second time as it mounts; the shell below renders again for its own state.
+   */
+  protected override get rendersAfterInitState(): boolean {
+    return false;
+  }
+
   override dispose(): void {
     this.stopBrightness?.();
     this.uninstallLoginView?.();
