@@ -187,7 +187,9 @@ test('settings: reorder and switch off sections, compact mode, expand', async ({
   await openSheet(page, 'hello');
   await expect(sheet(page)).toHaveAttribute('data-compact', 'true');
   await expect(sheet(page).getByTestId('dictionary-means')).toBeVisible();
-  const height = (await sheet(page).boundingBox())!.height;
+  // The box comes in floats of the page's transformed coordinates: while the sheet is still
+  // sliding in, its top is fractional and the height can be 320 less a float's last bit.
+  const height = Math.round((await sheet(page).boundingBox())!.height);
   expect(height).toBeGreaterThanOrEqual(320);
   expect(height).toBeLessThan(400);
   await expect(sheet(page)).toBeInViewport({ ratio: 1 });
