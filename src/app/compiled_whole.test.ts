@@ -2,10 +2,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_ALL_HINT, compiledWhole } from '../../scripts/compiled_whole.mjs';
-import { buildOptions } from '../../vite.config';
+import { buildFixture } from '@/test/build_fixture';
 
 describe('chunks compiled whole as they stream in', () => {
   it('heads the chunks of the named modules with the hint, before the preload map, and no other', async () => {
@@ -25,17 +24,7 @@ describe('chunks compiled whole as they stream in', () => {
       );
       writeFileSync(join(dir, 'later.css'), `body { color: red; }\n`);
       writeFileSync(join(dir, 'shared.js'), `export function twice(n) { return n * 2; }\n`);
-      const output = (await build({
-        configFile: false,
-        root: dir,
-        logLevel: 'silent',
-        plugins: [compiledWhole([join(dir, 'api.js')])],
-        build: {
-          ...buildOptions,
-          write: false,
-          rolldownOptions: { ...buildOptions.rolldownOptions, input: join(dir, 'entry.js') },
-        },
-      })) as Rollup.RolldownOutput;
+      const output = await buildFixture(dir, [compiledWhole([join(dir, 'api.js')])]);
       const chunks = output.output.filter((file) => file.type === 'chunk');
       expect(chunks.map((chunk) => chunk.facadeModuleId).sort()).toEqual(
         ['api.js', 'entry.js', 'later.js'].map((file) => join(dir, file)),

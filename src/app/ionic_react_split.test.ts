@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Rollup } from 'vite';
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { splitIonicReact } from '../../scripts/ionic_react_split.mjs';
-import { buildOptions, buildPlugins } from '../../vite.config';
+import { buildFixture } from '@/test/build_fixture';
+import { buildPlugins } from '../../vite.config';
 
 const packageFile = createRequire(import.meta.url).resolve('@ionic/react');
 
@@ -96,17 +97,7 @@ describe('splitting @ionic/react into a module per wrapper', () => {
         `import { IonToggle, useIonToast } from ${JSON.stringify(packageFile)};\n` +
           `export const toggle = [IonToggle, useIonToast];\n`,
       );
-      const output = (await build({
-        configFile: false,
-        root: dir,
-        logLevel: 'silent',
-        plugins: buildPlugins(),
-        build: {
-          ...buildOptions,
-          write: false,
-          rolldownOptions: { ...buildOptions.rolldownOptions, input: join(dir, 'entry.js') },
-        },
-      })) as Rollup.RolldownOutput;
+      const output = await buildFixture(dir, buildPlugins());
       const chunks = output.output.filter((file) => file.type === 'chunk');
       const modulesOf = (chunk: Rollup.OutputChunk) => Object.keys(chunk.modules).join('\n');
       const entry = chunks.find((chunk) => chunk.isEntry)!;

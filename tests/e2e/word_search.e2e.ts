@@ -18,6 +18,9 @@ const field = (page: Page) => searchPage(page).getByRole('textbox', { name: '搜
 const hits = (page: Page) => searchPage(page).getByTestId('search-word-hit');
 const historyRows = (page: Page) => searchPage(page).getByTestId('search-word-history-row');
 const hitWords = (page: Page) => hits(page).locator('.kd-sw-hit-word');
+
+/** The stand-in's hits for "app", in order. */
+const APP_HITS = ['apple', 'apple pie', 'application', 'apply', 'appreciate'];
 const storedHistory = async (page: Page) => (await storedPrefs(page)).wordSearchHistory;
 
 async function openSearch(page: Page): Promise<void> {
@@ -47,13 +50,7 @@ test('the Words tab bar opens the search over its history; typing lists marked h
 
   await field(page).pressSequentially('app');
   // Hits without meanings or that cannot be read are not listed.
-  await expect(hitWords(page)).toHaveText([
-    'apple',
-    'apple pie',
-    'application',
-    'apply',
-    'appreciate',
-  ]);
+  await expect(hitWords(page)).toHaveText(APP_HITS);
   await expect(hits(page).locator('mark')).toHaveText(['app', 'app', 'app', 'app', 'app']);
   await expect(hits(page).first().locator('mark')).toHaveCSS('color', 'rgb(229, 115, 115)');
   await expect(hits(page).nth(0).locator('.kd-sw-hit-mean')).toHaveText(['n.苹果 ; 苹果树']);
@@ -234,13 +231,7 @@ test("a finger's tap on a hit opens its entry once; the hits stay, with the focu
   await start(page);
   await openSearch(page);
   await field(page).fill('app');
-  await expect(hitWords(page)).toHaveText([
-    'apple',
-    'apple pie',
-    'application',
-    'apply',
-    'appreciate',
-  ]);
+  await expect(hitWords(page)).toHaveText(APP_HITS);
   const sheet = page.getByTestId('dictionary-view');
   // A finger's tap is taken as the finger lifts (the browser then sends no click): it must still
   // open the one sheet, and move the focus off the field as the browser's press would have.
