@@ -225,6 +225,12 @@ function Results({ state, onTab }: { state: SearchBookPageState; onTab: (i: numb
 export function SearchBookPage(props: { actions?: SearchActions }) {
   const state = usePageState(() => new SearchBookPageState(props));
   const field = useRef<HTMLInputElement>(null);
+  // A search made before the page has finished coming in takes the focus off the field for good.
+  const searched = useRef(false);
+  const search = (text: string) => {
+    searched.current = true;
+    void state.doSearch(text);
+  };
 
   useEffect(() => {
     const input = field.current;
@@ -234,7 +240,9 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
     const modal = input.closest('ion-modal');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const refocus = () => {
-      timer = setTimeout(() => input.focus(), 0);
+      timer = setTimeout(() => {
+        if (!searched.current) input.focus();
+      }, 0);
     };
     modal?.addEventListener('ionModalDidPresent', refocus, { once: true });
     return () => {
@@ -247,7 +255,7 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
   const searchEntry = (entry: string) => {
     state.setText(entry);
     field.current?.blur();
-    void state.doSearch(entry);
+    search(entry);
   };
 
   return (
@@ -258,7 +266,7 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
         inputRef={field}
         onTextChange={(text) => state.setText(text)}
         onFocusChange={(focused) => state.setFocused(focused)}
-        onSubmit={(text) => void state.doSearch(text)}
+        onSubmit={search}
         onClear={() => state.clearText()}
         clearIcon={closeOutline}
         end={
@@ -266,7 +274,7 @@ export function SearchBookPage(props: { actions?: SearchActions }) {
             type="button"
             className="search-go"
             onMouseDown={keepFocus}
-            onClick={() => void state.doSearch(state.text)}
+            onClick={() => search(state.text)}
           >
             搜索
           </button>
