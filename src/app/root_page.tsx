@@ -506,6 +506,11 @@ export class RootPageState extends BaseState<object> {
         for (const slice of waiting)
           for (const part of slice) part.setAttribute(LAYOUT_WAIT_ATTRIBUTE, '');
         this.laying = { index, slot, waiting };
+        // Laid out as it will be shown: not inert, so that its elements are styled once here
+        // and not again at the show (an inherited flag flipped on the tab's root restyles every
+        // element under it). The slot lies under the shown tab meanwhile (root_page.css), so
+        // taps still reach the shown tab, and it stays hidden from assistive technology.
+        if (content instanceof HTMLElement) content.inert = false;
         slot.dataset.prelayout = '';
       }
       this.cancelPrelayout = () => {};
@@ -539,6 +544,9 @@ export class RootPageState extends BaseState<object> {
     for (const slice of laying.waiting)
       for (const part of slice) part.removeAttribute(LAYOUT_WAIT_ATTRIBUTE);
     delete laying.slot.dataset.prelayout;
+    // Inert again while hidden; a tab shown meanwhile has its flag set by its render.
+    const content = laying.slot.firstElementChild;
+    if (content instanceof HTMLElement) content.inert = laying.index !== this.currentIndex;
     // What its style started while it was rendered (fades, loops) would run on unseen.
     this.settleAnimationsWhenHidden(laying.index);
   }
