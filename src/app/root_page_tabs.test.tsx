@@ -373,6 +373,48 @@ describe('the root shell at start', () => {
     expect(laidOut).toEqual([1]);
     watcher.disconnect();
   });
+  it('lays out a hidden tab as it will be shown: not inert while laid out ahead, inert again once hidden', async () => {
+    setPrelayoutDelayForTesting(0);
+    // Per layout ahead: whether the tab was inert while its slot was laid out.
+    const inertWhileLaid = new Map<number, boolean[]>();
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        const slot = record.target as HTMLElement;
+        if (slot.dataset.prelayout === undefined) continue;
+        const tab = slot.firstElementChild!;
+        const index = Number(tab.getAttribute('data-testid')!.slice(4));
+        inertWhileLaid.set(index, [...(inertWhileLaid.get(index) ?? []), tab.hasAttribute('inert')]);
+      }
+    });
+    const tab = (index: number) => screen.getByTestId(`tab-${index}`);
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    watcher.observe(tab(0).closest('.kd-tab-stack')!, {
+      subtree: true,
+      attributeFilter: ['data-prelayout'],
+    });
+    await drainIdleQueue(40);
+    expect([...inertWhileLaid.keys()].sort()).toEqual([1, 2, 3, 4]);
+    for (const flags of inertWhileLaid.values()) expect(flags).not.toContain(true);
+    for (const index of [1, 2, 3, 4]) {
+      expect(tab(index).parentElement!.dataset.prelayout).toBeUndefined();
+      expect(tab(index).hasAttribute('inert')).toBe(true);
+      expect(tab(index).getAttribute('aria-hidden')).toBe('true');
+    }
+
+    // A tab shown while it is being laid out ahead (tab 2 takes a few slices) ends not inert,
+    // and the tab it replaced is inert.
+    act(() => void tab(2).append(document.createElement('p')));
+    await drainIdleQueue(40, () => {
+      if (tab(2).parentElement!.dataset.prelayout === undefined) return;
+      if (tab(0).hasAttribute('inert')) return;
+      fireEvent.click(screen.getByRole('tab', { name: tabLabels()[2] }));
+    });
+    expect(tab(2).parentElement!.dataset.prelayout).toBeUndefined();
+    expect(tab(2).hasAttribute('inert')).toBe(false);
+    expect(tab(0).hasAttribute('inert')).toBe(true);
+    watcher.disconnect();
+  });
 });
 
 describe('a hidden tab laid out ahead in slices', () => {
