@@ -106,6 +106,44 @@ test('a stored tab outside 0..4 opens the Learn tab; a stored 3 opens Words', as
   await expect(page.getByTestId('tab-3')).toBeVisible();
 });
 
+test('a hidden tab laid out ahead of its show lies under the shown tab: taps reach the shown one', async ({
+  page,
+}) => {
+  await seedPrefs(page, { firstopen_9: '1', practice_record: '!@#&*()' });
+  // At each layout ahead (a hidden tab rendered transparent for a few frames), what a tap in the
+  // middle of the page area would reach, and whether that tab is rendered then.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { kdLaidAhead: string[] }).kdLaidAhead = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const slot = record.target as HTMLElement;
+        if (slot.dataset.prelayout === undefined) continue;
+        const laid = slot.firstElementChild as HTMLElement;
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const reached = hit?.closest<HTMLElement>('.kd-tab')?.dataset.testid;
+        seen.push(`${laid.dataset.testid} rendered=${laid.checkVisibility()} tap=${reached}`);
+      }
+    }).observe(document, { subtree: true, attributeFilter: ['data-prelayout'] });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  const laidAhead = () =>
+    page.evaluate(() => (window as unknown as { kdLaidAhead: string[] }).kdLaidAhead);
+  // The four tabs built in the background are each laid out ahead once the first has settled.
+  await expect
+    .poll(async () => new Set((await laidAhead()).map((line) => line.split(' ')[0])).size, {
+      timeout: 15_000,
+    })
+    .toBe(4);
+  const lines = await laidAhead();
+  for (const line of lines) expect(line).toMatch(/^tab-[1-4] rendered=true tap=tab-0$/);
+  // The shown tab still takes a tap: the Reading tab's button shows it.
+  await tab(page, '阅读').click();
+  await expect(page.getByTestId('tab-2')).toBeVisible();
+  await expect(page.getByTestId('tab-0')).toBeHidden();
+});
+
 test('an offline start waits with a spinner; when the network comes the pages appear and onboarding opens once', async ({
   page,
   context,
