@@ -283,6 +283,33 @@ describe('the root shell at start', () => {
     },
   );
 
+  it('the tab bar shows the tapped tab highlighted, changing the pictures of the same elements', async () => {
+    render(<RootPage />);
+    await screen.findByText('count 0');
+    const icons = () => screen.getAllByRole('tab').map((button) => button.querySelector('img')!);
+    const names = () => icons().map((img) => img.getAttribute('src')!.replace(/^.*\//, ''));
+    const before = icons();
+    expect(names()).toEqual([
+      'tab_learn_highlight@3x.png',
+      'tab_speak@3x.png',
+      'tab_read@3x.png',
+      'tab_word@3x.png',
+      'tab_mine@3x.png',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: tabLabels()[3] }));
+    expect(names()).toEqual([
+      'tab_learn@3x.png',
+      'tab_speak@3x.png',
+      'tab_read@3x.png',
+      'tab_word_highlight@3x.png',
+      'tab_mine@3x.png',
+    ]);
+    expect(screen.getByRole('tab', { name: tabLabels()[3] }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    icons().forEach((img, index) => expect(img).toBe(before[index]));
+  });
+
   it('a tab tapped before its slice is built at once; a tab once built keeps its state', async () => {
     vi.spyOn(imageCache, 'load').mockReturnValue(new Promise(() => {}));
     render(<RootPage />);

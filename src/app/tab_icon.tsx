@@ -22,6 +22,7 @@ export function TabIcon({ src }: { src: string }) {
       monitor.dispose();
     };
   }, [failed]);
-  // A new element asks again: the browser keeps no failed picture to reuse.
-  return <img key={`${src}#${attempt}`} src={src} alt="" onError={() => setFailed(true)} />;
+  // A new element asks again: the browser keeps no failed picture to reuse. A tab switch only
+  // changes the picture of the same element, so that the bar's frame lays out nothing anew.
+  return <img key={attempt} src={src} alt="" onError={() => setFailed(true)} />;
 }
