@@ -410,7 +410,10 @@ describe('the root shell at start', () => {
         if (slot.dataset.prelayout === undefined) continue;
         const tab = slot.firstElementChild!;
         const index = Number(tab.getAttribute('data-testid')!.slice(4));
-        inertWhileLaid.set(index, [...(inertWhileLaid.get(index) ?? []), tab.hasAttribute('inert')]);
+        inertWhileLaid.set(index, [
+          ...(inertWhileLaid.get(index) ?? []),
+          tab.hasAttribute('inert'),
+        ]);
       }
     });
     const tab = (index: number) => screen.getByTestId(`tab-${index}`);
