@@ -85,7 +85,9 @@ function PageVisibility(props: { position: number; current: () => number; childr
     }),
     [tab, current, position],
   );
-  return <TabVisibilityContext.Provider value={value}>{props.children}</TabVisibilityContext.Provider>;
+  return (
+    <TabVisibilityContext.Provider value={value}>{props.children}</TabVisibilityContext.Provider>
+  );
 }
 
 /** The scrollable tab row with its indicator bar under the selected label. */
