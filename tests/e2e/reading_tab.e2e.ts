@@ -74,6 +74,37 @@ test('the tab: "热门读物" selected, swiped to a category and back', async ({
   await expect(current.getByTestId('read-history')).toBeAttached();
 });
 
+test('a swipe shows the page beside the current one as it starts, laid out and filled', async ({
+  page,
+  backend,
+}) => {
+  const tab = await openReading(page, backend);
+  const current = tab.locator('.read-page-page.read-page-current');
+  await picturesSettled(current);
+  const beside = tab.locator('.read-page-page[data-tab="每日收听"]');
+  // Its content has come in while it waited beside the current page.
+  await expect(beside.getByTestId('polymer-list').locator('.polymer-cell').first()).toBeAttached();
+
+  // Hold the finger half way: the page coming in shows its books, not a blank page.
+  const box = (await current.boundingBox())!;
+  const y = box.y + box.height * 0.75;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++)
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.05), y);
+  const cell = beside.locator('.polymer-cell').first();
+  await expect.poll(() => cell.evaluate((element) => element.checkVisibility())).toBe(true);
+  // Its menu has come into view beside the page going out.
+  const menu = beside.locator('.polymer-entry').first();
+  expect(await menu.evaluate((element) => element.checkVisibility())).toBe(true);
+  expect((await menu.boundingBox())!.x).toBeLessThan(box.x + box.width);
+  await page.screenshot({ path: shotPath('reading-tab-mid-swipe') });
+  for (let step = 7; step <= 14; step++)
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.05), y);
+  await page.mouse.up();
+  await expect(tab.getByRole('tab', { name: '每日收听' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('"全部": the categories, nine tags folded with the toggle, a tag paged to its end', async ({
   page,
   backend,

@@ -1,5 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -15,13 +23,16 @@ import { ReadHistoryView } from '@/reading/history/read_history_view';
 import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
+import { useIdleSteps } from './idle_steps';
 import './read_page.css';
 import {
   hasSettled,
+  TabVisibilityContext,
   useFilledAfter,
   useReportTabSettled,
   useShownAndPainted,
   useTabEverShown,
+  useTabVisibility,
 } from '@/core/ui/tab_visibility';
 
 /** How long the pager takes to move to a tapped tab, in ms. */
@@ -58,6 +69,25 @@ function TabPage(props: { page: ReadTabPage; onTabChange: (position: number) => 
         />
       );
   }
+}
+
+/**
+ * The pages beside the current one count as not on screen for what they hold: a reply that
+ * comes in for one of them is rendered as a transition, which yields to taps.
+ */
+function PageVisibility(props: { position: number; current: () => number; children: ReactNode }) {
+  const { position, current } = props;
+  const tab = useTabVisibility();
+  const value = useMemo(
+    () => ({
+      ...tab,
+      isShown: () => (tab.isShown?.() ?? true) && current() === position,
+    }),
+    [tab, current, position],
+  );
+  return (
+    <TabVisibilityContext.Provider value={value}>{props.children}</TabVisibilityContext.Provider>
+  );
 }
 
 /** The scrollable tab row with its indicator bar under the selected label. */
@@ -120,6 +150,12 @@ function TabBar(props: { labels: string[]; selected: number; onTap: (index: numb
 
 /** Without idle callbacks, how long after the tab appears the reading pages' code is fetched. */
 const PREFETCH_DELAY_MS = 2000;
+/**
+ * How often the pages filled beside the current one are checked for a layout in idle time: one
+ * page at a check, once the tab has been on screen at two checks in a row. A tab looked at only
+ * briefly lays out nothing but its current page.
+ */
+const LAYOUT_CHECK_MS = 1000;
 
 /**
  * The Reading tab: the search bar over the tabs "历史记录", "热门读物" and the categories, with
@@ -140,6 +176,42 @@ export function ReadPage() {
   // Its pages' content comes in the task after: the pager's first measure then forces the layout
   // of empty pages only, and the content is rendered as a transition and laid out in a frame.
   const filled = useFilledAfter(painted && state.pages.length > 0);
+  // Only the current page is filled then. The pages built beside it get their content one per
+  // idle period after, each rendered as a transition (they load their data), and stay out of
+  // style and layout until a swipe starts, the pager moves to or past them, or the tab has been
+  // looked at for a while: laid out with the current page, they made its first frames long.
+  useIdleSteps(
+    filled,
+    () => {
+      let more = false;
+      startTransition(() => {
+        more = state.fillNext();
+      });
+      return more;
+    },
+    0,
+    [state.loadCount, state.selected],
+  );
+  const visibility = useTabVisibility();
+  const shownChecks = useRef(0);
+  useIdleSteps(
+    filled,
+    () => {
+      if (visibility.isShown?.() === false) {
+        shownChecks.current = 0;
+        return true;
+      }
+      shownChecks.current += 1;
+      if (shownChecks.current >= 2) state.layOutNext();
+      return state.layoutPending;
+    },
+    LAYOUT_CHECK_MS,
+    [state.loadCount, state.selected],
+    LAYOUT_CHECK_MS * 4,
+  );
+  const selectedRef = useRef(state.selected);
+  selectedRef.current = state.selected;
+  const currentPosition = useMemo(() => () => selectedRef.current, []);
   const statusHeight = new KDDesignPiexl().getStatusHeight();
 
   // The tab's books lead to their pages and the reader: fetch that code in idle time once the tab
@@ -205,6 +277,7 @@ export function ReadPage() {
               initialSlide={state.selected}
               resistanceRatio={0}
               onSwiper={(instance: SwiperCore) => (pager.current = instance)}
+              onTouchStart={() => state.layOutAround()}
               onSlideChange={(instance: SwiperCore) => state.selectTab(instance.activeIndex)}
             >
               {state.pages.map((page, i) => {
@@ -212,13 +285,17 @@ export function ReadPage() {
                 return (
                   <SwiperSlide
                     key={`${state.loadCount}-${i}`}
-                    className={`read-page-page${current ? ' read-page-current' : ''}`}
+                    className={`read-page-page${current ? ' read-page-current' : ''}${
+                      state.isLaidOut(i) ? '' : ' read-page-away'
+                    }`}
                     aria-hidden={!current}
                     data-tab={labels[i]}
                     onScrollCapture={onScroll(i)}
                   >
-                    {filled && state.isBuilt(i) ? (
-                      <TabPage page={page} onTabChange={onTabChange} />
+                    {filled && state.isFilled(i) ? (
+                      <PageVisibility position={i} current={currentPosition}>
+                        <TabPage page={page} onTabChange={onTabChange} />
+                      </PageVisibility>
                     ) : null}
                   </SwiperSlide>
                 );

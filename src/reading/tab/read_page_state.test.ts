@@ -181,6 +181,94 @@ describe('ReadPageState tabs', () => {
     expect(built().every(Boolean)).toBe(true);
   });
 
+  /** The positions `holds` answers true for, among the eight pages. */
+  const where = (state: ReadPageState, holds: (position: number) => boolean) =>
+    state.pages.map((_, i) => i).filter(holds);
+
+  it('fills and lays out the current page only; the others are filled one at a time, nearest first', async () => {
+    const state = await loaded();
+    const filled = () => where(state, (i) => state.isFilled(i));
+    const laidOut = () => where(state, (i) => state.isLaidOut(i));
+    expect(filled()).toEqual([1]);
+    expect(laidOut()).toEqual([1]);
+    const order: number[][] = [];
+    while (state.fillNext()) order.push(filled());
+    // Built pages only (within 3 of "热门读物"), the later of two as near first.
+    expect(order).toEqual([
+      [1, 2],
+      [0, 1, 2],
+      [0, 1, 2, 3],
+      [0, 1, 2, 3, 4],
+    ]);
+    expect(laidOut()).toEqual([1]);
+    expect(state.layoutPending).toBe(true);
+    const laid: number[][] = [];
+    while (state.layOutNext()) laid.push(laidOut());
+    expect(laid).toEqual([
+      [1, 2],
+      [0, 1, 2],
+      [0, 1, 2, 3],
+      [0, 1, 2, 3, 4],
+    ]);
+    expect(state.layoutPending).toBe(false);
+  });
+
+  it('lays out only pages that have their content', async () => {
+    const state = await loaded();
+    expect(state.layOutNext()).toBe(false);
+    state.fillNext();
+    expect(state.layOutNext()).toBe(true);
+    expect(where(state, (i) => state.isLaidOut(i))).toEqual([1, 2]);
+    expect(state.layOutNext()).toBe(false);
+  });
+
+  it.each([
+    ['a swipe starts: both sides', (s: ReadPageState) => s.layOutAround(), [0, 1, 2]],
+    [
+      'a tab two along is tapped: the pages passed too',
+      (s: ReadPageState) => s.selectTab(3),
+      [1, 2, 3],
+    ],
+    ['a tab before it is tapped', (s: ReadPageState) => s.selectTab(0), [0, 1]],
+  ])('%s are filled and laid out at once', async (_, act, shown) => {
+    const state = await loaded();
+    const rebuild = vi.fn();
+    state.attachView(rebuild);
+    act(state);
+    expect(rebuild).toHaveBeenCalled();
+    expect(where(state, (i) => state.isFilled(i))).toEqual(shown);
+    expect(where(state, (i) => state.isLaidOut(i))).toEqual(shown);
+  });
+
+  it('a swipe start with its neighbours laid out asks for no render', async () => {
+    const state = await loaded();
+    state.layOutAround();
+    const rebuild = vi.fn();
+    state.attachView(rebuild);
+    state.layOutAround();
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+
+  it('a page built later by a move is filled and laid out in its turn', async () => {
+    const state = await loaded();
+    state.selectTab(4);
+    // 5 to 7 are built now, out of layout; the nearest to 4 come first.
+    expect(where(state, (i) => state.isLaidOut(i))).toEqual([1, 2, 3, 4]);
+    const order: number[] = [];
+    while (state.fillNext()) order.push(where(state, (i) => state.isFilled(i)).length);
+    expect(where(state, (i) => state.isFilled(i))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(order).toEqual([5, 6, 7, 8]);
+  });
+
+  it('a new load starts again from the current page alone', async () => {
+    const state = await loaded();
+    while (state.fillNext()) state.layOutNext();
+    await state.loadData();
+    await vi.waitFor(() => expect(state.status).toBe(NetWorkStatus.complete));
+    expect(where(state, (i) => state.isFilled(i))).toEqual([1]);
+    expect(where(state, (i) => state.isLaidOut(i))).toEqual([1]);
+  });
+
   it.each([
     [0, 0],
     [24, 0],

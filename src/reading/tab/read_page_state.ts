@@ -15,7 +15,11 @@ export type ReadTabPage =
   | { kind: 'polymer'; category: ReadCategoryFirstModel }
   | { kind: 'category'; category: ReadCategoryFirstModel };
 
-/** Pages this far from the current one are built; once built, a page stays. */
+/**
+ * Pages this far from the current one are built; once built, a page stays. The current page is
+ * filled (its content mounted) and laid out at once; the others are filled one at a time after
+ * it and laid out later still (see {@link ReadPageState.fillNext}, `layOutNext`, `layOutAround`).
+ */
 export const KEEP_AROUND = 3;
 
 /**
@@ -38,6 +42,10 @@ export class ReadPageState extends BaseState {
   /** The opacity of the status-bar backdrop. */
   backdrop = 0;
   private built = new Set<number>();
+  /** Built pages whose content is mounted (it loads its data), in or out of layout. */
+  private filled = new Set<number>();
+  /** Filled pages that take part in style and layout; the others are skipped until needed. */
+  private laidOut = new Set<number>();
   private scrollOffsets = new Map<number, number>();
   private generation = 0;
   private indexIn = false;
@@ -79,12 +87,57 @@ export class ReadPageState extends BaseState {
     return this.built.has(position);
   }
 
+  /** Whether the content of page `position` is mounted. */
+  isFilled(position: number): boolean {
+    return this.filled.has(position);
+  }
+
+  /** Whether page `position` is laid out (its content takes style and layout work). */
+  isLaidOut(position: number): boolean {
+    return this.laidOut.has(position);
+  }
+
+  /**
+   * Mounts the content of the built page nearest to the current one that has none yet (it loads
+   * its data but stays out of layout); false once every built page has its content.
+   */
+  fillNext(): boolean {
+    const next = this.nearest((i) => this.built.has(i) && !this.filled.has(i));
+    if (next === null) return false;
+    this.filled.add(next);
+    this.refreshStateBuilder();
+    return true;
+  }
+
+  /** Whether a built page is still to be laid out. */
+  get layoutPending(): boolean {
+    for (const i of this.built) if (!this.laidOut.has(i)) return true;
+    return false;
+  }
+
+  /** Lays out the filled page nearest to the current one; false once all of them are. */
+  layOutNext(): boolean {
+    const next = this.nearest((i) => this.filled.has(i) && !this.laidOut.has(i));
+    if (next === null) return false;
+    this.laidOut.add(next);
+    this.refreshStateBuilder();
+    return true;
+  }
+
+  /** A swipe starts: the pages on either side of the current one are filled and laid out. */
+  layOutAround(): void {
+    if (this.show(this.selected - 1, this.selected + 1)) this.refreshStateBuilder();
+  }
+
   /** The tab-switch callback: shows tab `position`; one outside the tabs does nothing. */
   selectTab(position: number): void {
     if (!Number.isInteger(position) || position < 0 || position >= this.pages.length) return;
     if (position === this.selected) return;
+    const from = this.selected;
     this.selected = position;
     this.markBuilt();
+    // The pager moves through the pages between: they show on the way.
+    this.show(Math.min(from, position), Math.max(from, position));
     this.backdrop = statusBarOpacity(this.scrollOffsets.get(position) ?? 0);
     this.refreshStateBuilder();
   }
@@ -108,6 +161,8 @@ export class ReadPageState extends BaseState {
     this.groups = [];
     this.pages = [];
     this.built = new Set();
+    this.filled = new Set();
+    this.laidOut = new Set();
     this.scrollOffsets = new Map();
     this.backdrop = 0;
     this.selected = 0;
@@ -175,8 +230,31 @@ export class ReadPageState extends BaseState {
     this.pages = pages;
     this.selected = pages.length > 1 ? 1 : 0;
     this.markBuilt();
+    this.show(this.selected, this.selected);
     this.status = NetWorkStatus.complete;
     this.refreshStateBuilder();
+  }
+
+  /** Fills and lays out the built pages from `from` to `to`; true when one of them changed. */
+  private show(from: number, to: number): boolean {
+    let changed = false;
+    for (let i = Math.max(0, from); i <= Math.min(this.pages.length - 1, to); i++) {
+      if (!this.built.has(i) || this.laidOut.has(i)) continue;
+      this.filled.add(i);
+      this.laidOut.add(i);
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** The position nearest to the current one (the later of two as near) that `wanted` accepts. */
+  private nearest(wanted: (position: number) => boolean): number | null {
+    for (let distance = 1; distance < this.pages.length; distance++) {
+      for (const i of [this.selected + distance, this.selected - distance]) {
+        if (i >= 0 && i < this.pages.length && wanted(i)) return i;
+      }
+    }
+    return null;
   }
 
   private markBuilt(): void {
