@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
@@ -10,6 +10,7 @@ import {
   AUTH_FAILED_MESSAGE,
   CANCEL_MESSAGE,
   HttpError,
+  isAxiosError,
   NETWORK_ERROR_MESSAGE,
   SERVER_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
@@ -49,7 +50,7 @@ let tempCounter = 0;
 export class HttpManager {
   private static one: HttpManager | null = null;
   private readonly cancelTokens = new Map<string, AbortController>();
-  private clientMade: AxiosInstance | null = null;
+  private clientMade: Promise<AxiosInstance> | null = null;
   private connectivity: ConnectivityMonitor | null = null;
   /** The time-outs in use; tests shorten them. */
   timeouts = { request: REQUEST_TIMEOUT_MS, download: DOWNLOAD_TIMEOUT_MS };
@@ -58,13 +59,25 @@ export class HttpManager {
 
   private constructor() {}
 
-  /** The axios instance, made at its first use (the browser's posts do without it). */
-  private get client(): AxiosInstance {
+  /**
+   * The axios instance, made at its first use: the browser's posts do without it, so its code is
+   * fetched with the first download, not with the start's requests.
+   */
+  private client(): Promise<AxiosInstance> {
     // The API takes its token in a header, never a cookie: no XSRF cookie is read. axios reads
     // that cookie for a same-origin call (the web build's API) through the browser's Cookie Store,
     // whose answer comes back as a task of its own; the request waited for it, on a slow phone
     // behind the start's renders, a few hundred ms before it left.
-    this.clientMade ??= axios.create({ responseType: 'json', params: {}, withXSRFToken: false });
+    if (!this.clientMade) {
+      const made = import('axios').then(({ default: axios }) =>
+        axios.create({ responseType: 'json', params: {}, withXSRFToken: false }),
+      );
+      // A failed fetch of the code is tried again at the next use.
+      made.catch(() => {
+        if (this.clientMade === made) this.clientMade = null;
+      });
+      this.clientMade = made;
+    }
     return this.clientMade;
   }
 
@@ -173,7 +186,9 @@ export class HttpManager {
     signal: AbortSignal,
   ): Promise<Outcome> {
     try {
-      const reply = await this.client.request<string>({
+      const reply = await (
+        await this.client()
+      ).request<string>({
         method: 'post',
         baseURL: appSettings().apiBase,
         url: path,
@@ -230,12 +245,12 @@ export class HttpManager {
     try {
       return await this.mapFailure(error);
     } catch (inner) {
-      return error instanceof AxiosError ? HttpError.dioError(error) : HttpError.unknown(inner);
+      return isAxiosError(error) ? HttpError.dioError(error) : HttpError.unknown(inner);
     }
   }
 
   private async mapFailure(error: unknown): Promise<HttpError> {
-    if (!(error instanceof AxiosError)) return HttpError.unknown(error);
+    if (!isAxiosError(error)) return HttpError.unknown(error);
     const response = error.response;
     if (!response) return HttpError.dioError(error);
     const body = typeof response.data === 'string' ? response.data : '';
@@ -314,7 +329,9 @@ export class HttpManager {
       let files: typeof FilesModule | null = null;
       try {
         files = await import('@/platform/files');
-        const reply = await this.client.request<ArrayBuffer>({
+        const reply = await (
+          await this.client()
+        ).request<ArrayBuffer>({
           method: 'get',
           url: HttpManager.restfulUrl(url, urlValues),
           params: queryParameters,
@@ -338,7 +355,7 @@ export class HttpManager {
       } catch (error) {
         await files?.remove(temp).catch(() => undefined);
         fail(
-          error instanceof AxiosError
+          isAxiosError(error)
             ? HttpError.dioError(error)
             : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
         );
