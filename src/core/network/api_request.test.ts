@@ -1,6 +1,7 @@
 // @vitest-environment node
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../../server/testing';
 import * as nodeEnvelope from '../../../server/envelope';
 import { UserInfo, UserModel } from '@/core/models/user_model';
@@ -117,13 +118,37 @@ function nested(member: 'code' | 'message', depth: number): string {
   return `{"code":500,"${member}":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 }
 
-// Small replies are opened on the page and large ones in the worker: every case runs both ways.
-describe.each<[string, () => EnvelopeOpener]>([
+/**
+ * A browser's XMLHttpRequest over real HTTP: happy-dom's, in a window on the stand-in's origin
+ * (Node has none). With it in place the transport posts through the page's request, as in the app.
+ */
+function pageXhr(): typeof XMLHttpRequest {
+  const window = new Window({ url: server.apiBase });
+  return window.XMLHttpRequest as unknown as typeof XMLHttpRequest;
+}
+
+const OPENERS: [string, () => EnvelopeOpener][] = [
   ['opened on the page', () => new EnvelopeOpener(Infinity, () => null)],
   ['opened in the worker', () => new EnvelopeOpener(0, () => new InlineEnvelopeWorker())],
-])('replies %s', (_, opener) => {
+];
+const TRANSPORTS: [string, boolean][] = [
+  ['through axios', false],
+  ["through the page's XMLHttpRequest", true],
+];
+
+// Small replies are opened on the page and large ones in the worker, and posts go through axios
+// or straight through the page's request: every case runs every way.
+describe.each(
+  TRANSPORTS.flatMap(([how, xhr]) =>
+    OPENERS.map(([opened, opener]) => [`${opened}, posted ${how}`, xhr, opener] as const),
+  ),
+)('replies %s', (_, xhr, opener) => {
   beforeEach(() => {
     HttpManager.instance.opener = opener();
+    if (xhr) vi.stubGlobal('XMLHttpRequest', pageXhr());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
   afterAll(() => {
     HttpManager.instance.opener = new EnvelopeOpener();

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** The message of a failed connection, an offline device and unreadable failures. */
 export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后重试！';
@@ -56,22 +56,34 @@ export class HttpError {
 
   /** The error for a failure of the HTTP client, by its kind. */
   static dioError(error: unknown): HttpError {
-    if (!(error instanceof AxiosError)) return new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
+    if (!isAxiosError(error)) return new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
     switch (error.code) {
-      case AxiosError.ECONNABORTED:
-      case AxiosError.ETIMEDOUT:
+      case 'ECONNABORTED':
+      case 'ETIMEDOUT':
         return new HttpError('CONNECT_TIMEOUT', TIMEOUT_MESSAGE);
-      case AxiosError.ERR_BAD_RESPONSE:
-      case AxiosError.ERR_BAD_REQUEST:
+      case 'ERR_BAD_RESPONSE':
+      case 'ERR_BAD_REQUEST':
         return error.response
           ? new HttpError('HTTP_ERROR', SERVER_ERROR_MESSAGE)
           : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
-      case AxiosError.ERR_CANCELED:
+      case 'ERR_CANCELED':
         return new HttpError('CANCEL', CANCEL_MESSAGE);
       default:
         return new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
     }
   }
+}
+
+/**
+ * Whether `error` is a failure of the HTTP client (a cancel included), told as axios itself tells
+ * it, by its mark: the client's code is loaded only when it is first used.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 /** `text` cut to at most `max` characters (whole code points), ending in "…" when cut. */

@@ -3,6 +3,12 @@ import { overrideSettings } from '@/core/settings';
 import { setConnectivityBackendForTesting } from '@/platform/connectivity';
 import { HttpManager } from './http_manager';
 
+// The browser's posts go without axios: its code is fetched with the first download only, so
+// loading it here fails the test.
+vi.mock('axios', () => {
+  throw new Error('axios was loaded');
+});
+
 /** An XMLHttpRequest that records what is sent and never answers. */
 class RecordingXhr {
   static sent: { url: string; headers: Record<string, string> }[] = [];

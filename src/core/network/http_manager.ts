@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
@@ -6,7 +6,16 @@ import type * as FilesModule from '@/platform/files';
 import { TEMPORARY_DIR } from '@/platform/file_paths';
 import { decodeKey } from './envelope';
 import { EnvelopeOpener, type Opened } from './envelope_opener';
-import { AUTH_FAILED_MESSAGE, HttpError, NETWORK_ERROR_MESSAGE } from './http_error';
+import {
+  AUTH_FAILED_MESSAGE,
+  CANCEL_MESSAGE,
+  HttpError,
+  isAxiosError,
+  NETWORK_ERROR_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './http_error';
+import { apiUrl, PostFailure, postText, type PostReply } from './xhr_post';
 
 /** The header map `ApiRequest` hands over; "_token" is the bearer token or null. */
 export type HeaderMap = Record<string, string | null>;
@@ -34,25 +43,42 @@ let tempCounter = 0;
 
 /**
  * The transport under `ApiRequest`: checks connectivity, completes the headers, keeps one abort
- * signal per request tag, posts through axios with the reply read as text, opens the response
- * envelope and turns every failure into an {@link HttpError}.
+ * signal per request tag, posts with the reply read as text (straight through the page's
+ * XMLHttpRequest where there is one, through axios elsewhere), opens the response envelope and
+ * turns every failure into an {@link HttpError}. Downloads go through axios.
  */
 export class HttpManager {
   private static one: HttpManager | null = null;
   private readonly cancelTokens = new Map<string, AbortController>();
-  private readonly client: AxiosInstance;
+  private clientMade: Promise<AxiosInstance> | null = null;
   private connectivity: ConnectivityMonitor | null = null;
   /** The time-outs in use; tests shorten them. */
   timeouts = { request: REQUEST_TIMEOUT_MS, download: DOWNLOAD_TIMEOUT_MS };
   /** Opens the response envelopes, the large ones off the page; tests give it their worker. */
   opener = new EnvelopeOpener();
 
-  private constructor() {
+  private constructor() {}
+
+  /**
+   * The axios instance, made at its first use: the browser's posts do without it, so its code is
+   * fetched with the first download, not with the start's requests.
+   */
+  private client(): Promise<AxiosInstance> {
     // The API takes its token in a header, never a cookie: no XSRF cookie is read. axios reads
     // that cookie for a same-origin call (the web build's API) through the browser's Cookie Store,
     // whose answer comes back as a task of its own; the request waited for it, on a slow phone
     // behind the start's renders, a few hundred ms before it left.
-    this.client = axios.create({ responseType: 'json', params: {}, withXSRFToken: false });
+    if (!this.clientMade) {
+      const made = import('axios').then(({ default: axios }) =>
+        axios.create({ responseType: 'json', params: {}, withXSRFToken: false }),
+      );
+      // A failed fetch of the code is tried again at the next use.
+      made.catch(() => {
+        if (this.clientMade === made) this.clientMade = null;
+      });
+      this.clientMade = made;
+    }
+    return this.clientMade;
   }
 
   /** The one transport, made at its first use. */
@@ -87,25 +113,22 @@ export class HttpManager {
     }
     sent['Content-Type'] = 'application/json';
 
-    let outcome: { ok: true; data: unknown } | { ok: false; error: HttpError };
-    try {
-      const reply = await this.client.request<string>({
-        method: 'post',
-        baseURL: appSettings().apiBase,
-        url: path,
-        data: JSON.stringify(body),
-        headers: sent,
-        params: {},
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        signal: this.cancelToken(tag).signal,
-        timeout: this.timeouts.request,
-      });
-      const opened = this.openReply(reply.data);
-      outcome = this.readReply(opened instanceof Promise ? await opened : opened);
-    } catch (error) {
-      outcome = { ok: false, error: await this.failureOf(error) };
-    }
+    const signal = this.cancelToken(tag).signal;
+    const outcome =
+      typeof XMLHttpRequest === 'function'
+        ? await this.postByPage(path, JSON.stringify(body), sent, signal)
+        : await this.postByClient(path, JSON.stringify(body), sent, signal);
+    await this.finish(outcome, onSuccess, onFailure, tag);
+  }
+
+  /** Hands a post's outcome to its handlers: the failure handler once, when it failed. */
+  private async finish(
+    first: Outcome,
+    onSuccess: SuccessHandler,
+    onFailure: FailureHandler,
+    tag: string,
+  ): Promise<void> {
+    let outcome = first;
     if (outcome.ok) {
       try {
         await onSuccess(outcome.data);
@@ -121,6 +144,69 @@ export class HttpManager {
     await onFailure(outcome.error);
   }
 
+  /**
+   * Posts through the page's XMLHttpRequest. Its outcomes are those of {@link postByClient}: the
+   * same replies, failures and messages, kind for kind.
+   */
+  private async postByPage(
+    path: string,
+    data: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<Outcome> {
+    let reply: PostReply;
+    try {
+      reply = await postText(
+        apiUrl(appSettings().apiBase, path),
+        data,
+        // axios's own Accept where the caller gives none.
+        'Accept' in headers ? headers : { Accept: 'application/json, text/plain, */*', ...headers },
+        signal,
+        this.timeouts.request,
+      );
+    } catch (error) {
+      return { ok: false, error: postFailureError(error) };
+    }
+    if (reply.status < 200 || reply.status >= 300) {
+      return { ok: false, error: await this.mapReplyFailure(reply.status, reply.body) };
+    }
+    try {
+      const opened = this.openReply(reply.body);
+      return this.readReply(opened instanceof Promise ? await opened : opened);
+    } catch (error) {
+      return { ok: false, error: HttpError.unknown(error) };
+    }
+  }
+
+  /** Posts through axios (where the page has no XMLHttpRequest: Node, the tests). */
+  private async postByClient(
+    path: string,
+    data: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<Outcome> {
+    try {
+      const reply = await (
+        await this.client()
+      ).request<string>({
+        method: 'post',
+        baseURL: appSettings().apiBase,
+        url: path,
+        data,
+        headers,
+        params: {},
+        responseType: 'text',
+        transformResponse: [(body: unknown) => body],
+        signal,
+        timeout: this.timeouts.request,
+      });
+      const opened = this.openReply(reply.data);
+      return this.readReply(opened instanceof Promise ? await opened : opened);
+    } catch (error) {
+      return { ok: false, error: await this.failureOf(error) };
+    }
+  }
+
   /** Opens a reply body's envelope; a body that is not a text opens as the empty text. */
   private openReply(body: unknown): Opened | Promise<Opened> {
     let key: Uint8Array;
@@ -133,7 +219,7 @@ export class HttpManager {
   }
 
   /** Reads an opened 2xx reply: code 200 is success with "data" (the empty text when absent). */
-  private readReply(opened: Opened): { ok: true; data: unknown } | { ok: false; error: HttpError } {
+  private readReply(opened: Opened): Outcome {
     if (!opened.ok) return { ok: false, error: HttpError.unreadable(opened.error) };
     const reply = opened.value;
     if (!isJsonObject(reply)) {
@@ -159,24 +245,50 @@ export class HttpManager {
     try {
       return await this.mapFailure(error);
     } catch (inner) {
-      return error instanceof AxiosError ? HttpError.dioError(error) : HttpError.unknown(inner);
+      return isAxiosError(error) ? HttpError.dioError(error) : HttpError.unknown(inner);
     }
   }
 
   private async mapFailure(error: unknown): Promise<HttpError> {
-    if (!(error instanceof AxiosError)) return HttpError.unknown(error);
+    if (!isAxiosError(error)) return HttpError.unknown(error);
     const response = error.response;
     if (!response) return HttpError.dioError(error);
     const body = typeof response.data === 'string' ? response.data : '';
+    return (await this.readFailureBody(response.status, body)) ?? HttpError.dioError(error);
+  }
+
+  /**
+   * {@link mapFailure} for a reply outside 2xx that the page's own request got. When its body
+   * names no error, or cannot be read at all, its status decides as axios classes it: a 4xx or
+   * 5xx is "HTTP_ERROR", any other "UNKNOWN".
+   */
+  private async mapReplyFailure(status: number, body: string): Promise<HttpError> {
+    let named: HttpError | null = null;
+    try {
+      named = await this.readFailureBody(status, body);
+    } catch {
+      named = null;
+    }
+    if (named) return named;
+    return status >= 400 && status < 600
+      ? new HttpError('HTTP_ERROR', SERVER_ERROR_MESSAGE)
+      : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
+  }
+
+  /**
+   * The error a failed reply's body names, by the failure table: envelope body, then plain JSON
+   * body; null when it names none (the failure's kind decides then).
+   */
+  private async readFailureBody(status: number, body: string): Promise<HttpError | null> {
     const opened = this.openReply(body);
     const envelope = opened instanceof Promise ? await opened : opened;
     // When it is not an envelope, the plain JSON body is tried next.
     const reply = envelope.ok ? envelope.value : null;
     if (isJsonObject(reply)) {
-      if (response.status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
+      if (status === 401) return new HttpError('401', AUTH_FAILED_MESSAGE);
       const code = codeText(reply.code);
       if (code !== null) return new HttpError(code, HttpError.serverMessage(reply.message));
-      return HttpError.dioError(error);
+      return null;
     }
     let plain: unknown;
     try {
@@ -185,11 +297,11 @@ export class HttpManager {
       plain = null;
     }
     if (isJsonObject(plain)) {
-      if (plain.code === 401) return new HttpError(String(response.status), AUTH_FAILED_MESSAGE);
+      if (plain.code === 401) return new HttpError(String(status), AUTH_FAILED_MESSAGE);
       const code = codeText(plain.code);
       if (code !== null) return new HttpError(code, HttpError.serverMessage(plain.message));
     }
-    return HttpError.dioError(error);
+    return null;
   }
 
   /**
@@ -217,7 +329,9 @@ export class HttpManager {
       let files: typeof FilesModule | null = null;
       try {
         files = await import('@/platform/files');
-        const reply = await this.client.request<ArrayBuffer>({
+        const reply = await (
+          await this.client()
+        ).request<ArrayBuffer>({
           method: 'get',
           url: HttpManager.restfulUrl(url, urlValues),
           params: queryParameters,
@@ -241,7 +355,7 @@ export class HttpManager {
       } catch (error) {
         await files?.remove(temp).catch(() => undefined);
         fail(
-          error instanceof AxiosError
+          isAxiosError(error)
             ? HttpError.dioError(error)
             : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
         );
@@ -293,6 +407,21 @@ export class HttpManager {
 
   private key(): Uint8Array {
     return decodeKey(appSettings().payloadKey);
+  }
+}
+
+type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
+
+/** The error of a post that got no reply, by its kind; any other failure is "UNKNOWN". */
+function postFailureError(error: unknown): HttpError {
+  if (!(error instanceof PostFailure)) return HttpError.unknown(error);
+  switch (error.kind) {
+    case 'timeout':
+      return new HttpError('CONNECT_TIMEOUT', TIMEOUT_MESSAGE);
+    case 'cancel':
+      return new HttpError('CANCEL', CANCEL_MESSAGE);
+    case 'network':
+      return new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
   }
 }
 
