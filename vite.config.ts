@@ -98,6 +98,18 @@ const COMPILED_WHOLE = [
   './src/vocabulary/learn/learn_page.tsx',
 ].map((file) => fileURLToPath(new URL(file, import.meta.url)));
 
+/**
+ * React's DOM renderer: every start, the first run's included, calls most of it in its first
+ * render, where compiled on first call it cost 70-110 ms of the shell's render task at 4x. The
+ * start imports it dynamically so that it is a chunk of its own (not the entry, much of which the
+ * start does not call), compiled whole and fetched beside the entry.
+ */
+const COMPILED_WITH_ENTRY = [
+  fileURLToPath(
+    new URL('./node_modules/react-dom/cjs/react-dom-client.production.js', import.meta.url),
+  ),
+];
+
 /** The tab pages' modules in tab order, as src/app/tab_pages.tsx loads them (each its own chunk). */
 export const TAB_PAGE_FILES = [
   './src/vocabulary/learn/learn_page.tsx',
@@ -145,7 +157,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ...buildPlugins(),
       axiosWithoutFetch(),
-      compiledWhole(COMPILED_WHOLE),
+      compiledWhole(COMPILED_WHOLE, COMPILED_WITH_ENTRY),
       releaseSettingsCheck(),
       fullAppPreload(
         fileURLToPath(new URL('./src/app/my_app.tsx', import.meta.url)),

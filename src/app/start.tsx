@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type * as ReactDomClient from 'react-dom/client';
 import { handleBackButton, navigatorStack } from '@/core/navigation/navigator';
 import { KdPrefrence } from '@/core/prefs/kd_preference';
 import { envSetting } from '@/core/settings';
@@ -21,7 +21,20 @@ function wechatSettings(): { appId: string; universalLink: string } {
   return { appId, universalLink: `${web.replace(/\/$/, '')}/app/` };
 }
 
-let root: Root | null = null;
+/**
+ * React's DOM renderer, a chunk of its own that index.html fetches beside the entry: the browser
+ * compiles it whole while it streams in (see scripts/compiled_whole.mjs), where called from the
+ * entry it would be compiled function by function as the first render calls them, on the main
+ * thread. Asked for as the entry runs; `main` waits for it before the first render.
+ */
+const reactDom = import('react-dom/client');
+// A failed fetch is reported by `main`, which awaits it; this only keeps it from counting as
+// unhandled while the preference store is read.
+void reactDom.catch(() => undefined);
+
+let createRoot: typeof ReactDomClient.createRoot | null = null;
+
+let root: ReactDomClient.Root | null = null;
 
 let fullApp: Promise<typeof FullAppModule> | null = null;
 
@@ -58,6 +71,7 @@ export function showStartFailure(error: unknown): void {
 }
 
 function render(node: ReactNode): void {
+  if (!createRoot) throw new Error('rendered before the renderer was loaded');
   root ??= createRoot(document.getElementById('root')!);
   root.render(<KdErrorBoundary>{node}</KdErrorBoundary>);
 }
@@ -120,6 +134,7 @@ export async function main(): Promise<void> {
     console.error('Language.init failed', error);
   }
   await KdPrefrence.init();
+  ({ createRoot } = await reactDom);
   if (!hasConsent()) {
     render(<InitApp onConfirmed={onInitDialogConfirmed} />);
     afterFirstFrame(prefetchFullApp);

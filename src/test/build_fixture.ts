@@ -3,12 +3,13 @@ import { build, type PluginOption, type Rollup } from 'vite';
 import { buildOptions } from '../../vite.config';
 
 /**
- * Builds the `entry.js` of the fixture folder `dir` in memory, with the app's build options and
- * `plugins`, and gives what the build wrote.
+ * Builds the `entry.js` of the fixture folder `dir` (or its `input`, such as `index.html`) in
+ * memory, with the app's build options and `plugins`, and gives what the build wrote.
  */
 export async function buildFixture(
   dir: string,
   plugins: PluginOption[],
+  input = 'entry.js',
 ): Promise<Rollup.RolldownOutput> {
   return (await build({
     configFile: false,
@@ -18,7 +19,7 @@ export async function buildFixture(
     build: {
       ...buildOptions,
       write: false,
-      rolldownOptions: { ...buildOptions.rolldownOptions, input: join(dir, 'entry.js') },
+      rolldownOptions: { ...buildOptions.rolldownOptions, input: join(dir, input) },
     },
   })) as Rollup.RolldownOutput;
 }
