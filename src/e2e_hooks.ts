@@ -50,6 +50,9 @@ hooks.imageCache = imageCache;
 // The rating prompt, which the study pages of later subsystems trigger.
 hooks.RateManager = RateManager;
 hooks.ApiRequest = ApiRequest;
+// Whether the app has read the stored user (and so posts with its token): the hooks can be there
+// before the holders have loaded their preferences.
+hooks.userLoaded = () => readAppState(User).isInit;
 hooks.Util = Util;
 // Switches the theme mode as the settings page's dark-mode switch would.
 hooks.setThemeMode = (mode: ThemeMode) => (readAppState(User).themeMode = mode);

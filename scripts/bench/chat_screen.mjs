@@ -173,9 +173,12 @@ async function main() {
       const opened = await openPhonePage(browser, { storage: { userInfo_2: userInfo }, watch });
       const cdp = await setCpu(opened.page, cpu);
       await opened.page.goto(appUrl);
-      await opened.page.waitForFunction(() => 'openChat' in (window.__kd ?? {}), null, {
-        timeout: 60_000,
-      });
+      // The stored user read too: a post made before it goes out without the token (a 401).
+      await opened.page.waitForFunction(
+        () => 'openChat' in (window.__kd ?? {}) && window.__kd.userLoaded(),
+        null,
+        { timeout: 60_000 },
+      );
       return { ...opened, cdp };
     };
 
