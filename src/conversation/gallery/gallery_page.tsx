@@ -38,6 +38,7 @@ import {
   useFilledAfter,
   useReportTabSettled,
   useShownAndPainted,
+  useTabVisibility,
 } from '@/core/ui/tab_visibility';
 
 export type { GalleryPageProps } from './gallery_page_state';
@@ -127,6 +128,9 @@ function SectionHeader({ title, onTap }: { title: string; onTap: () => void }) {
   );
 }
 
+/** How long the carousel waits before, and between, filling the slides out of sight. */
+const FILL_GAP_MS = 1000;
+
 function RoleCarousel({ state }: { state: GalleryPageState }) {
   const [current, setCurrent] = useState(0);
   const roles = state.roles;
@@ -138,9 +142,11 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   // layout of empty slides only, and the content is rendered as a transition.
   const filled = useFilledAfter(painted);
   // Only the slides in sight are filled then (the current one and its neighbours' edges); the
-  // others get their content one per idle period after, each as a transition: laid out all at
-  // once they made the first frames of the tab long. A swipe's start fills them all, so a swipe
-  // never shows an empty slide.
+  // others get their content one per idle period, FILL_GAP_MS apart and only while the tab is
+  // on screen, each as a transition: laid out all at once they made the first frames of the tab
+  // long, and a learner who only glances at the tab never pays for them. A swipe's start fills
+  // them all, so a swipe never shows an empty slide.
+  const visibility = useTabVisibility();
   const [later, setLater] = useState<ReadonlySet<number>>(() => new Set());
   const [allFilled, setAllFilled] = useState(false);
   const inSight = slidesInSight(roles.length, current, loop);
@@ -149,6 +155,7 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   useIdleSteps(
     filled && !allFilled,
     () => {
+      if (visibility.isShown?.() === false) return true;
       const done = new Set([...later, ...inSight]);
       const next = nextToFill(roles.length, current, loop, done);
       if (next < 0) return false;
@@ -156,7 +163,7 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
       startTransition(() => setLater(done));
       return nextToFill(roles.length, current, loop, done) >= 0;
     },
-    0,
+    FILL_GAP_MS,
     [later, roles.length],
   );
   return (
