@@ -34,6 +34,35 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+test('the carousel shows its slides in sight filled, and every slide once a swipe starts', async ({
+  page,
+  backend,
+}) => {
+  await openSignedIn(page, backend);
+  const carousel = tab(page).getByTestId('gallery-carousel');
+  await expect(carousel.locator('.swiper-slide')).toHaveCount(5);
+  // The current card and the edges of both neighbours (the last role before the first).
+  const active = carousel.locator('.swiper-slide-active');
+  await expect(active).toContainText('艾米');
+  await expect(active.locator('xpath=following-sibling::*[1]')).toContainText('杰克');
+  await expect(
+    active.locator('xpath=preceding-sibling::*[1]').locator('.gallery-slide'),
+  ).toHaveCount(1);
+
+  // A finger put down fills the rest at once, so the drag never brings in an empty slide.
+  const box = (await active.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  // Read at once: waiting here would let the fills of idle time stand in for the swipe's.
+  expect(await carousel.locator('.swiper-slide:not(:has(.gallery-slide))').count()).toBe(0);
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + box.width / 2 - 22 * step, y);
+  await page.mouse.up();
+  await expect(carousel.locator('.gallery-dot').nth(1)).toHaveClass(/gallery-dot--current/);
+  await expect(carousel.locator('.swiper-slide-active')).toContainText('杰克');
+});
+
 test('the tab: carousel with its dots, a swipe to the next role, a voice sample played twice', async ({
   page,
   backend,

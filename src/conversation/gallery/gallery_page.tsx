@@ -1,5 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
@@ -12,6 +20,8 @@ import { KDDesignPiexl } from '@/core/ui/kd_design_piexl';
 import { KdIcon } from '@/core/ui/kd_icon';
 import { KdSpinner } from '@/core/ui/kd_spinner';
 import { NetWorkImage } from '@/core/ui/network_image';
+import { useIdleSteps } from '@/core/ui/idle_steps';
+import { nextToFill, slidesInSight } from './carousel_fill';
 import { hotSceneGrid } from './gallery_grid';
 import {
   GALLERY_ENTRIES,
@@ -28,6 +38,7 @@ import {
   useFilledAfter,
   useReportTabSettled,
   useShownAndPainted,
+  useTabVisibility,
 } from '@/core/ui/tab_visibility';
 
 export type { GalleryPageProps } from './gallery_page_state';
@@ -117,6 +128,9 @@ function SectionHeader({ title, onTap }: { title: string; onTap: () => void }) {
   );
 }
 
+/** How long the carousel waits before, and between, filling the slides out of sight. */
+const FILL_GAP_MS = 1000;
+
 function RoleCarousel({ state }: { state: GalleryPageState }) {
   const [current, setCurrent] = useState(0);
   const roles = state.roles;
@@ -127,6 +141,31 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
   // The slides' content comes in the task after: the pager's first measure then forces the
   // layout of empty slides only, and the content is rendered as a transition.
   const filled = useFilledAfter(painted);
+  // Only the slides in sight are filled then (the current one and its neighbours' edges); the
+  // others get their content one per idle period, FILL_GAP_MS apart and only while the tab is
+  // on screen, each as a transition: laid out all at once they made the first frames of the tab
+  // long, and a learner who only glances at the tab never pays for them. A swipe's start fills
+  // them all, so a swipe never shows an empty slide.
+  const visibility = useTabVisibility();
+  const [later, setLater] = useState<ReadonlySet<number>>(() => new Set());
+  const [allFilled, setAllFilled] = useState(false);
+  const inSight = slidesInSight(roles.length, current, loop);
+  const isFilled = (index: number) =>
+    filled && (allFilled || later.has(index) || inSight.includes(index));
+  useIdleSteps(
+    filled && !allFilled,
+    () => {
+      if (visibility.isShown?.() === false) return true;
+      const done = new Set([...later, ...inSight]);
+      const next = nextToFill(roles.length, current, loop, done);
+      if (next < 0) return false;
+      done.add(next);
+      startTransition(() => setLater(done));
+      return nextToFill(roles.length, current, loop, done) >= 0;
+    },
+    FILL_GAP_MS,
+    [later, roles.length],
+  );
   return (
     <div className="gallery-carousel" data-testid="gallery-carousel">
       {painted ? (
@@ -135,12 +174,13 @@ function RoleCarousel({ state }: { state: GalleryPageState }) {
           slidesPerView={1 / 0.92}
           centeredSlides
           loop={loop}
+          onTouchStart={() => setAllFilled(true)}
           onRealIndexChange={(swiper: SwiperCore) => setCurrent(swiper.realIndex)}
         >
           {roles.map((role, index) => (
             <SwiperSlide key={`${role.id ?? 'x'}-${index}`}>
               {({ isActive }: { isActive: boolean }) =>
-                filled ? (
+                isFilled(index) ? (
                   <div className="gallery-slide" aria-hidden={!isActive} inert={!isActive}>
                     <RoleDescripteView model={role} />
                   </div>

@@ -23,7 +23,7 @@ import { ReadHistoryView } from '@/reading/history/read_history_view';
 import { prefetchReadingPages, SearchBookPage } from '@/reading/lazy_pages';
 import { CustomIndicator, type IndicatorBox } from '@/shared/tab_indicator/custom_indicator';
 import { ReadPageState, type ReadTabPage } from './read_page_state';
-import { useIdleSteps } from './idle_steps';
+import { useIdleSteps } from '@/core/ui/idle_steps';
 import './read_page.css';
 import {
   hasSettled,
