@@ -94,4 +94,39 @@ describe('FileWaveformPlayer', () => {
     expect(player.state).toBe('stopped');
     await expect(player.preparePlayer(path, 10)).rejects.toThrow(/disposed/);
   });
+
+  it('shows the bars only once both the element and the peaks are in, and fails when the peaks do', async () => {
+    await writeAudioFile(path, new Uint8Array([1]), 'audio/mp4');
+    const playback = new FakeAudioPlayback();
+    let answer: { resolve(peaks: number[]): void; reject(error: Error): void } | null = null;
+    const asked: number[] = [];
+    const player = new FileWaveformPlayer({
+      playback: () => playback,
+      decode: async () => ({ durationMs: 500, channels: [new Float32Array(8)] }),
+      objectUrl: () => 'blob:1',
+      peaks: (_channels, count) => {
+        asked.push(count);
+        return new Promise((resolve, reject) => (answer = { resolve, reject }));
+      },
+    });
+
+    const prepared = player.preparePlayer(path, 3.7);
+    await vi.waitFor(() => expect(playback.loadedUrl).toBe('blob:1'));
+    expect(asked).toEqual([3]);
+    expect(player.state).toBe('loading');
+    answer!.resolve([0.5, 1, 0.25]);
+    await prepared;
+    expect([player.state, player.durationMs, player.waveform]).toEqual([
+      'paused',
+      500,
+      [0.5, 1, 0.25],
+    ]);
+
+    const again = player.preparePlayer(path, 3);
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    answer!.reject(new Error('no peaks'));
+    await expect(again).rejects.toThrow('no peaks');
+    expect([player.state, player.durationMs, player.waveform]).toEqual(['stopped', 0, []]);
+  });
 });

@@ -3,11 +3,11 @@ import { audioBytesUrl, readAudioFile } from '@/platform/audio_files';
 import {
   createAudioPlayback,
   decodeAudio,
-  extractPeaks,
   type AudioPlayback,
   type DecodedAudio,
 } from '@/platform/audio_player';
 import { revokeObjectUrl } from '@/platform/files';
+import { readPeaks } from './waveform_peaks';
 
 /** What a player is built from; replaceable in tests. */
 export interface WaveformPlayerDeps {
@@ -15,12 +15,15 @@ export interface WaveformPlayerDeps {
   decode?: (bytes: Uint8Array) => Promise<DecodedAudio>;
   /** Makes an object URL of the file's bytes with its type. */
   objectUrl?: (bytes: Uint8Array, type: string) => string;
+  /** Reads `count` peaks of the decoded channels (the default reads them in a worker). */
+  peaks?: (channels: readonly Float32Array[], count: number) => Promise<number[]>;
 }
 
 /**
  * A {@link WaveformPlayer} of a file in the app's storage: the file is played from an object URL
- * typed with its real type, and its waveform and length come from decoding it. Playback that
- * reaches the end pauses there; starting again plays from the beginning.
+ * typed with its real type, and its waveform and length come from decoding it (the peaks are
+ * read off the page while the element loads). Playback that reaches the end pauses there;
+ * starting again plays from the beginning.
  */
 export class FileWaveformPlayer implements WaveformPlayer {
   private _state: WaveformPlayerState = 'stopped';
@@ -63,6 +66,12 @@ export class FileWaveformPlayer implements WaveformPlayer {
       const file = await readAudioFile(path);
       if (file === null) throw new Error(`waveform player: no file at ${path}`);
       const decoded = await (this.deps.decode ?? decodeAudio)(file.bytes);
+      const peaks = (this.deps.peaks ?? readPeaks)(
+        decoded.channels,
+        Math.max(0, Math.floor(samples)),
+      );
+      // Awaited below; a preparation that ends before then leaves it unread.
+      peaks.catch(() => undefined);
       const playback = (this.deps.playback ?? createAudioPlayback)();
       const url = (this.deps.objectUrl ?? audioBytesUrl)(file.bytes, file.type);
       if (generation !== this.generation || this.disposed) {
@@ -84,9 +93,10 @@ export class FileWaveformPlayer implements WaveformPlayer {
         }
       });
       await playback.load(url);
+      const waveform = await peaks;
       if (generation !== this.generation || this.disposed) return;
       this._durationMs = decoded.durationMs;
-      this._waveform = extractPeaks(decoded.channels, Math.max(0, Math.floor(samples)));
+      this._waveform = waveform;
       this.setState('paused');
     } catch (error) {
       if (generation === this.generation) {
