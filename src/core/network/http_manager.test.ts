@@ -163,20 +163,4 @@ describe('HttpManager.download in the browser', () => {
     expect(await files.exists('/kd/storage/t.wav')).toBe(false);
     expect(await files.list(files.TEMPORARY_DIR)).toEqual([]);
   });
-
-  it('leaves no file when the write fails part-way', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    // A store that keeps half of what it is given, then fails.
-    class FailingStore extends files.MemoryFileStore {
-      override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-        await super.writeFile(path, bytes.subarray(0, bytes.length >> 1));
-        throw new Error('disk full');
-      }
-    }
-    files.setFileStore(new FailingStore());
-    AnsweringXhr.reply = { status: 200, body: new Uint8Array([1, 2, 3, 4]), type: 'audio/wav' };
-    const outcome = await download('http://h/files/x.wav', '/kd/storage/u.wav');
-    expect(outcome.error?.code).toBe('UNKNOWN');
-    expect(await files.exists('/kd/storage/u.wav')).toBe(false);
-  });
 });

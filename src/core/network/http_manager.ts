@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import type * as FilesModule from '@/platform/files';
+import { TEMPORARY_DIR } from '@/platform/file_paths';
 import { decodeKey } from './envelope';
 import { EnvelopeOpener, type Opened } from './envelope_opener';
 import {
@@ -45,6 +46,8 @@ export interface DownloadResult {
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** Downloads give up after this long. */
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
+
+let tempCounter = 0;
 
 /**
  * The transport under `ApiRequest`: checks connectivity, completes the headers, keeps one abort
@@ -311,10 +314,8 @@ export class HttpManager {
   }
 
   /**
-   * Downloads `url` into `savePath` and returns without waiting. The bytes are written there
-   * only after a complete 2xx reply, in one write (the file store replaces a file whole, so no
-   * reader sees part of it); a write that fails leaves no file there. A download is asked for a
-   * missing or damaged file only, so nothing usable is lost by that.
+   * Downloads `url` into `savePath` and returns without waiting. The bytes go to a temporary
+   * file first and are moved into place only after a complete 2xx reply.
    */
   download(
     queryParameters: JsonObject,
@@ -332,9 +333,9 @@ export class HttpManager {
         fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
         return;
       }
+      const temp = `${TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
       // The file store's code is fetched with the first download, not with the start's requests.
       let files: typeof FilesModule | null = null;
-      let writing = false;
       try {
         files = await import('@/platform/files');
         const address = HttpManager.restfulUrl(url, urlValues);
@@ -347,10 +348,8 @@ export class HttpManager {
           fail(reply);
           return;
         }
-        // Written once, straight into place: a slow phone spends milliseconds of the page's
-        // time on every write of a sound, and a copy through a temporary file was two.
-        writing = true;
-        await files.writeFile(savePath, reply.bytes);
+        await files.writeFile(temp, reply.bytes);
+        await files.move(temp, savePath);
         const result: DownloadResult = {
           path: savePath,
           size: reply.bytes.length,
@@ -358,7 +357,7 @@ export class HttpManager {
         };
         later(`onSuccess of ${tag}`, () => onSuccess(result));
       } catch (error) {
-        if (writing) await files?.remove(savePath).catch(() => undefined);
+        await files?.remove(temp).catch(() => undefined);
         fail(HttpError.dioError(error));
       }
     })();
