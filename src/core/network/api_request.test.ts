@@ -503,15 +503,7 @@ describe.each(
   });
 });
 
-// Downloads go through axios or straight through the page's request: every case runs both ways.
-describe.each(TRANSPORTS)('downFile %s', (_, xhr) => {
-  beforeEach(() => {
-    if (xhr) vi.stubGlobal('XMLHttpRequest', pageXhr());
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
+describe('downFile', () => {
   async function ttsAddress(text: string): Promise<string> {
     const { data } = await call('v1/text-to-speech', { text });
     return (data as { tts: string }).tts;

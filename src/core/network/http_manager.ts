@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '@/core/models/json';
 import { appSettings } from '@/core/settings';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import type * as FilesModule from '@/platform/files';
+import { TEMPORARY_DIR } from '@/platform/file_paths';
 import { decodeKey } from './envelope';
 import { EnvelopeOpener, type Opened } from './envelope_opener';
 import {
@@ -14,15 +15,7 @@ import {
   SERVER_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
 } from './http_error';
-import {
-  apiUrl,
-  getBytes,
-  PostFailure,
-  postText,
-  withQuery,
-  type BytesReply,
-  type PostReply,
-} from './xhr_post';
+import { apiUrl, PostFailure, postText, type PostReply } from './xhr_post';
 
 /** The header map `ApiRequest` hands over; "_token" is the bearer token or null. */
 export type HeaderMap = Record<string, string | null>;
@@ -46,12 +39,13 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** Downloads give up after this long. */
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
 
+let tempCounter = 0;
+
 /**
  * The transport under `ApiRequest`: checks connectivity, completes the headers, keeps one abort
  * signal per request tag, posts with the reply read as text (straight through the page's
  * XMLHttpRequest where there is one, through axios elsewhere), opens the response envelope and
- * turns every failure into an {@link HttpError}. Downloads likewise go through the page's
- * XMLHttpRequest where there is one, through axios elsewhere.
+ * turns every failure into an {@link HttpError}. Downloads go through axios.
  */
 export class HttpManager {
   private static one: HttpManager | null = null;
@@ -66,8 +60,8 @@ export class HttpManager {
   private constructor() {}
 
   /**
-   * The axios instance, made at its first use: the browser's posts and downloads do without it,
-   * so the app in a browser never fetches its code.
+   * The axios instance, made at its first use: the browser's posts do without it, so its code is
+   * fetched with the first download, not with the start's requests.
    */
   private client(): Promise<AxiosInstance> {
     // The API takes its token in a header, never a cookie: no XSRF cookie is read. axios reads
@@ -311,10 +305,8 @@ export class HttpManager {
   }
 
   /**
-   * Downloads `url` into `savePath` and returns without waiting. The bytes are written there
-   * only after a complete 2xx reply, in one write (the file store replaces a file whole, so no
-   * reader sees part of it); a write that fails leaves no file there. A download is asked for a
-   * missing or damaged file only, so nothing usable is lost by that.
+   * Downloads `url` into `savePath` and returns without waiting. The bytes go to a temporary
+   * file first and are moved into place only after a complete 2xx reply.
    */
   download(
     queryParameters: JsonObject,
@@ -332,95 +324,43 @@ export class HttpManager {
         fail(new HttpError('NETWORK_ERROR', NETWORK_ERROR_MESSAGE));
         return;
       }
+      const temp = `${TEMPORARY_DIR}/download-${Date.now()}-${tempCounter++}`;
       // The file store's code is fetched with the first download, not with the start's requests.
       let files: typeof FilesModule | null = null;
-      let writing = false;
       try {
         files = await import('@/platform/files');
-        const address = HttpManager.restfulUrl(url, urlValues);
-        const signal = this.cancelToken(tag).signal;
-        const reply =
-          typeof XMLHttpRequest === 'function'
-            ? await this.downloadByPage(address, queryParameters, signal, onProgress)
-            : await this.downloadByClient(address, queryParameters, signal, onProgress);
-        if (reply instanceof HttpError) {
-          fail(reply);
-          return;
-        }
-        // Written once, straight into place: a slow phone spends milliseconds of the page's
-        // time on every write of a sound, and a copy through a temporary file was two.
-        writing = true;
-        await files.writeFile(savePath, reply.bytes);
+        const reply = await (
+          await this.client()
+        ).request<ArrayBuffer>({
+          method: 'get',
+          url: HttpManager.restfulUrl(url, urlValues),
+          params: queryParameters,
+          responseType: 'arraybuffer',
+          signal: this.cancelToken(tag).signal,
+          timeout: this.timeouts.download,
+          onDownloadProgress: onProgress
+            ? (event) => onProgress(event.loaded, event.total ?? -1)
+            : undefined,
+        });
+        const bytes = new Uint8Array(reply.data);
+        await files.writeFile(temp, bytes);
+        await files.move(temp, savePath);
+        const type = reply.headers['content-type'] as unknown;
         const result: DownloadResult = {
           path: savePath,
-          size: reply.bytes.length,
-          contentType: reply.contentType,
+          size: bytes.length,
+          contentType: typeof type === 'string' ? type : null,
         };
         later(`onSuccess of ${tag}`, () => onSuccess(result));
       } catch (error) {
-        if (writing) await files?.remove(savePath).catch(() => undefined);
-        fail(HttpError.dioError(error));
+        await files?.remove(temp).catch(() => undefined);
+        fail(
+          isAxiosError(error)
+            ? HttpError.dioError(error)
+            : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE),
+        );
       }
     })();
-  }
-
-  /**
-   * Gets a download's bytes through the page's XMLHttpRequest, with the query and Accept header
-   * axios would send. Its failures are those of {@link downloadByClient}, kind for kind: no
-   * reply is a time-out, a cancel or "UNKNOWN"; a reply outside 2xx is "HTTP_ERROR" for a 4xx or
-   * 5xx, else "UNKNOWN".
-   */
-  private async downloadByPage(
-    url: string,
-    params: JsonObject,
-    signal: AbortSignal,
-    onProgress: ProgressHandler | null,
-  ): Promise<Downloaded | HttpError> {
-    let reply: BytesReply;
-    try {
-      reply = await getBytes(
-        withQuery(url, params),
-        { Accept: 'application/json, text/plain, */*' },
-        signal,
-        this.timeouts.download,
-        onProgress,
-      );
-    } catch (error) {
-      return postFailureError(error);
-    }
-    if (reply.status < 200 || reply.status >= 300) {
-      return reply.status >= 400 && reply.status < 600
-        ? new HttpError('HTTP_ERROR', SERVER_ERROR_MESSAGE)
-        : new HttpError('UNKNOWN', NETWORK_ERROR_MESSAGE);
-    }
-    return { bytes: reply.bytes, contentType: reply.contentType };
-  }
-
-  /** Gets a download's bytes through axios (where the page has no XMLHttpRequest: Node, the tests). */
-  private async downloadByClient(
-    url: string,
-    params: JsonObject,
-    signal: AbortSignal,
-    onProgress: ProgressHandler | null,
-  ): Promise<Downloaded> {
-    const reply = await (
-      await this.client()
-    ).request<ArrayBuffer>({
-      method: 'get',
-      url,
-      params,
-      responseType: 'arraybuffer',
-      signal,
-      timeout: this.timeouts.download,
-      onDownloadProgress: onProgress
-        ? (event) => onProgress(event.loaded, event.total ?? -1)
-        : undefined,
-    });
-    const type = reply.headers['content-type'] as unknown;
-    return {
-      bytes: new Uint8Array(reply.data),
-      contentType: typeof type === 'string' ? type : null,
-    };
   }
 
   /** Replaces ":key" in `url` by the text of each map entry whose key occurs in it. */
@@ -471,12 +411,6 @@ export class HttpManager {
 }
 
 type Outcome = { ok: true; data: unknown } | { ok: false; error: HttpError };
-
-/** A download's bytes and the reply's content type. */
-interface Downloaded {
-  bytes: Uint8Array;
-  contentType: string | null;
-}
 
 /** The error of a post that got no reply, by its kind; any other failure is "UNKNOWN". */
 function postFailureError(error: unknown): HttpError {

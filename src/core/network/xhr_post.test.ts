@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiUrl, getBytes, PostFailure, postText, withQuery } from './xhr_post';
+import { apiUrl, PostFailure, postText } from './xhr_post';
 
 /** An XMLHttpRequest that records what is done to it and answers only when told. */
 class ScriptedXhr {
@@ -12,20 +12,11 @@ class ScriptedXhr {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
-  onprogress:
-    ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null = null;
-  response: unknown = null;
-  method = '';
   constructor() {
     ScriptedXhr.last = this;
   }
-  open(method: string): void {
-    this.method = method;
-  }
+  open(): void {}
   setRequestHeader(): void {}
-  getResponseHeader(name: string): string | null {
-    return name === 'content-type' ? 'audio/wav' : null;
-  }
   send(data: string): void {
     this.sent = data;
   }
@@ -97,59 +88,6 @@ describe('postText', () => {
     cancel.abort();
     expect(await outcome(postText('/api/x', 'body', {}, cancel.signal, 30_000))).toBe('cancel');
     expect(ScriptedXhr.last).toBeNull();
-  });
-});
-
-describe('getBytes', () => {
-  beforeEach(() => {
-    ScriptedXhr.last = null;
-    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it.each<[string, ArrayBuffer | null, number[]]>([
-    ['a body', new Uint8Array([1, 2, 3]).buffer, [1, 2, 3]],
-    ['no body', null, []],
-  ])('reads the bytes and the type of a reply with %s', async (_, response, bytes) => {
-    const progress: [number, number][] = [];
-    const got = getBytes('/f.wav', {}, new AbortController().signal, 30_000, (received, total) =>
-      progress.push([received, total]),
-    );
-    const xhr = ScriptedXhr.last!;
-    expect([xhr.method, xhr.responseType, xhr.sent]).toEqual(['GET', 'arraybuffer', null]);
-    xhr.onprogress?.({ loaded: 2, total: 3, lengthComputable: true });
-    xhr.onprogress?.({ loaded: 3, total: 0, lengthComputable: false });
-    xhr.status = 200;
-    xhr.response = response;
-    xhr.onload?.();
-    expect(await got).toEqual({
-      status: 200,
-      bytes: new Uint8Array(bytes),
-      contentType: 'audio/wav',
-    });
-    expect(progress).toEqual([
-      [2, 3],
-      [3, -1],
-    ]);
-  });
-
-  it('fails as a post does when the connection fails', async () => {
-    const got = getBytes('/f.wav', {}, new AbortController().signal, 30_000);
-    ScriptedXhr.last!.onerror?.();
-    expect(await outcome(got)).toBe('network');
-  });
-});
-
-describe('withQuery', () => {
-  it.each<[string, Record<string, unknown>, string]>([
-    ['http://h/f.wav', { p: 'a+b/c=' }, 'http://h/f.wav?p=a%2Bb%2Fc%3D'],
-    ['http://h/f.wav?x=1#top', { p: 'a b:$,[]' }, 'http://h/f.wav?x=1&p=a+b:$,%5B%5D'],
-    ['http://h/f.wav', { n: 2, t: true, z: null, u: undefined }, 'http://h/f.wav?n=2&t=true'],
-    ['http://h/f.wav#top', {}, 'http://h/f.wav#top'],
-  ])('%s with %j', (url, params, address) => {
-    expect(withQuery(url, params)).toBe(address);
   });
 });
 
