@@ -1,4 +1,5 @@
 import { EnvelopeError, open } from './envelope';
+import { WorkerJobs, type JobWorker } from '@/core/util/worker_jobs';
 import type { OpenAnswer, OpenJob } from './envelope_job';
 
 /**
@@ -29,19 +30,7 @@ function errorOf(answer: { name: string; message: string }): Error {
 }
 
 /** The part of a `Worker` the opener uses. */
-export interface OpenWorker {
-  onmessage: ((event: MessageEvent<OpenAnswer>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(job: OpenJob): void;
-  terminate(): void;
-}
-
-interface Waiting {
-  key: Uint8Array;
-  outer: string;
-  resolve(opened: Opened): void;
-}
+export type OpenWorker = JobWorker<OpenJob, OpenAnswer>;
 
 function startEnvelopeWorker(): OpenWorker | null {
   if (typeof Worker === 'undefined') return null;
@@ -50,81 +39,40 @@ function startEnvelopeWorker(): OpenWorker | null {
   });
 }
 
+interface Reply {
+  key: Uint8Array;
+  outer: string;
+}
+
 /**
  * Opens response envelopes: a small reply at once on this thread, a large one in a worker started
  * at the first large reply. Both give the same value or error; when no worker can be had, or the
  * worker fails, the replies it held and every later one are opened on this thread instead.
  */
 export class EnvelopeOpener {
-  private worker: OpenWorker | null = null;
-  private broken = false;
-  private nextId = 1;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly jobs: WorkerJobs<Reply, OpenJob, OpenAnswer, Opened>;
 
   constructor(
     private readonly largeChars: number = LARGE_REPLY_CHARS,
-    private readonly startWorker: () => OpenWorker | null = startEnvelopeWorker,
-  ) {}
+    startWorker: () => OpenWorker | null = startEnvelopeWorker,
+  ) {
+    this.jobs = new WorkerJobs({
+      label: 'EnvelopeOpener',
+      fallback: 'replies are opened on the page',
+      startWorker,
+      toJob: (id, { key, outer }) => ({ id, key, outer }),
+      fromAnswer: (answer) =>
+        answer.ok ? { ok: true, value: answer.value } : { ok: false, error: errorOf(answer) },
+      onPage: ({ key, outer }) => openHere(key, outer),
+      // Reading a large answer out of its message takes a while of its own: what the caller
+      // does with it runs in a task of its own, so neither makes the other's task long.
+      deliver: (hand) => setTimeout(hand, 0),
+    });
+  }
 
   /** Opens `outer`: the answer itself below the size limit, a promise of it above. */
   open(key: Uint8Array, outer: string): Opened | Promise<Opened> {
     if (outer.length < this.largeChars) return openHere(key, outer);
-    const worker = this.workerOrNull();
-    if (!worker) return openHere(key, outer);
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, { key, outer, resolve });
-      try {
-        worker.postMessage({ id, key, outer });
-      } catch (error) {
-        this.fail(error);
-      }
-    });
-  }
-
-  private workerOrNull(): OpenWorker | null {
-    if (this.broken) return null;
-    if (this.worker) return this.worker;
-    let worker: OpenWorker | null;
-    try {
-      worker = this.startWorker();
-    } catch (error) {
-      console.warn('EnvelopeOpener: no worker, replies are opened on the page', error);
-      worker = null;
-    }
-    if (!worker) {
-      this.broken = true;
-      return null;
-    }
-    worker.onmessage = (event) => {
-      const answer = event.data;
-      const job = this.waiting.get(answer.id);
-      if (!job) return;
-      this.waiting.delete(answer.id);
-      const opened: Opened = answer.ok
-        ? { ok: true, value: answer.value }
-        : { ok: false, error: errorOf(answer) };
-      // Reading a large answer out of its message takes a while of its own: what the caller
-      // does with it runs in a task of its own, so neither makes the other's task long.
-      setTimeout(() => job.resolve(opened), 0);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.fail(event.message);
-    };
-    worker.onmessageerror = () => this.fail('an answer could not be read');
-    this.worker = worker;
-    return worker;
-  }
-
-  /** Gives the worker up and opens what it held here, so no reply is lost or answered twice. */
-  private fail(why: unknown): void {
-    console.warn('EnvelopeOpener: the worker failed, replies are opened on the page', why);
-    this.broken = true;
-    this.worker?.terminate();
-    this.worker = null;
-    const held = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const job of held) job.resolve(openHere(job.key, job.outer));
+    return this.jobs.send({ key, outer }) ?? openHere(key, outer);
   }
 }

@@ -3,6 +3,7 @@
  * thousand samples, and reading them all on the page costs a slow phone several milliseconds per
  * sound, in the task that shows it. The worker gives the bars `extractPeaks` gives, to the bit.
  */
+import { WorkerJobs, type JobWorker } from '@/core/util/worker_jobs';
 import { extractPeaks } from '@/platform/audio_player';
 
 /** What the page asks of the worker. */
@@ -19,13 +20,7 @@ export interface PeaksAnswer {
 }
 
 /** The part of a `Worker` the reader uses. */
-export interface PeaksWorker {
-  onmessage: ((event: MessageEvent<PeaksAnswer>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(job: PeaksJob): void;
-  terminate(): void;
-}
+export type PeaksWorker = JobWorker<PeaksJob, PeaksAnswer>;
 
 /** Below this many samples a channel is read here: handing it over would cost more. */
 export const SMALL_SOUND_SAMPLES = 16_384;
@@ -35,10 +30,9 @@ function startPeaksWorker(): PeaksWorker | null {
   return new Worker(new URL('./peaks_worker.ts', import.meta.url), { type: 'module' });
 }
 
-interface Waiting {
+interface Sound {
   channels: readonly Float32Array[];
   count: number;
-  resolve(peaks: number[]): void;
 }
 
 /**
@@ -47,73 +41,26 @@ interface Waiting {
  * every call resolves with the same bars and none rejects.
  */
 export class PeaksReader {
-  private worker: PeaksWorker | null = null;
-  private broken = false;
-  private nextId = 1;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly jobs: WorkerJobs<Sound, PeaksJob, PeaksAnswer, number[]>;
 
-  constructor(private readonly startWorker: () => PeaksWorker | null = startPeaksWorker) {}
+  constructor(startWorker: () => PeaksWorker | null = startPeaksWorker) {
+    this.jobs = new WorkerJobs({
+      label: 'waveform peaks',
+      fallback: 'peaks are read on the page',
+      startWorker,
+      // The samples are copied over: the decoded sound stays whole on this side.
+      toJob: (id, { channels, count }) => ({ id, channels, count }),
+      fromAnswer: (answer) => answer.peaks,
+      onPage: ({ channels, count }) => extractPeaks(channels, count),
+    });
+  }
 
   /** `count` peaks of `channels`, as `extractPeaks` reads them. */
   read(channels: readonly Float32Array[], count: number): Promise<number[]> {
     const length = channels[0]?.length ?? 0;
-    const worker = count > 0 && length >= SMALL_SOUND_SAMPLES ? this.workerOrNull() : null;
-    if (!worker) return Promise.resolve(extractPeaks(channels, count));
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, { channels, count, resolve });
-      try {
-        // The samples are copied over: the decoded sound stays whole on this side.
-        worker.postMessage({ id, channels, count });
-      } catch (error) {
-        this.fail(error);
-      }
-    });
-  }
-
-  private workerOrNull(): PeaksWorker | null {
-    if (this.broken) return null;
-    if (this.worker) return this.worker;
-    let worker: PeaksWorker | null;
-    try {
-      worker = this.startWorker();
-    } catch (error) {
-      console.warn('waveform peaks: no worker, peaks are read on the page', error);
-      worker = null;
-    }
-    if (!worker) {
-      this.broken = true;
-      return null;
-    }
-    worker.onmessage = (event) => {
-      const job = this.waiting.get(event.data.id);
-      if (!job) return;
-      this.waiting.delete(event.data.id);
-      job.resolve(event.data.peaks);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.fail(event.message);
-    };
-    worker.onmessageerror = () => this.fail('an answer could not be read');
-    this.worker = worker;
-    return worker;
-  }
-
-  /** Gives the worker up and reads what it held here, so no sound is left without its bars. */
-  private fail(reason: unknown): void {
-    console.warn('waveform peaks: the worker failed, peaks are read on the page', reason);
-    this.broken = true;
-    const worker = this.worker;
-    this.worker = null;
-    try {
-      worker?.terminate();
-    } catch {
-      // Already gone.
-    }
-    const held = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const job of held) job.resolve(extractPeaks(job.channels, job.count));
+    const sent =
+      count > 0 && length >= SMALL_SOUND_SAMPLES ? this.jobs.send({ channels, count }) : null;
+    return sent ?? Promise.resolve(extractPeaks(channels, count));
   }
 }
 
