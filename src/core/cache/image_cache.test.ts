@@ -110,6 +110,7 @@ describe('ImageCache', () => {
     const cache = makeCache();
     const first = await cache.load('http://h/a.png');
     expect(first.bytes).toHaveLength(10);
+    await cache.kept();
     const fileName = cacheFileName('http://h/a.png', 'image/png');
     expect(await files.readFile(joinPath(IMAGE_CACHE_DIR, fileName))).toEqual(first.bytes);
     expect(index.lookup('http://h/a.png', now)?.size).toBe(10);
@@ -126,7 +127,9 @@ describe('ImageCache', () => {
       bytes: new Uint8Array([60]),
       type: 'image/svg+xml; charset=utf-8',
     });
-    await makeCache().load('http://h/logo.svg');
+    const cache = makeCache();
+    await cache.load('http://h/logo.svg');
+    await cache.kept();
     expect((await makeCache().load('http://h/logo.svg')).type).toBe('image/svg+xml');
   });
 
@@ -143,12 +146,15 @@ describe('ImageCache', () => {
   it('downloads again once the copy has expired, and on a missing file', async () => {
     const cache = makeCache();
     await cache.load('http://h/a.png');
+    await cache.kept();
     now += 30 * DAY;
     await cache.load('http://h/a.png');
+    await cache.kept();
     expect(fetchImage).toHaveBeenCalledTimes(2);
 
     await files.clearDir(IMAGE_CACHE_DIR);
     await cache.load('http://h/a.png');
+    await cache.kept();
     expect(fetchImage).toHaveBeenCalledTimes(3);
     expect(await files.list(IMAGE_CACHE_DIR)).toHaveLength(1);
   });
@@ -159,6 +165,7 @@ describe('ImageCache', () => {
     for (const name of ['a', 'b', 'c']) {
       now += 1;
       await cache.load(`http://h/${name}.png`);
+      await cache.kept();
     }
     const names = (await files.list(IMAGE_CACHE_DIR)).map((entry) => entry.name).sort();
     expect(names).toEqual(
@@ -183,7 +190,9 @@ describe('ImageCache', () => {
 
   it('sweeps files that no entry names when it opens', async () => {
     await files.writeFile(joinPath(IMAGE_CACHE_DIR, 'stray.png'), new Uint8Array(3));
-    await makeCache().load('http://h/a.png');
+    const cache = makeCache();
+    await cache.load('http://h/a.png');
+    await cache.kept();
     expect((await files.list(IMAGE_CACHE_DIR)).map((entry) => entry.name)).toEqual([
       cacheFileName('http://h/a.png', 'image/png'),
     ]);
@@ -200,10 +209,58 @@ describe('ImageCache', () => {
 
   it('still shows the picture when storing it fails', async () => {
     files.writeFile = () => Promise.reject(new Error('disk full'));
-    const image = await makeCache().load('http://h/a.png');
+    const cache = makeCache();
+    const image = await cache.load('http://h/a.png');
     expect(image.bytes).toHaveLength(10);
+    await cache.kept();
     expect(index.fileNames()).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  describe('while a download is being kept', () => {
+    /** A file store whose writes wait until `release` is called. */
+    function holdWrites() {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = files.writeFile.bind(files);
+      files.writeFile = async (path, bytes) => {
+        await held;
+        return write(path, bytes);
+      };
+      return () => release();
+    }
+
+    it('hands the picture over before its file is written, and shares it meanwhile', async () => {
+      const release = holdWrites();
+      const cache = makeCache();
+      const image = await cache.load('http://h/a.png');
+      expect(image.bytes).toHaveLength(10);
+      expect(index.fileNames()).toEqual([]);
+      // A second view while the copy is written gets the same download, not a second one.
+      expect(await cache.load('http://h/a.png')).toBe(image);
+      expect(fetchImage).toHaveBeenCalledTimes(1);
+
+      release();
+      await cache.kept();
+      expect(index.lookup('http://h/a.png', now)?.size).toBe(10);
+      await makeCache().load('http://h/a.png');
+      expect(fetchImage).toHaveBeenCalledTimes(1);
+    });
+
+    it('forgets and clears only after the copy is in, so nothing comes back', async () => {
+      for (const end of ['forget', 'clear'] as const) {
+        const release = holdWrites();
+        const cache = makeCache();
+        await cache.load('http://h/a.png');
+        const ending = end === 'forget' ? cache.forget('http://h/a.png') : cache.clear();
+        release();
+        await ending;
+        await cache.kept();
+        expect(index.fileNames()).toEqual([]);
+        expect(await files.list(IMAGE_CACHE_DIR)).toEqual([]);
+        files = new MemoryFileStore();
+      }
+    });
   });
 });
 

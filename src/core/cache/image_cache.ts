@@ -95,6 +95,8 @@ export async function fetchImage(url: string): Promise<ImageBytes> {
 export class ImageCache {
   private indexPromise: Promise<AsyncCacheIndex | null> | null = null;
   private readonly inFlight = new Map<string, Promise<ImageBytes>>();
+  /** Downloads handed over whose file and index entry are still being written, by address. */
+  private readonly keeping = new Map<string, Promise<void>>();
   private warned = false;
 
   constructor(private readonly deps: ImageCacheDeps) {}
@@ -103,15 +105,31 @@ export class ImageCache {
   load(url: string): Promise<ImageBytes> {
     const running = this.inFlight.get(url);
     if (running) return running;
-    const loading = this.loadUncached(url).finally(() => this.inFlight.delete(url));
+    // A download is handed over as soon as its bytes are in; keeping it takes a while longer (a
+    // file written and an index entry), and until then a second view of the same address shares
+    // this download rather than missing the cache and downloading again.
+    const loading = this.loadUncached(url);
     this.inFlight.set(url, loading);
+    const done = () => this.inFlight.delete(url);
+    loading.then(() => {
+      const keeping = this.keeping.get(url);
+      if (keeping) void keeping.then(done);
+      else done();
+    }, done);
     return loading;
+  }
+
+  /** Resolves once every download handed over so far has been kept (or failed to be). */
+  async kept(): Promise<void> {
+    while (this.keeping.size) await Promise.all(this.keeping.values());
   }
 
   /** Forgets the cached copy of `url` (for a stored file that turned out not to be a picture). */
   async forget(url: string): Promise<void> {
     const index = await this.index();
     if (!index) return;
+    // A copy still being kept would otherwise be indexed after it was forgotten.
+    await this.whenKept(url);
     try {
       const fileName = await index.remove(url);
       if (fileName) await this.deps.files().remove(this.pathOf(fileName));
@@ -128,6 +146,7 @@ export class ImageCache {
   /** Empties the index and deletes every cached picture file; preferences are not touched. */
   async clear(): Promise<void> {
     const index = await this.index();
+    await this.kept();
     // The index goes first: a file left behind by a failure is only an orphan, which the
     // next opening sweeps, while an entry without its file would be a miss anyway.
     if (index) await index.clear();
@@ -151,6 +170,14 @@ export class ImageCache {
     }
 
     const image = await this.deps.fetchImage(url);
+    const keeping = this.keep(index, url, image).finally(() => this.keeping.delete(url));
+    this.keeping.set(url, keeping);
+    return image;
+  }
+
+  /** Writes a downloaded picture's file, then its index entry; a failure only costs the copy. */
+  private async keep(index: AsyncCacheIndex, url: string, image: ImageBytes): Promise<void> {
+    const files = this.deps.files();
     try {
       // The file is written before its entry, so an entry never names a missing file.
       const fileName = cacheFileName(url, image.type);
@@ -160,7 +187,10 @@ export class ImageCache {
     } catch (error) {
       this.warn('a picture could not be kept in the cache', error);
     }
-    return image;
+  }
+
+  private whenKept(url: string): Promise<void> {
+    return this.keeping.get(url) ?? Promise.resolve();
   }
 
   private index(): Promise<AsyncCacheIndex | null> {
