@@ -93,6 +93,12 @@ test('a picture shows its placeholder, then itself, and comes from the cache aft
   await page.screenshot({ path: test.info().outputPath('network_image_ready.png') });
   expect(await downloadsOf(backend, COVER)).toBe(1);
 
+  // The picture shows as soon as its bytes are in; its copy is written just after.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __kd: { imageCache: { kept(): Promise<void> } } }
+    ).__kd.imageCache.kept(),
+  );
   await page.unroute(`**${COVER}`);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));

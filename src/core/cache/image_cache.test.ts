@@ -240,8 +240,10 @@ describe('ImageCache', () => {
       expect(await cache.load('http://h/a.png')).toBe(image);
       expect(fetchImage).toHaveBeenCalledTimes(1);
 
+      // The size counts it once it is in.
+      const size = cache.totalSize();
       release();
-      await cache.kept();
+      expect(await size).toBe(10);
       expect(index.lookup('http://h/a.png', now)?.size).toBe(10);
       await makeCache().load('http://h/a.png');
       expect(fetchImage).toHaveBeenCalledTimes(1);

@@ -138,8 +138,9 @@ export class ImageCache {
     }
   }
 
-  /** Bytes taken by the cached picture files. */
+  /** Bytes taken by the cached picture files, counting the pictures still being kept. */
   async totalSize(): Promise<number> {
+    await this.kept();
     return this.deps.files().totalSize(IMAGE_CACHE_DIR);
   }
 
